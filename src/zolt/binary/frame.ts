@@ -1,0 +1,36 @@
+/** A box key: an integer in 0..0xFFFFFFFF or a string of at most 255 characters, each below 256. */
+export type ZoltKey = number | string;
+
+/**
+ * One stored change of a box: a key with its new value, or the deletion of a key.
+ * `length` is set when the frame is encoded or decoded; `offset` is -1 until the frame is in the file.
+ */
+export class Frame {
+  length: number | undefined;
+  offset: number;
+
+  private constructor(
+    readonly key: ZoltKey,
+    readonly value: unknown,
+    readonly deleted: boolean,
+    length: number | undefined,
+    offset: number,
+  ) {
+    this.length = length;
+    this.offset = offset;
+  }
+
+  static value(key: ZoltKey, value: unknown, length?: number, offset = -1): Frame {
+    return new Frame(key, value, false, length, offset);
+  }
+
+  static deletion(key: ZoltKey, length?: number, offset = -1): Frame {
+    return new Frame(key, undefined, true, length, offset);
+  }
+
+  toString(): string {
+    return this.deleted
+      ? `Frame.deleted(key: ${String(this.key)}, length: ${String(this.length)})`
+      : `Frame(key: ${String(this.key)}, value: ${String(this.value)}, length: ${String(this.length)}, offset: ${this.offset})`;
+  }
+}
