@@ -65,8 +65,9 @@ describe('the demo catalog', () => {
   it('synthesizes audible melodies, the same for the same seed', () => {
     const plan = { seed: 7, seconds: 20, mode: 'major' as const, sampleRate: demoSampleRate };
     const melody = synthesizeMelody(plan).samples;
-    expect(synthesizeMelody(plan).samples).toEqual(melody);
-    expect(synthesizeMelody({ ...plan, seed: 8 }).samples).not.toEqual(melody);
+    const bytes = (samples: Int16Array) => Buffer.from(samples.buffer);
+    expect(bytes(synthesizeMelody(plan).samples).equals(bytes(melody))).toBe(true);
+    expect(bytes(synthesizeMelody({ ...plan, seed: 8 }).samples).equals(bytes(melody))).toBe(false);
     let energy = 0;
     for (const sample of melody) energy += (sample / 32768) ** 2;
     const rms = Math.sqrt(energy / melody.length);
