@@ -217,6 +217,13 @@ describe('audio and artwork', () => {
     expect(stale.body).toHaveLength(1000);
   });
 
+  it('answers HEAD with the length and no body', async () => {
+    const head = await request(base, '/audio/12.mp3', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(size));
+    expect(head.body).toHaveLength(0);
+  });
+
   it('serves the artwork as a JPEG', async () => {
     const artwork = await request(base, '/image/control_logo.jpg');
     expect(artwork.status).toBe(200);
