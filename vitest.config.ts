@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines } from './vite.config';
 
 const jsonReport = process.env.VITEST_JSON;
 
 export default defineConfig({
+  define: buildDefines,
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/e2e/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     reporters: jsonReport ? ['default', 'json'] : ['default'],
