@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildDefines } from './vite.config';
+import { buildDefines } from './vite.config.js';
 
 const jsonReport = process.env.VITEST_JSON;
 
