@@ -19,10 +19,10 @@ function checkStructure(list: IndexableSkipList<number, string>): number[] {
   for (let level = 1; level < list.height; level++) {
     let previous = 0;
     for (let node = list.head.next[level]; node !== undefined; node = node.next[level]) {
-      const here = position.get(node);
-      expect(here).toBeDefined();
-      expect(node.width[level]).toBe(here! - previous);
-      previous = here!;
+      const here = position.get(node) ?? -1;
+      expect(here).toBeGreaterThan(previous);
+      expect(node.width[level]).toBe(here - previous);
+      previous = here;
     }
   }
   for (let level = list.height; level < 12; level++) {
