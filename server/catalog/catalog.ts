@@ -1,0 +1,315 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The file a content maintainer edits, inside the catalog folder. */
+export const catalogFileName = 'catalog.json';
+/** The folder of the songs' audio files, inside the catalog folder. */
+export const audioFolderName = 'audio';
+/** The picture the media notification shows, inside the catalog folder. */
+export const artworkFileName = 'control_logo.jpg';
+
+/** The playlists the app asks the service for; a catalog without one of them gets a warning. */
+export const servicePlaylistIds = [
+  '443b7a74',
+  '721ade4a',
+  'b752f228',
+  '34b983fe',
+  '39efb09b',
+  'b13ddc5c',
+  '413dac5c',
+] as const;
+
+export interface CatalogSong {
+  id: string;
+  name: string;
+  /** Lines separated by "\n"; null when the catalog has none. */
+  lyrics: string | null;
+  /** A plain file name inside the audio folder. */
+  audioFile: string;
+}
+
+export interface CatalogPlaylist {
+  id: string;
+  /** Only a reminder for the maintainer; the app has the playlist names of its own. */
+  name: string | null;
+  songIds: string[];
+}
+
+export interface Catalog {
+  dir: string;
+  audioDir: string;
+  artworkPath: string;
+  /** In the order of the catalog file. */
+  songs: CatalogSong[];
+  playlists: CatalogPlaylist[];
+  /** Things worth telling the maintainer that do not stop the service. */
+  warnings: string[];
+}
+
+/** The audio types phone browsers play, by file extension. */
+export const audioContentTypes: ReadonlyMap<string, string> = new Map([
+  ['.mp3', 'audio/mpeg'],
+  ['.m4a', 'audio/mp4'],
+  ['.aac', 'audio/aac'],
+  ['.ogg', 'audio/ogg'],
+  ['.oga', 'audio/ogg'],
+  ['.opus', 'audio/ogg'],
+  ['.wav', 'audio/wav'],
+  ['.flac', 'audio/flac'],
+  ['.webm', 'audio/webm'],
+]);
+
+/** A catalog that cannot be served; each problem names the file, the entry and what is wrong. */
+export class CatalogError extends Error {
+  override name = 'CatalogError';
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+  }
+}
+
+// Ids stand unescaped in query strings and file names: only RFC 3986's unreserved characters.
+const safeId = /^[A-Za-z0-9._~-]{1,64}$/;
+const maxReportedProblems = 50;
+
+function describeId(value: unknown): string {
+  return typeof value === 'string' ? ` (id ${JSON.stringify(value)})` : '';
+}
+
+function idProblem(id: unknown): string | null {
+  if (typeof id !== 'string') return '"id" must be text';
+  if (!safeId.test(id)) {
+    return `id ${JSON.stringify(id)} is not safe in an address: use 1 to 64 of A-Z, a-z, 0-9, "-", "_", "." and "~"`;
+  }
+  return null;
+}
+
+function audioFileNameProblem(name: string): string | null {
+  if (name === '' || name === '.' || name === '..' || name.startsWith('.')) {
+    return `audio file ${JSON.stringify(name)} must be a file name that does not begin with "."`;
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f\u007f]/.test(name)) {
+    return `audio file ${JSON.stringify(name)} must be a plain file name inside ${audioFolderName}/, without "/" or "\\"`;
+  }
+  const extension = path.extname(name).toLowerCase();
+  if (!audioContentTypes.has(extension)) {
+    return `audio file ${JSON.stringify(name)} is not of a type phones play (${[...audioContentTypes.keys()].join(' ')})`;
+  }
+  return null;
+}
+
+function lineAndColumn(text: string, position: number): string {
+  const before = text.slice(0, position);
+  const line = before.split('\n').length;
+  const column = position - before.lastIndexOf('\n');
+  return `line ${line}, column ${column}`;
+}
+
+function parseCatalogText(file: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const position = /at position (\d+)/.exec(message);
+    const where = position ? ` at ${lineAndColumn(text, Number(position[1]))}` : '';
+    throw new CatalogError([`${file}: not valid JSON${where}: ${message}`]);
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readSongs(
+  entries: unknown[],
+  audioDir: string,
+  problem: (where: string, what: string) => void,
+): Promise<CatalogSong[]> {
+  const songs: CatalogSong[] = [];
+  const idUsers = new Map<string, string>();
+  const audioUsers = new Map<string, string>();
+  for (const [index, entry] of entries.entries()) {
+    const where = `songs[${index}]`;
+    if (!isRecord(entry)) {
+      problem(where, 'must be an object with "id", "name", "audio" and "lyrics"');
+      continue;
+    }
+    const label = where + describeId(entry.id);
+    let failed = false;
+    const fail = (what: string) => {
+      failed = true;
+      problem(label, what);
+    };
+
+    const badId = idProblem(entry.id);
+    if (badId) fail(badId);
+    const id = typeof entry.id === 'string' ? entry.id : '';
+    const firstUser = idUsers.get(id);
+    if (!badId && firstUser) fail(`id ${JSON.stringify(id)} is already used by ${firstUser}`);
+    if (!badId && !firstUser) idUsers.set(id, where);
+
+    const { name, lyrics, audio } = entry;
+    if (typeof name !== 'string' || name.trim() === '')
+      fail('"name" must be text that is not empty');
+    if (lyrics !== undefined && lyrics !== null && typeof lyrics !== 'string') {
+      fail('"lyrics" must be text, or null when the song has none');
+    }
+    if (typeof audio !== 'string') {
+      fail('"audio" must be the name of a file in the audio folder');
+    } else {
+      const badName = audioFileNameProblem(audio);
+      const firstAudioUser = audioUsers.get(audio);
+      if (badName) {
+        fail(badName);
+      } else if (firstAudioUser) {
+        fail(`audio file ${JSON.stringify(audio)} is already used by ${firstAudioUser}`);
+      } else {
+        audioUsers.set(audio, label);
+        if (!(await isFile(path.join(audioDir, audio)))) {
+          fail(`audio file ${JSON.stringify(audio)} does not exist in ${audioDir}`);
+        }
+      }
+    }
+    if (!failed) {
+      songs.push({
+        id,
+        name: name as string,
+        lyrics: typeof lyrics === 'string' ? lyrics : null,
+        audioFile: audio as string,
+      });
+    }
+  }
+  return songs;
+}
+
+function readPlaylists(
+  entries: unknown[],
+  songIds: ReadonlySet<string>,
+  problem: (where: string, what: string) => void,
+): CatalogPlaylist[] {
+  const playlists: CatalogPlaylist[] = [];
+  const idUsers = new Map<string, string>();
+  for (const [index, entry] of entries.entries()) {
+    const where = `playlists[${index}]`;
+    if (!isRecord(entry)) {
+      problem(where, 'must be an object with "id" and "songs"');
+      continue;
+    }
+    const label = where + describeId(entry.id);
+    let failed = false;
+    const fail = (what: string) => {
+      failed = true;
+      problem(label, what);
+    };
+    const badId = idProblem(entry.id);
+    if (badId) fail(badId);
+    const id = typeof entry.id === 'string' ? entry.id : '';
+    const firstUser = idUsers.get(id);
+    if (!badId && firstUser) fail(`id ${JSON.stringify(id)} is already used by ${firstUser}`);
+    if (!badId && !firstUser) idUsers.set(id, where);
+    if (entry.name !== undefined && typeof entry.name !== 'string') fail('"name" must be text');
+
+    const members: string[] = [];
+    if (!Array.isArray(entry.songs)) {
+      fail('"songs" must be a list of song ids');
+    } else {
+      const seen = new Set<string>();
+      for (const [position, songId] of (entry.songs as unknown[]).entries()) {
+        if (typeof songId !== 'string') {
+          fail(`songs[${position}] must be a song id as text`);
+        } else if (!songIds.has(songId)) {
+          fail(`songs[${position}] ${JSON.stringify(songId)} is not a song of the catalog`);
+        } else if (seen.has(songId)) {
+          fail(`songs[${position}] lists song ${JSON.stringify(songId)} a second time`);
+        } else {
+          seen.add(songId);
+          members.push(songId);
+        }
+      }
+    }
+    if (!failed) {
+      playlists.push({
+        id,
+        name: typeof entry.name === 'string' ? entry.name : null,
+        songIds: members,
+      });
+    }
+  }
+  return playlists;
+}
+
+/**
+ * Reads and checks the catalog folder `dir`. Fails with a `CatalogError` listing every problem
+ * found (up to a limit), each naming the file, the entry and what is wrong.
+ */
+export async function loadCatalog(dir: string): Promise<Catalog> {
+  const root = path.resolve(dir);
+  const file = path.join(root, catalogFileName);
+  const audioDir = path.join(root, audioFolderName);
+  const artworkPath = path.join(root, artworkFileName);
+
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new CatalogError([
+      code === 'ENOENT'
+        ? `${file} does not exist: the catalog folder must hold ${catalogFileName}`
+        : `${file} cannot be read: ${(error as Error).message}`,
+    ]);
+  }
+  const document = parseCatalogText(file, text);
+
+  const problems: string[] = [];
+  const problem = (where: string, what: string) => {
+    problems.push(`${file}: ${where}: ${what}`);
+  };
+  if (!isRecord(document)) {
+    throw new CatalogError([`${file}: must hold one object with "songs" and "playlists"`]);
+  }
+  if (!Array.isArray(document.songs)) problem('"songs"', 'must be a list of songs');
+  if (!Array.isArray(document.playlists)) problem('"playlists"', 'must be a list of playlists');
+  if (problems.length > 0) throw new CatalogError(problems);
+
+  const songs = await readSongs(document.songs as unknown[], audioDir, problem);
+  const knownIds = new Set(
+    (document.songs as unknown[]).flatMap((s) =>
+      isRecord(s) && typeof s.id === 'string' ? [s.id] : [],
+    ),
+  );
+  const playlists = readPlaylists(document.playlists as unknown[], knownIds, problem);
+
+  if (!(await isFile(artworkPath))) {
+    problems.push(
+      `${artworkPath} does not exist: the catalog folder must hold the notification artwork ${artworkFileName}`,
+    );
+  } else {
+    const head = (await readFile(artworkPath)).subarray(0, 3);
+    if (!head.equals(Buffer.from([0xff, 0xd8, 0xff]))) {
+      problems.push(`${artworkPath} is not a JPEG picture`);
+    }
+  }
+
+  if (problems.length > 0) {
+    const shown = problems.slice(0, maxReportedProblems);
+    if (problems.length > shown.length) {
+      shown.push(`... and ${problems.length - shown.length} more problems`);
+    }
+    throw new CatalogError(shown);
+  }
+
+  const present = new Set(playlists.map((p) => p.id));
+  const warnings = servicePlaylistIds
+    .filter((id) => !present.has(id))
+    .map((id) => `${file}: playlist "${id}" is missing: the app will show it without songs`);
+  return { dir: root, audioDir, artworkPath, songs, playlists, warnings };
+}

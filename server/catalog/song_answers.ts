@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+import type { Catalog, CatalogSong } from './catalog';
+
+/** The bytes of one JSON answer, made once per catalog load, with their entity tag. */
+export interface PreparedAnswer {
+  body: Buffer;
+  etag: string;
+}
+
+/** Every JSON answer of the song API for one catalog and one public address. */
+export interface SongAnswers {
+  allSongs: PreparedAnswer;
+  playlists: ReadonlyMap<string, PreparedAnswer>;
+  songs: ReadonlyMap<string, PreparedAnswer>;
+}
+
+function prepared(text: string): PreparedAnswer {
+  const body = Buffer.from(text, 'utf8');
+  const digest = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+  return { body, etag: `"${digest}"` };
+}
+
+/** The address of a song's audio: the public base, "/audio/" and the file name as one segment. */
+export function audioUrl(publicBaseUrl: string, audioFile: string): string {
+  return `${publicBaseUrl}/audio/${encodeURIComponent(audioFile)}`;
+}
+
+// Written by hand: an object built in JavaScript would move ids such as "12" before "3".
+function songList(songs: readonly CatalogSong[], urls: ReadonlyMap<string, string>): string {
+  const members = songs.map(
+    (song) =>
+      `${JSON.stringify(song.id)}:{"name":${JSON.stringify(song.name)},"url":${JSON.stringify(urls.get(song.id))}}`,
+  );
+  return `{"songs":{${members.join(',')}}}`;
+}
+
+export function prepareSongAnswers(catalog: Catalog, publicBaseUrl: string): SongAnswers {
+  const urls = new Map(catalog.songs.map((s) => [s.id, audioUrl(publicBaseUrl, s.audioFile)]));
+  const byId = new Map(catalog.songs.map((s) => [s.id, s]));
+  const playlists = new Map<string, PreparedAnswer>();
+  for (const playlist of catalog.playlists) {
+    const members = playlist.songIds.map((id) => byId.get(id) as CatalogSong);
+    playlists.set(playlist.id, prepared(songList(members, urls)));
+  }
+  const songs = new Map<string, PreparedAnswer>();
+  for (const song of catalog.songs) {
+    const { id, name, lyrics } = song;
+    songs.set(id, prepared(JSON.stringify({ id, name, url: urls.get(id), lyrics })));
+  }
+  return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs };
+}

@@ -1,0 +1,131 @@
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { replyWithFile } from './file_reply';
+import { sendError } from './json_error';
+
+const appContentTypes: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json; charset=utf-8'],
+  ['.webmanifest', 'application/manifest+json'],
+  ['.map', 'application/json; charset=utf-8'],
+  ['.txt', 'text/plain; charset=utf-8'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.webp', 'image/webp'],
+  ['.ico', 'image/x-icon'],
+  ['.woff2', 'font/woff2'],
+  ['.woff', 'font/woff'],
+]);
+
+/**
+ * The app's policy: its own scripts, styles, fonts, pictures and worker; songs and their data
+ * from this origin or from the song service's public origin; nothing inline, no eval.
+ */
+export function appContentSecurityPolicy(songServiceOrigin: string | null): string {
+  const songs = songServiceOrigin ? ` ${songServiceOrigin}` : '';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    `img-src 'self'${songs}`,
+    `media-src 'self'${songs}`,
+    `connect-src 'self'${songs}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const placeholderPolicy =
+  "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const placeholderPage = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Saruvel song service</title></head>
+<body>
+<h1>The Saruvel song service is running.</h1>
+<p>The app is not built yet, so there is nothing to open here. The songs are at
+<a href="/api/v1/songs">/api/v1/songs</a>.</p>
+</body>
+</html>
+`;
+
+/** The file under `root` that an address path names, or null when it names none there. */
+async function resolveAppFile(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  // eslint-disable-next-line no-control-regex
+  if (segments.some((s) => s.startsWith('.') || /[\\\u0000]/.test(s))) return null;
+  try {
+    const [realRoot, realFile] = await Promise.all([
+      realpath(root),
+      realpath(path.join(root, ...segments)),
+    ]);
+    return realFile.startsWith(realRoot + path.sep) ? realFile : null;
+  } catch {
+    return null;
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+}
+
+/**
+ * The built app in `appDir`, looked up at each request so that a build made while the service
+ * runs is served; until there is one, "/" is a plain page saying the service runs.
+ */
+export function registerAppShell(
+  app: FastifyInstance,
+  appDir: string,
+  contentSecurityPolicy: () => string,
+): void {
+  const indexFile = path.join(appDir, 'index.html');
+
+  app.get('/', async (request, reply) => {
+    if (!(await exists(indexFile))) {
+      return reply
+        .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
+        .type('text/html; charset=utf-8')
+        .send(placeholderPage);
+    }
+    reply.header('content-security-policy', contentSecurityPolicy());
+    return replyWithFile(request, reply, indexFile, {
+      contentType: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+    });
+  });
+
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const file = await resolveAppFile(appDir, urlPath);
+    if (file === null) return sendError(reply, 404, 'not found');
+    const relative = path.relative(await realpath(appDir), file);
+    reply.header('content-security-policy', contentSecurityPolicy());
+    // Vite names the files under assets/ by their content; everything else may change.
+    const hashed = relative.startsWith(`assets${path.sep}`);
+    return replyWithFile(request, reply, file, {
+      contentType:
+        appContentTypes.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
+      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Feedback, FeedbackStore } from '../feedback/feedback_store';
+import { sendError } from './json_error';
+
+/** Feedback a single address may send before it has to wait. */
+export const feedbackBurst = { max: 10, timeWindow: '1 minute' };
+
+const members = [
+  ['song', 'song'],
+  ['message', 'message'],
+  ['app_version', 'appVersion'],
+  ['platform', 'platform'],
+] as const;
+
+/** The feedback in a request body, or the reason it is not one. */
+export function readFeedback(body: unknown): Feedback | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'the body must be a JSON object with "song", "message", "app_version" and "platform"';
+  }
+  const record = body as Record<string, unknown>;
+  const feedback: Partial<Record<keyof Feedback, string>> = {};
+  for (const [member, field] of members) {
+    const value = record[member];
+    if (value === undefined) return `member "${member}" is missing`;
+    if (typeof value !== 'string') return `member "${member}" must be text`;
+    feedback[field] = value;
+  }
+  return feedback as Feedback;
+}
+
+/** POST /api/v1/feedback: stores a listener's feedback about a song. */
+export function registerFeedbackRoute(app: FastifyInstance, store: FeedbackStore): void {
+  app.post('/api/v1/feedback', { config: { rateLimit: feedbackBurst } }, (request, reply) => {
+    const feedback = readFeedback(request.body);
+    if (typeof feedback === 'string') return sendError(reply, 400, feedback);
+    const id = store.add(feedback, new Date());
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify({ stored: id }));
+  });
+}

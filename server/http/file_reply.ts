@@ -1,0 +1,95 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from './json_error';
+
+export interface FileReplyOptions {
+  contentType: string;
+  cacheControl: string;
+}
+
+interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The one range of a "bytes=" Range header, clipped to the file; null for a header we do not
+ * honour (several ranges, another unit), which gets the whole file; "unsatisfiable" for a
+ * range that lies past the end.
+ */
+export function parseRange(header: string, size: number): ByteRange | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, first, last] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return null;
+  return { start, end };
+}
+
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * Answers with the file at `filePath`: whole (200), one byte range (206), unchanged (304) or
+ * out of range (416); a missing file gets 404. A client that goes away mid-file only ends its
+ * own stream.
+ */
+export async function replyWithFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filePath: string,
+  options: FileReplyOptions,
+): Promise<FastifyReply> {
+  let size: number;
+  let mtime: Date;
+  try {
+    const info = await stat(filePath);
+    if (!info.isFile()) return sendError(reply, 404, 'not found');
+    ({ size, mtime } = info);
+  } catch {
+    return sendError(reply, 404, 'not found');
+  }
+  const etag = `"${size.toString(36)}-${Math.floor(mtime.getTime()).toString(36)}"`;
+  reply.headers({
+    'content-type': options.contentType,
+    'cache-control': options.cacheControl,
+    etag,
+    'last-modified': mtime.toUTCString(),
+    'accept-ranges': 'bytes',
+  });
+
+  if (matchesAny(request.headers['if-none-match'], etag)) {
+    return reply.code(304).send();
+  }
+
+  let range: ByteRange | null = null;
+  const rangeHeader = request.headers.range;
+  const ifRange = request.headers['if-range'];
+  // A Range that came with an older entity tag gets the whole, current file.
+  if (rangeHeader !== undefined && (ifRange === undefined || String(ifRange).trim() === etag)) {
+    const parsed = parseRange(rangeHeader, size);
+    if (parsed === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${size}`);
+      return sendError(reply, 416, `range ${rangeHeader} lies outside the file of ${size} bytes`);
+    }
+    range = parsed;
+  }
+
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+  reply.header('content-length', end - start + 1);
+  if (request.method === 'HEAD' || size === 0) return reply.send();
+  return reply.send(createReadStream(filePath, { start, end }));
+}

@@ -1,0 +1,67 @@
+// Starts the song service: `npm start`, settings from the environment (`npm start -- --help`).
+import { CatalogError } from './catalog/catalog';
+import { ensureDemoCatalog } from './demo/demo_catalog';
+import { networkAddress, startService, StartError } from './service';
+import { helpText, readSettings, SettingsError } from './settings';
+
+function fail(lines: string[]): never {
+  console.error(lines.join('\n'));
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    console.log(helpText);
+    return;
+  }
+  const settings = readSettings(process.env);
+  const catalogDir =
+    settings.catalogDir ??
+    (await ensureDemoCatalog(settings.dataDir, (dir) =>
+      console.log(`Making the demo catalog in ${dir} (only this once) ...`),
+    ));
+  const service = await startService(settings, catalogDir);
+  const { catalog } = service;
+
+  for (const warning of catalog.warnings) console.warn(`Note: ${warning}`);
+  const kind = settings.catalogDir === null ? 'demo catalog' : 'catalog';
+  console.log(
+    `Saruvel song service: ${kind} ${catalog.dir}, ${catalog.songs.length} songs, ${catalog.playlists.length} playlists.`,
+  );
+  console.log(`Open ${service.localUrl}/`);
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    const address = networkAddress();
+    const scheme = settings.tls ? 'https' : 'http';
+    if (address)
+      console.log(
+        `From a phone on the same network: ${scheme}://${address}:${new URL(service.localUrl).port}/`,
+      );
+    if (!settings.tls) {
+      console.log(
+        'A phone keeps songs offline and shows lock-screen controls only over HTTPS: set TLS_CERT and TLS_KEY.',
+      );
+    }
+  }
+
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof CatalogError) {
+    fail([
+      'Saruvel cannot start: the catalog has problems.',
+      ...error.problems.map((p) => `  - ${p}`),
+    ]);
+  }
+  if (error instanceof SettingsError || error instanceof StartError) {
+    fail([`Saruvel cannot start: ${error.message}`]);
+  }
+  throw error;
+});
