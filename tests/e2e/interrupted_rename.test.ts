@@ -46,7 +46,7 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
     const documents = await (
       await navigator.storage.getDirectory()
     ).getDirectoryHandle('documents');
-    const write = async (name: string, bytes: Uint8Array) => {
+    const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
       const writable = await (
         await documents.getFileHandle(name, { create: true })
       ).createWritable();
