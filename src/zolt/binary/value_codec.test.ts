@@ -195,7 +195,7 @@ describe('value codec refuses', () => {
     expect(writer.toBytes().length).toBe(0);
   });
 
-  it.each<[string, string, ErrorConstructor, string | RegExp]>([
+  it.each<[string, string, new (message: string) => Error, string | RegExp]>([
     [
       'an unknown type id',
       '0D',
