@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { jsonErrorPosition } from './json_error_position';
 
 /** The file a content maintainer edits, inside the catalog folder. */
 export const catalogFileName = 'catalog.json';
@@ -110,8 +111,8 @@ function parseCatalogText(file: string, text: string): unknown {
     return JSON.parse(text);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const position = /at position (\d+)/.exec(message);
-    const where = position ? ` at ${lineAndColumn(text, Number(position[1]))}` : '';
+    const position = jsonErrorPosition(text);
+    const where = position === null ? '' : ` at ${lineAndColumn(text, position)}`;
     throw new CatalogError([`${file}: not valid JSON${where}: ${message}`]);
   }
 }
@@ -267,7 +268,8 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
         : `${file} cannot be read: ${(error as Error).message}`,
     ]);
   }
-  const document = parseCatalogText(file, text);
+  // Some editors begin a UTF-8 file with a byte order mark, which JSON does not allow.
+  const document = parseCatalogText(file, text.replace(/^\uFEFF/, ''));
 
   const problems: string[] = [];
   const problem = (where: string, what: string) => {

@@ -100,32 +100,40 @@ export function registerAppShell(
 ): void {
   const indexFile = path.join(appDir, 'index.html');
 
-  app.get('/', async (request, reply) => {
-    if (!(await exists(indexFile))) {
-      return reply
-        .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
-        .type('text/html; charset=utf-8')
-        .send(placeholderPage);
-    }
-    reply.header('content-security-policy', contentSecurityPolicy());
-    return replyWithFile(request, reply, indexFile, {
-      contentType: 'text/html; charset=utf-8',
-      cacheControl: 'no-cache',
-    });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/',
+    handler: async (request, reply) => {
+      if (!(await exists(indexFile))) {
+        return reply
+          .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
+          .type('text/html; charset=utf-8')
+          .send(placeholderPage);
+      }
+      reply.header('content-security-policy', contentSecurityPolicy());
+      return replyWithFile(request, reply, indexFile, {
+        contentType: 'text/html; charset=utf-8',
+        cacheControl: 'no-cache',
+      });
+    },
   });
 
-  app.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    const file = await resolveAppFile(appDir, urlPath);
-    if (file === null) return sendError(reply, 404, 'not found');
-    const relative = path.relative(await realpath(appDir), file);
-    reply.header('content-security-policy', contentSecurityPolicy());
-    // Vite names the files under assets/ by their content; everything else may change.
-    const hashed = relative.startsWith(`assets${path.sep}`);
-    return replyWithFile(request, reply, file, {
-      contentType:
-        appContentTypes.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
-      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const urlPath = request.url.split('?')[0];
+      const file = await resolveAppFile(appDir, urlPath);
+      if (file === null) return sendError(reply, 404, 'not found');
+      const relative = path.relative(await realpath(appDir), file);
+      reply.header('content-security-policy', contentSecurityPolicy());
+      // Vite names the files under assets/ by their content; everything else may change.
+      const hashed = relative.startsWith(`assets${path.sep}`);
+      return replyWithFile(request, reply, file, {
+        contentType:
+          appContentTypes.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
+        cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+    },
   });
 }

@@ -16,21 +16,29 @@ export function registerMediaRoutes(app: FastifyInstance, catalog: Catalog): voi
     ]),
   );
 
-  app.get('/audio/:file', (request, reply) => {
-    const { file } = request.params as { file: string };
-    const contentType = audioFiles.get(file);
-    if (contentType === undefined) return sendError(reply, 404, 'no such audio file');
-    // A song that gets new audio gets a new file name, so its address can be kept for a year.
-    return replyWithFile(request, reply, path.join(catalog.audioDir, file), {
-      contentType,
-      cacheControl: 'public, max-age=31536000, immutable',
-    });
+  // HEAD is declared with GET: the file handler answers it without reading the file.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/audio/:file',
+    handler: (request, reply) => {
+      const { file } = request.params as { file: string };
+      const contentType = audioFiles.get(file);
+      if (contentType === undefined) return sendError(reply, 404, 'no such audio file');
+      // A song that gets new audio gets a new file name, so its address can be kept for a year.
+      return replyWithFile(request, reply, path.join(catalog.audioDir, file), {
+        contentType,
+        cacheControl: 'public, max-age=31536000, immutable',
+      });
+    },
   });
 
-  app.get('/image/control_logo.jpg', (request, reply) =>
-    replyWithFile(request, reply, catalog.artworkPath, {
-      contentType: 'image/jpeg',
-      cacheControl: 'public, max-age=86400',
-    }),
-  );
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/image/control_logo.jpg',
+    handler: (request, reply) =>
+      replyWithFile(request, reply, catalog.artworkPath, {
+        contentType: 'image/jpeg',
+        cacheControl: 'public, max-age=86400',
+      }),
+  });
 }

@@ -1,0 +1,104 @@
+// The song API against the same bytes served as a static file, on loopback:
+// npm run bench:server [-- seconds]
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { repositoryRoot } from '../../server/settings';
+import { makeLargeCatalog } from './make_catalog';
+
+const songCount = 5000;
+const seconds = Number(process.argv[2] ?? 10);
+const connections = 32;
+const workers = 4;
+
+async function startService(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Open (http:\/\/\S+)\//.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`the service ended with code ${code}:\n${output}`)),
+    );
+  });
+  return { child, url };
+}
+
+async function rssMiB(pid: number): Promise<{ rss: number; peak: number }> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+async function measure(url: string) {
+  const result = await autocannon({ url, connections, duration: seconds, workers });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    mbps: result.throughput.average / 2 ** 20,
+  };
+}
+
+async function main() {
+  const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-'));
+  const staticDir = path.join(root, 'static');
+  await mkdir(staticDir);
+  await makeLargeCatalog(path.join(root, 'catalog'), songCount);
+  const { child, url } = await startService({
+    CATALOG_DIR: path.join(root, 'catalog'),
+    DATA_DIR: path.join(root, 'data'),
+    APP_DIR: staticDir,
+    PORT: '0',
+  });
+  try {
+    const idle = await rssMiB(child.pid as number);
+    const targets = [
+      { name: 'all songs', api: '/api/v1/songs', file: 'songs.json' },
+      {
+        name: 'playlist 443b7a74',
+        api: '/api/v1/songs?playlist_id=443b7a74',
+        file: 'playlist.json',
+      },
+    ];
+    for (const target of targets) {
+      const body = Buffer.from(await (await fetch(url + target.api)).arrayBuffer());
+      await writeFile(path.join(staticDir, target.file), body);
+      console.log(`${target.name}: ${body.length} bytes`);
+    }
+    await autocannon({ url: url + targets[0].api, connections, duration: 2 }); // warm-up
+
+    console.log(`\n${songCount} songs, ${connections} connections, ${seconds} s each, loopback\n`);
+    console.log('answer               API req/s  p99 ms   static req/s  p99 ms   API/static');
+    for (const target of targets) {
+      const api = await measure(url + target.api);
+      const file = await measure(`${url}/${target.file}`);
+      console.log(
+        `${target.name.padEnd(20)} ${api.rps.toFixed(0).padStart(9)} ${String(api.p99).padStart(7)}` +
+          `   ${file.rps.toFixed(0).padStart(12)} ${String(file.p99).padStart(7)}   ${(api.rps / file.rps).toFixed(2).padStart(10)}`,
+      );
+    }
+    const loaded = await rssMiB(child.pid as number);
+    console.log(
+      `\nRSS: ${idle.rss.toFixed(0)} MiB after start, ${loaded.rss.toFixed(0)} MiB after the runs, peak ${loaded.peak.toFixed(0)} MiB`,
+    );
+  } finally {
+    child.kill();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,156 @@
+import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
+import { CatalogError, loadCatalog } from './catalog';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'saruvel-catalog-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function problemsOf(): Promise<string[]> {
+  const error = await loadCatalog(dir).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CatalogError);
+  return (error as CatalogError).problems;
+}
+
+describe('loadCatalog', () => {
+  it('reads songs and playlists in file order and warns of missing service playlists', async () => {
+    await writeFixtureCatalog(dir);
+    const catalog = await loadCatalog(dir);
+    expect(catalog.songs.map((s) => s.id)).toEqual(['12', '3', 'a1', 'a0']);
+    expect(catalog.songs[2].lyrics).toBeNull();
+    expect(catalog.songs[3].lyrics).toBeNull();
+    expect(catalog.songs[0].lyrics).toBe('ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ');
+    expect(catalog.playlists.map((p) => [p.id, p.songIds])).toEqual([
+      ['443b7a74', ['a0', '12', 'a1']],
+      ['b13ddc5c', ['3']],
+      ['empty', []],
+    ]);
+    expect(catalog.warnings).toHaveLength(5);
+    expect(catalog.warnings[0]).toContain('playlist "721ade4a" is missing');
+  });
+
+  type Document = ReturnType<typeof fixtureDocument>;
+  const cases: { what: string; change: (d: Document) => void; expected: string }[] = [
+    {
+      what: 'a duplicate song id',
+      change: (d) => (d.songs[2].id = '12'),
+      expected: 'songs[2] (id "12"): id "12" is already used by songs[0]',
+    },
+    {
+      what: 'an audio file used twice',
+      change: (d) => (d.songs[3].audio = '12.mp3'),
+      expected: 'songs[3] (id "a0"): audio file "12.mp3" is already used by songs[0] (id "12")',
+    },
+    {
+      what: 'a missing audio file',
+      change: (d) => (d.songs[1].audio = 'gone.mp3'),
+      expected: 'songs[1] (id "3"): audio file "gone.mp3" does not exist in',
+    },
+    {
+      what: 'an audio path that leaves the folder',
+      change: (d) => (d.songs[1].audio = '../catalog.json'),
+      expected:
+        'songs[1] (id "3"): audio file "../catalog.json" must be a file name that does not begin with "."',
+    },
+    {
+      what: 'an audio path with a folder',
+      change: (d) => (d.songs[1].audio = 'x/y.mp3'),
+      expected: 'must be a plain file name inside audio/',
+    },
+    {
+      what: 'an audio type phones do not play',
+      change: (d) => (d.songs[1].audio = 'song.exe'),
+      expected: 'audio file "song.exe" is not of a type phones play',
+    },
+    {
+      what: 'a song id unsafe in a URL',
+      change: (d) => (d.songs[0].id = 'a b&c'),
+      expected: 'songs[0] (id "a b&c"): id "a b&c" is not safe in an address',
+    },
+    {
+      what: 'a playlist id unsafe in a URL',
+      change: (d) => (d.playlists[1].id = 'praise/1'),
+      expected: 'playlists[1] (id "praise/1"): id "praise/1" is not safe in an address',
+    },
+    {
+      what: 'a playlist naming an unknown song',
+      change: (d) => (d.playlists[0].songs = ['a0', '99']),
+      expected: 'playlists[0] (id "443b7a74"): songs[1] "99" is not a song of the catalog',
+    },
+    {
+      what: 'a playlist naming a song twice',
+      change: (d) => (d.playlists[0].songs = ['a0', '12', 'a0']),
+      expected: 'playlists[0] (id "443b7a74"): songs[2] lists song "a0" a second time',
+    },
+    {
+      what: 'a duplicate playlist id',
+      change: (d) => (d.playlists[2].id = '443b7a74'),
+      expected: 'playlists[2] (id "443b7a74"): id "443b7a74" is already used by playlists[0]',
+    },
+    {
+      what: 'lyrics that are not text',
+      change: (d) => (d.songs[0].lyrics = 7),
+      expected: 'songs[0] (id "12"): "lyrics" must be text, or null',
+    },
+    {
+      what: 'a song without a name',
+      change: (d) => delete d.songs[3].name,
+      expected: 'songs[3] (id "a0"): "name" must be text that is not empty',
+    },
+    {
+      what: 'a song id that is a number',
+      change: (d) => (d.songs[0].id = 12),
+      expected: 'songs[0]: "id" must be text',
+    },
+  ];
+
+  it.each(cases)('refuses $what, naming the file and the entry', async ({ change, expected }) => {
+    const document = fixtureDocument();
+    change(document);
+    await writeFixtureCatalog(dir, document);
+    // The first problem is the one made; a song it spoiled may be missed by a playlist too.
+    const problems = await problemsOf();
+    expect(problems[0]).toContain(path.join(dir, 'catalog.json'));
+    expect(problems[0]).toContain(expected);
+  });
+
+  it('lists every problem of a catalog at once', async () => {
+    const document = fixtureDocument();
+    document.songs[1].id = '12';
+    document.songs[3].audio = 'missing.mp3';
+    document.playlists[1].songs = ['nobody'];
+    await writeFixtureCatalog(dir, document);
+    expect(await problemsOf()).toHaveLength(3);
+  });
+
+  it('says where a catalog file is not valid JSON', async () => {
+    await writeFixtureCatalog(dir);
+    await writeFile(path.join(dir, 'catalog.json'), '{\n  "songs": [\n    {"id": "1",, }\n');
+    const [problem] = await problemsOf();
+    expect(problem).toContain(
+      `${path.join(dir, 'catalog.json')}: not valid JSON at line 3, column 16`,
+    );
+  });
+
+  it('names a missing catalog file, a missing artwork and one that is not a JPEG', async () => {
+    expect((await problemsOf())[0]).toBe(
+      `${path.join(dir, 'catalog.json')} does not exist: the catalog folder must hold catalog.json`,
+    );
+    await writeFixtureCatalog(dir);
+    const artwork = path.join(dir, 'control_logo.jpg');
+    await unlink(artwork);
+    expect((await problemsOf())[0]).toContain(`${artwork} does not exist`);
+    await writeFile(artwork, '<svg/>');
+    expect(await problemsOf()).toEqual([`${artwork} is not a JPEG picture`]);
+  });
+});

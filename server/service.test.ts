@@ -1,0 +1,337 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './service';
+import type { Settings } from './settings';
+import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
+import { request, sendRaw } from './test_support/http_client';
+
+let root: string;
+let fixture: FixtureCatalog;
+let settings: Settings;
+let service: RunningService;
+let base: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'saruvel-service-'));
+  fixture = await writeFixtureCatalog(path.join(root, 'catalog'));
+  settings = {
+    port: 0,
+    host: '127.0.0.1',
+    catalogDir: fixture.dir,
+    dataDir: path.join(root, 'data'),
+    publicBaseUrl: null,
+    tls: null,
+    appDir: path.join(root, 'dist'),
+  };
+  service = await startService(settings, fixture.dir);
+  base = service.localUrl;
+});
+
+afterAll(async () => {
+  await service.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const feedback = {
+  song: '12 ᠮᠠᠭᠲᠠᠭᠠᠯ',
+  message: 'ᠰᠠᠢᠨ\n"; DROP TABLE feedback; --',
+  app_version: '0.1.0',
+  platform: 'android',
+};
+
+function postFeedback(body: string, from: string) {
+  return request(base, '/api/v1/feedback', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body,
+    from,
+  });
+}
+
+describe('song API', () => {
+  it('lists all songs and each playlist as written, in catalog order', async () => {
+    const url = (file: string) => JSON.stringify(`${base}/audio/${file}`);
+    const all = await request(base, '/api/v1/songs');
+    expect(all.status).toBe(200);
+    expect(all.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(all.text).toBe(
+      `{"songs":{"12":{"name":"ᠮᠠᠭᠲᠠᠭᠠᠯ","url":${url('12.mp3')}},` +
+        `"3":{"name":"ᠵᠠᠯᠪᠠᠷᠢᠯ \\"quoted\\"","url":${url('three%20song.mp3')}},` +
+        `"a1":{"name":"ᠢᠲᠡᠭᠡᠯ","url":${url('a1.m4a')}},` +
+        `"a0":{"name":"\u1820\u1836\u180E\u1820","url":${url('a0.mp3')}}}}`,
+    );
+
+    const playlist = await request(base, '/api/v1/songs?playlist_id=443b7a74');
+    expect(playlist.status).toBe(200);
+    expect(Object.keys(JSON.parse(playlist.text).songs)).toEqual(['12', 'a0', 'a1']); // JSON.parse reorders
+    expect([...playlist.text.matchAll(/"([^"]+)":\{"name"/g)].map((m) => m[1])).toEqual([
+      'a0',
+      '12',
+      'a1',
+    ]);
+    expect((await request(base, '/api/v1/songs?playlist_id=empty')).text).toBe('{"songs":{}}');
+  });
+
+  it('answers one song with its lyrics, or null lyrics', async () => {
+    const song = await request(base, '/api/v1/songs?song_id=12');
+    expect(song.status).toBe(200);
+    expect(song.text).toBe(
+      JSON.stringify({
+        id: '12',
+        name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ',
+        url: `${base}/audio/12.mp3`,
+        lyrics: 'ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ',
+      }),
+    );
+    const none = await request(base, '/api/v1/songs?song_id=a1');
+    expect(JSON.parse(none.text)).toEqual({
+      id: 'a1',
+      name: 'ᠢᠲᠡᠭᠡᠯ',
+      url: `${base}/audio/a1.m4a`,
+      lyrics: null,
+    });
+  });
+
+  it('answers an unchanged list with 304', async () => {
+    const first = await request(base, '/api/v1/songs?playlist_id=b13ddc5c');
+    const again = await request(base, '/api/v1/songs?playlist_id=b13ddc5c', {
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toHaveLength(0);
+  });
+});
+
+describe('bad input', () => {
+  // Paths are sent as they stand: no client-side normalising of "..".
+  const notFound = [
+    '/api/v1/songs?playlist_id=00000000',
+    '/api/v1/songs?playlist_id=',
+    '/api/v1/songs?song_id=99',
+    '/api/v1/songs?song_id=%ZZ%00%E0',
+    '/api/v1/songs?song_id=<script>alert(1)</script>',
+    '/api/v1/songs?playlist_id=a&playlist_id=b',
+    '/api/v1/other',
+    '/audio/missing.mp3',
+    '/audio/',
+    '/audio/../catalog/catalog.json',
+    '/audio/..%2f..%2fcatalog%2fcatalog.json',
+    '/audio/%2e%2e/%2e%2e/catalog/catalog.json',
+    '/audio/%2E%2E%2F%2E%2E%2Fcatalog%2Fcatalog.json',
+    '/audio/..\\..\\catalog\\catalog.json',
+    '/audio/%E0%A4%A',
+    '/audio/12.mp3%00.txt',
+    '/../catalog/catalog.json',
+    '/%2e%2e/catalog/catalog.json',
+    '/..%2fcatalog%2fcatalog.json',
+    '/image/../catalog/catalog.json',
+    '/.hidden',
+  ];
+  it.each(notFound)('%s gets 404 with a JSON error and no file', async (target) => {
+    const answer = await request(base, target);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(typeof JSON.parse(answer.text).error).toBe('string');
+    expect(answer.text).not.toContain('"songs"');
+  });
+
+  it('refuses a query for a playlist and a song at once', async () => {
+    const answer = await request(base, '/api/v1/songs?playlist_id=443b7a74&song_id=12');
+    expect(answer.status).toBe(400);
+  });
+
+  it('survives garbage and a client that leaves mid-download', async () => {
+    expect(await sendRaw(base, 'GARBAGE\r\n\r\n')).toMatch(/^HTTP\/1\.1 400/);
+    expect(
+      await sendRaw(
+        base,
+        'GET /audio/a0.mp3 HTTP/1.1\r\nHost: x\r\nConnection: close\r\nRange: bytes=\u00ff\r\n\r\n',
+      ),
+    ).toMatch(/^HTTP\/1\.1 200/);
+
+    const url = new URL(base);
+    const net = await import('node:net');
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(url.port), url.hostname);
+      socket.write('GET /audio/12.mp3 HTTP/1.1\r\nHost: x\r\n\r\n');
+      socket.once('data', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.on('error', reject);
+    });
+    const after = await request(base, '/api/v1/songs?song_id=3');
+    expect(after.status).toBe(200);
+  });
+});
+
+describe('audio and artwork', () => {
+  const size = 3 * 1024 * 1024;
+  const cases: { range: string; status: number; start: number; end: number }[] = [
+    { range: 'bytes=0-9', status: 206, start: 0, end: 9 },
+    { range: 'bytes=1000-', status: 206, start: 1000, end: size - 1 },
+    { range: 'bytes=-5', status: 206, start: size - 5, end: size - 1 },
+    { range: 'bytes=100-99999999', status: 206, start: 100, end: size - 1 },
+    { range: 'bytes=0-1,5-9', status: 200, start: 0, end: size - 1 },
+    { range: 'items=0-9', status: 200, start: 0, end: size - 1 },
+  ];
+  it.each(cases)(
+    'Range $range gets $status with the right bytes',
+    async ({ range, status, start, end }) => {
+      const answer = await request(base, '/audio/12.mp3', { headers: { range } });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toBe('audio/mpeg');
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.body.equals(fixture.audio['12.mp3'].subarray(start, end + 1))).toBe(true);
+      if (status === 206)
+        expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    },
+  );
+
+  it('answers a range past the end with 416, and honours ETag and If-Range', async () => {
+    const past = await request(base, '/audio/a0.mp3', { headers: { range: 'bytes=777-' } });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-range']).toBe('bytes */777');
+
+    const whole = await request(base, '/audio/three%20song.mp3');
+    expect(whole.status).toBe(200);
+    expect(whole.body.equals(fixture.audio['three song.mp3'])).toBe(true);
+    const etag = String(whole.headers.etag);
+    const unchanged = await request(base, '/audio/three%20song.mp3', {
+      headers: { 'if-none-match': etag },
+    });
+    expect(unchanged.status).toBe(304);
+    const current = await request(base, '/audio/three%20song.mp3', {
+      headers: { range: 'bytes=0-0', 'if-range': etag },
+    });
+    expect(current.status).toBe(206);
+    const stale = await request(base, '/audio/three%20song.mp3', {
+      headers: { range: 'bytes=0-0', 'if-range': '"old"' },
+    });
+    expect(stale.status).toBe(200);
+    expect(stale.body).toHaveLength(1000);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const head = await request(base, '/audio/12.mp3', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(size));
+    expect(head.body).toHaveLength(0);
+  });
+
+  it('serves the artwork as a JPEG', async () => {
+    const artwork = await request(base, '/image/control_logo.jpg');
+    expect(artwork.status).toBe(200);
+    expect(artwork.headers['content-type']).toBe('image/jpeg');
+    expect(artwork.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+});
+
+describe('feedback', () => {
+  it('stores feedback, keeps it across a restart and prints it newest first', async () => {
+    const second = { ...feedback, song: '3 ᠵᠠᠯᠪᠠᠷᠢᠯ', message: 'second\u001b[2J' };
+    expect((await postFeedback(JSON.stringify(feedback), '127.0.0.3')).status).toBe(200);
+    expect((await postFeedback(JSON.stringify(second), '127.0.0.3')).status).toBe(200);
+
+    await service.close();
+    service = await startService(settings, fixture.dir);
+    base = service.localUrl;
+
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/print_feedback.ts'],
+      { env: { ...process.env, DATA_DIR: settings.dataDir } },
+    );
+    const secondAt = stdout.indexOf('song: 3 ᠵᠠᠯᠪᠠᠷᠢᠯ');
+    const firstAt = stdout.indexOf('song: 12 ᠮᠠᠭᠲᠠᠭᠠᠯ');
+    expect(secondAt).toBeGreaterThan(-1);
+    expect(firstAt).toBeGreaterThan(secondAt);
+    expect(stdout).toContain('    "; DROP TABLE feedback; --');
+    expect(stdout).toContain('second\\u001b[2J');
+    expect(stdout).toMatch(/#2 {2}\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z {2}android 0\.1\.0/);
+  });
+
+  const badBodies: { what: string; body: string; status: number; error: RegExp }[] = [
+    { what: 'malformed JSON', body: '{"song":', status: 400, error: /not valid JSON/ },
+    { what: 'an empty body', body: '', status: 400, error: /empty/i },
+    { what: 'an array', body: '[1]', status: 400, error: /must be a JSON object/ },
+    {
+      what: 'a missing member',
+      body: JSON.stringify({ ...feedback, platform: undefined }),
+      status: 400,
+      error: /"platform" is missing/,
+    },
+    {
+      what: 'a member that is not text',
+      body: JSON.stringify({ ...feedback, message: 5 }),
+      status: 400,
+      error: /"message" must be text/,
+    },
+    {
+      what: 'a null member',
+      body: JSON.stringify({ ...feedback, song: null }),
+      status: 400,
+      error: /"song" must be text/,
+    },
+    {
+      what: 'a body over 64 KiB',
+      body: JSON.stringify({ ...feedback, message: 'x'.repeat(65 * 1024) }),
+      status: 413,
+      error: /too large/i,
+    },
+  ];
+  it.each(badBodies)('refuses $what with $status', async ({ body, status, error }) => {
+    const answer = await postFeedback(body, '127.0.0.4');
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text).error).toMatch(error);
+  });
+
+  it('limits a burst from one address without holding up another', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await postFeedback(JSON.stringify(feedback), '127.0.0.5')).status);
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    const limited = await postFeedback(JSON.stringify(feedback), '127.0.0.5');
+    expect(JSON.parse(limited.text).error).toMatch(/rate limit/i);
+    expect((await postFeedback(JSON.stringify(feedback), '127.0.0.6')).status).toBe(200);
+  });
+
+  it('lets the app of another origin send feedback', async () => {
+    const preflight = await request(base, '/api/v1/feedback', { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toContain('content-type');
+  });
+});
+
+describe('the app at /', () => {
+  it('shows a plain page until the app is built, then serves the build under its policy', async () => {
+    const placeholder = await request(base, '/');
+    expect(placeholder.status).toBe(200);
+    expect(placeholder.text).toContain('song service is running');
+
+    await mkdir(path.join(settings.appDir, 'assets'), { recursive: true });
+    await writeFile(path.join(settings.appDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(settings.appDir, 'sw.js'), 'self.skipWaiting();');
+    await writeFile(path.join(settings.appDir, 'assets', 'main-abc123.js'), 'export {};');
+
+    const index = await request(base, '/');
+    expect(index.text).toBe('<!doctype html><title>app</title>');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const policy = String(index.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`media-src 'self' ${new URL(service.publicBaseUrl).origin}`);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+
+    const worker = await request(base, '/sw.js');
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const asset = await request(base, '/assets/main-abc123.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});
