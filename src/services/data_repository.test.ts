@@ -38,6 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
+  if (Zolt.isBoxOpen('favoriteSongs')) await Zolt.box('favoriteSongs').close();
   await service?.close();
   await rm(documents, { recursive: true, force: true });
 });
