@@ -2,8 +2,7 @@
  * A type key: a class, usually abstract, whose instances the registry hands out. Keys are
  * compared by identity, so an abstract interface class and its implementation are distinct keys.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a key may take any constructor arguments
-export type TypeKey<T> = abstract new (...args: any[]) => T;
+export type TypeKey<T> = abstract new (...args: never[]) => T;
 
 type Registration =
   | { kind: 'eager'; instance: unknown }

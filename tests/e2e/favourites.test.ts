@@ -99,4 +99,22 @@ describe('favourites in Chromium', () => {
     await notice.getByRole('button', { name: 'Take over' }).click();
     expect((await waitForFavorites(second, 2)).length).toBe(2);
   });
+
+  it('says so when the song service cannot be reached, and still lists the favourites', async () => {
+    const page = browser?.pages().find((p) => p.url().startsWith(service.url));
+    if (page === undefined) throw new Error('The previous test left no page of the app open.');
+    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const failure = page.locator('#all-songs[role=alert]');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('The song service cannot be reached');
+    expect(await page.locator('[data-playlist="443b7a74"] .failed').textContent()).toContain(
+      'cannot be reached',
+    );
+    expect((await waitForFavorites(page, 2)).length).toBe(2);
+
+    await page.unroute('**/api/v1/**');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForSelector('#all-songs li');
+  });
 });
