@@ -117,4 +117,17 @@ describe('favourites in Chromium', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await page.waitForSelector('#all-songs li');
   });
+
+  it('explains a start that fails because the browser keeps no files, instead of a blank page', async () => {
+    browser ??= await launchChromium(profile);
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+    });
+    await page.goto(`${service.url}/`);
+    const failure = page.locator('#start-failure');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('favourites cannot be saved');
+    await page.close();
+  });
 });
