@@ -49,7 +49,7 @@ describe('IndexableSkipList', () => {
         fc.array(operation, { maxLength: 600, size: 'max' }),
         fc.integer(),
         (ops: Operation[], seed) => {
-          const list = new IndexableSkipList<number, string>(byNumber, seed);
+          const list = new IndexableSkipList<number, string>(byNumber, undefined, seed);
           const model = new Map<number, string>();
           let height = list.height;
           let insertsSinceObserved = 0;
@@ -97,7 +97,7 @@ describe('IndexableSkipList', () => {
   });
 
   it('lowers the height when the only node of the top level goes', () => {
-    const list = new IndexableSkipList<number, string>(byNumber, 7);
+    const list = new IndexableSkipList<number, string>(byNumber, undefined, 7);
     for (let key = 0; key < 2000; key++) list.insert(key, String(key));
     const height = list.height;
     expect(height).toBeGreaterThan(4);

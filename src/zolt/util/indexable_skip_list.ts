@@ -25,8 +25,24 @@ export class SkipListNode<K, V> {
   ) {}
 
   giveLevels(levels: number): void {
-    this.next = new Array<SkipListNode<K, V> | undefined>(levels).fill(undefined);
-    this.width = new Array<number>(levels).fill(0);
+    // Literals for the common sizes: small packed arrays, without spare capacity.
+    switch (levels) {
+      case 1:
+        this.next = [undefined];
+        this.width = [0];
+        break;
+      case 2:
+        this.next = [undefined, undefined];
+        this.width = [0, 0];
+        break;
+      case 3:
+        this.next = [undefined, undefined, undefined];
+        this.width = [0, 0, 0];
+        break;
+      default:
+        this.next = new Array<SkipListNode<K, V> | undefined>(levels).fill(undefined);
+        this.width = new Array<number>(levels).fill(0);
+    }
   }
 }
 
@@ -78,9 +94,14 @@ export class IndexableSkipList<K, V> {
   private readonly _update: SkipListNode<K, V>[];
   private readonly _rank: number[];
 
-  /** `seed` fixes the level draws (for tests); by default the list seeds itself. */
+  /**
+   * `sortKeys`, if given, sorts an array of distinct keys in the comparator's order, faster
+   * than a sort through the comparator can. `seed` fixes the level draws (for tests); by
+   * default the list seeds itself.
+   */
   constructor(
     private readonly _comparator: KeyComparator<K>,
+    private readonly _sortKeys?: (keys: K[]) => void,
     seed = Math.floor(Math.random() * 0x1_0000_0000),
   ) {
     this._head = new SkipListNode<K, V>(undefined as K, undefined as V);
@@ -157,6 +178,11 @@ export class IndexableSkipList<K, V> {
     return this._nodeAt(index)?.value;
   }
 
+  /** A new array of every value, in no particular order; cheaper than `values` when order does not matter. */
+  unorderedValues(): V[] {
+    return Array.from(this._index.values(), valueOf);
+  }
+
   get keys(): OrderedView<K> {
     return new LevelZeroView(this, keyOf);
   }
@@ -193,7 +219,14 @@ export class IndexableSkipList<K, V> {
     if (unlinked.length === 0) return;
     this._unlinked = [];
     const compare = this._comparator;
-    unlinked.sort((a, b) => compare(a.key, b.key));
+    if (this._sortKeys === undefined) {
+      unlinked.sort((a, b) => compare(a.key, b.key));
+    } else {
+      const keys = unlinked.map(keyOf);
+      this._sortKeys(keys);
+      for (let i = 0; i < keys.length; i++)
+        unlinked[i] = this._index.get(keys[i]) as SkipListNode<K, V>;
+    }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
       this._relinkAll(mergeSorted(this._head.next[0], unlinked, compare));
