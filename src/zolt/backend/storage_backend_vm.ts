@@ -2,7 +2,7 @@ import { BinaryWriterImpl } from '../binary/binary_writer_impl';
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import type { ZoltFileHandle, ZoltFileSystem } from '../fs/file_system';
-import { BufferedFileReader } from '../io/buffered_file_reader';
+import { BufferedFileReader, readerBufferSize } from '../io/buffered_file_reader';
 import { BufferedFileWriter } from '../io/buffered_file_writer';
 import { FrameIoHelper } from '../io/frame_io_helper';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -142,12 +142,24 @@ export class StorageBackendVm implements StorageBackend {
     const sorted = sortedByOffset(frames);
     try {
       const writer = new BufferedFileWriter(compactionFile);
-      for (const frame of sorted) {
+      let next = 0;
+      while (next < sorted.length) {
+        const first = sorted[next++];
         // A frame still waiting for its own write is appended by that write afterwards.
-        if (frame.offset === -1) continue;
-        const length = frame.length as number;
-        const gap = frame.offset - reader.offset;
-        if (gap !== 0) await reader.skipAhead(gap);
+        if (first.offset === -1) continue;
+        // Frames that lie end to end in the file are copied as one run, up to a buffer's worth.
+        let end = first.offset + (first.length as number);
+        while (
+          next < sorted.length &&
+          sorted[next].offset === end &&
+          end - first.offset < readerBufferSize
+        ) {
+          end += sorted[next++].length as number;
+        }
+        const length = end - first.offset;
+        const gap = first.offset - reader.offset;
+        if (gap <= reader.remainingInBuffer) reader.skip(gap);
+        else await reader.skipAhead(gap);
         if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
           throw new ZoltError('Could not compact box: Unexpected EOF.');
         }
@@ -190,8 +202,26 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
-/** The frames in file order, each once. */
+/** Enough bits for the position of a frame in the list below: up to 2M frames. */
+const indexBits = 2 ** 21;
+
+/** The frames in file order, those not written yet (offset -1) first. */
 function sortedByOffset(frames: Iterable<Frame>): Frame[] {
-  const unique = [...new Set(frames)];
-  return unique.sort((a, b) => a.offset - b.offset);
+  const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
+  // Often in order already: a box loaded from its file lists its keys in file order.
+  let maxOffset = -1;
+  let inOrder = true;
+  for (const frame of list) {
+    if (frame.offset < maxOffset) inOrder = false;
+    else maxOffset = frame.offset;
+  }
+  if (inOrder) return list;
+  if (list.length >= indexBits || maxOffset >= 2 ** 31) {
+    return list.sort((a, b) => a.offset - b.offset);
+  }
+  // Offset and position packed into one exact double: a typed-array sort, no comparator calls.
+  const order = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) order[i] = (list[i].offset + 1) * indexBits + i;
+  order.sort();
+  return Array.from(order, (packed) => list[packed % indexBits]);
 }

@@ -69,8 +69,8 @@ export abstract class BoxBaseImpl {
    * object must not be used afterwards; `openBox` opens the name anew.
    */
   async close(): Promise<void> {
-    this.engine.boxClosed(this.name);
     await this.backend.close();
+    this.engine.boxClosed(this.name);
   }
 
   /**

@@ -73,6 +73,18 @@ describe('opening boxes', () => {
     },
   );
 
+  it('takes the home directory from the platform in initInDocuments', async () => {
+    const documents = await tempHome();
+    const engine = new ZoltImpl({
+      fileSystem: new NodeFileSystem(),
+      documentsDirectory: async () => documents,
+    });
+    await engine.initInDocuments();
+    expect((await engine.openBox('favoriteSongs')).path).toBe(
+      join(documents, 'favoritesongs.zolt'),
+    );
+  });
+
   it('prints a notice when init is called again with the same path, not with another', async () => {
     const engine = engineIn(await tempHome());
     expect(log).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import {
 } from '../util/indexable_skip_list';
 import { BoxEvent } from './box_event';
 import type { ChangeNotifier } from './change_notifier';
+import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
 import { KeyTransaction } from './key_transaction';
 
 /**
@@ -23,7 +24,10 @@ export class Keystore {
     comparator: KeyComparator<ZoltKey>,
     private readonly _notifier: ChangeNotifier,
   ) {
-    this._store = new IndexableSkipList(comparator);
+    this._store = new IndexableSkipList(
+      comparator,
+      comparator === defaultKeyComparator ? sortBoxKeys : undefined,
+    );
   }
 
   get length(): number {
@@ -61,12 +65,16 @@ export class Keystore {
   }
 
   /**
-   * Every frame that the file must keep: the live ones, and those that a pending batch
-   * displaced, which its cancellation would put back.
+   * Every frame that the file must keep, in no particular order: the live ones, and those
+   * that a pending batch displaced, which its cancellation would put back. No frame is in
+   * both: a displaced frame returns to the store only when its batch leaves the queue.
    */
-  *framesToKeep(): Iterable<Frame> {
-    yield* this._store.values;
-    for (const transaction of this._transactions) yield* transaction.deleted.values();
+  framesToKeep(): Frame[] {
+    const frames = this._store.unorderedValues();
+    for (const transaction of this._transactions) {
+      for (const displaced of transaction.deleted.values()) frames.push(displaced);
+    }
+    return frames;
   }
 
   /** Applies one frame; returns the frame it displaced. */
