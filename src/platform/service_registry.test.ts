@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from './service_registry';
+
+abstract class Storage {
+  abstract name(): string;
+}
+class FileStorage extends Storage {
+  name(): string {
+    return 'file';
+  }
+}
+abstract class Api {
+  abstract ping(): boolean;
+}
+class ApiImpl extends Api {
+  ping(): boolean {
+    return true;
+  }
+}
+
+describe('ServiceRegistry', () => {
+  it('returns the very same object for every lookup, eager or lazy', () => {
+    const registry = new ServiceRegistry();
+    const storage = new FileStorage();
+    registry.registerSingleton(Storage, storage);
+    registry.registerLazySingleton(Api, () => new ApiImpl());
+    expect(registry.get(Storage)).toBe(storage);
+    const api = registry.get(Api);
+    expect(api).toBeInstanceOf(ApiImpl);
+    expect(registry.get(Api)).toBe(api);
+  });
+
+  it('builds a lazy service once, at its first lookup, and keys by the abstract class', () => {
+    const registry = new ServiceRegistry();
+    let builds = 0;
+    registry.registerLazySingleton(Storage, () => {
+      builds++;
+      return new FileStorage();
+    });
+    expect(builds).toBe(0);
+    registry.get(Storage);
+    registry.get(Storage);
+    expect(builds).toBe(1);
+    expect(() => registry.get(FileStorage)).toThrow(/No service is registered for FileStorage/);
+  });
+
+  it('retains nothing from a failed factory and runs it again at the next lookup', () => {
+    const registry = new ServiceRegistry();
+    let attempts = 0;
+    registry.registerLazySingleton(Api, () => {
+      attempts++;
+      if (attempts === 1) throw new Error('no network yet');
+      return new ApiImpl();
+    });
+    expect(() => registry.get(Api)).toThrow('no network yet');
+    const api = registry.get(Api);
+    expect(attempts).toBe(2);
+    expect(registry.get(Api)).toBe(api);
+  });
+
+  it('refuses a second registration and a factory that looks itself up', () => {
+    const registry = new ServiceRegistry();
+    registry.registerLazySingleton(Api, () => registry.get(Api));
+    expect(() => registry.registerSingleton(Api, new ApiImpl())).toThrow(/already registered/);
+    expect(() => registry.get(Api)).toThrow(/break the cycle/);
+  });
+});

@@ -1,0 +1,128 @@
+import { FormatError } from '../models/format_error';
+import { Song } from '../models/song';
+import { appVersionName, operatingSystemName } from '../platform/app_info';
+import { readJson, type JsonObject, type JsonValue } from '../platform/json_reader';
+import { decodeBody } from '../platform/text_decoding';
+
+/**
+ * The song service's address (scheme, host and port, no trailing slash): VITE_SONG_SERVICE_BASE_URL
+ * when the app was built with it, else the origin the app was loaded from.
+ */
+export function songServiceBaseUrl(): string {
+  const configured = import.meta.env.VITE_SONG_SERVICE_BASE_URL;
+  const base = configured ?? globalThis.location?.origin;
+  if (!base) {
+    throw new Error(
+      'No song service address: set VITE_SONG_SERVICE_BASE_URL or load the app from the service.',
+    );
+  }
+  return base.replace(/\/+$/, '');
+}
+
+/** The app's client of the song service. Holds no state: every call asks the service afresh. */
+export abstract class WebApi {
+  /** All songs of the service, in the service's order; empty when it answers with another status than 200. */
+  abstract fetchAllSongs(): Promise<Song[]>;
+  /** The songs of one playlist, in the service's order; empty when it answers with another status than 200. */
+  abstract fetchPlaylistSongs(playlistId: string): Promise<Song[]>;
+  /** One song with its lyrics; fails when the service has no usable answer. */
+  abstract fetchSong(songId: string): Promise<Song>;
+  /** Sends feedback about a song; true exactly when the service answers 200. */
+  abstract sendFeedback(song: Song, message: string): Promise<boolean>;
+}
+
+export interface WebApiOptions {
+  /** Defaults to `songServiceBaseUrl()`, read at each request. */
+  readonly baseUrl?: string;
+}
+
+export class WebApiImpl extends WebApi {
+  constructor(private readonly _options: WebApiOptions = {}) {
+    super();
+  }
+
+  override async fetchAllSongs(): Promise<Song[]> {
+    return this._convertJsonMapToSonglist(await this._getJsonFromUrl(`${this._apiRoot()}/songs`));
+  }
+
+  override async fetchPlaylistSongs(playlistId: string): Promise<Song[]> {
+    const url = `${this._apiRoot()}/songs?playlist_id=${encodeURIComponent(playlistId)}`;
+    return this._convertJsonMapToSonglist(await this._getJsonFromUrl(url));
+  }
+
+  override async fetchSong(songId: string): Promise<Song> {
+    const url = `${this._apiRoot()}/songs?song_id=${encodeURIComponent(songId)}`;
+    const answer = await this._getJsonFromUrl(url);
+    if (answer === undefined) {
+      throw new FormatError(`The song service gave no song for the id "${songId}".`);
+    }
+    return Song.fromJson(answer);
+  }
+
+  override async sendFeedback(song: Song, message: string): Promise<boolean> {
+    const body = JSON.stringify({
+      song: `${song.id} ${song.name}`,
+      message,
+      app_version: await this._getAppVersion(),
+      platform: this._getPlatform(),
+    });
+    const response = await fetch(`${this._apiRoot()}/feedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+    await response.body?.cancel();
+    return response.status === 200;
+  }
+
+  /** The answer's top-level object, or undefined for another status than 200 or another top-level value. */
+  private async _getJsonFromUrl(url: string): Promise<JsonObject | undefined> {
+    const response = await fetch(new URL(url));
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return undefined;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let text: string;
+    try {
+      text = decodeBody(bytes, response.headers.get('content-type'));
+    } catch (error) {
+      throw new FormatError(
+        `The song service's answer from ${url} is not valid text in its charset (${String(error)}).`,
+      );
+    }
+    const value = readJson(text);
+    return value instanceof Map ? value : undefined;
+  }
+
+  private _convertJsonMapToSonglist(answer: JsonObject | undefined): Song[] {
+    const songs = answer?.get('songs');
+    if (!(songs instanceof Map)) return [];
+    const list: Song[] = [];
+    for (const [id, entry] of songs) {
+      if (!(entry instanceof Map)) continue;
+      list.push(new Song(id, requireText(entry, id, 'name'), requireText(entry, id, 'url')));
+    }
+    return list;
+  }
+
+  private _getAppVersion(): Promise<string> {
+    return Promise.resolve(appVersionName());
+  }
+
+  private _getPlatform(): string {
+    return operatingSystemName();
+  }
+
+  private _apiRoot(): string {
+    return `${this._options.baseUrl ?? songServiceBaseUrl()}/api/v1`;
+  }
+}
+
+function requireText(entry: Map<string, JsonValue>, songId: string, key: string): string {
+  const value = entry.get(key);
+  if (typeof value !== 'string') {
+    throw new FormatError(`The song service listed the song "${songId}" without a text "${key}".`);
+  }
+  return value;
+}

@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { ZoltKey } from '../binary/frame';
+import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
+
+describe('key order', () => {
+  it.each([
+    [
+      [10, 'b', 2, 'a'],
+      [2, 10, 'a', 'b'],
+    ],
+    [
+      ['ab', 'a', '', 'b', 'a\u0000'],
+      ['', 'a', 'a\u0000', 'ab', 'b'],
+    ],
+    [
+      [4294967295, 0, '0', '10', '9'],
+      [0, 4294967295, '0', '10', '9'],
+    ],
+    [
+      ['\u00ff', 'z', 'Z'],
+      ['Z', 'z', '\u00ff'],
+    ],
+  ])('orders %j as %j', (keys: ZoltKey[], expected: ZoltKey[]) => {
+    expect([...keys].sort(defaultKeyComparator)).toEqual(expected);
+    const sorted = [...keys];
+    sortBoxKeys(sorted);
+    expect(sorted).toEqual(expected);
+  });
+
+  it('sorts any distinct keys as the comparator orders them', () => {
+    const key = fc.oneof(
+      fc.integer({ min: 0, max: 0xffffffff }),
+      fc.string({
+        unit: fc.integer({ min: 0, max: 255 }).map((c) => String.fromCharCode(c)),
+        maxLength: 12,
+      }),
+    );
+    fc.assert(
+      fc.property(fc.uniqueArray(key, { maxLength: 200 }), (keys) => {
+        const sorted = [...keys];
+        sortBoxKeys(sorted);
+        expect(sorted).toEqual([...keys].sort(defaultKeyComparator));
+      }),
+    );
+  });
+});

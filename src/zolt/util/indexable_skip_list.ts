@@ -1,0 +1,370 @@
+/** Orders two keys: negative, 0 or positive. Equal keys are the same key. */
+export type KeyComparator<K> = (a: K, b: K) => number;
+
+/** The highest level count of a node, the head included. Invariant: height <= MAX_LEVELS. */
+const MAX_LEVELS = 12;
+
+const noLinks: never[] = [];
+
+/**
+ * One entry of the list. Kept lean because a box holds one per live key: no closures, and
+ * exactly as many links as the node has levels, allocated when the node is linked in.
+ */
+export class SkipListNode<K, V> {
+  /** Forward links, one per level; undefined at the end of a level. Empty until linked. */
+  next: (SkipListNode<K, V> | undefined)[] = noLinks;
+  /**
+   * Per level, the number of level-0 steps from the node's predecessor at that level to the
+   * node. Invariant: width[0] is 1 for every linked node but the head, whose widths stay 0.
+   */
+  width: number[] = noLinks;
+
+  constructor(
+    readonly key: K,
+    public value: V,
+  ) {}
+
+  giveLevels(levels: number): void {
+    // Literals for the common sizes: small packed arrays, without spare capacity.
+    switch (levels) {
+      case 1:
+        this.next = [undefined];
+        this.width = [0];
+        break;
+      case 2:
+        this.next = [undefined, undefined];
+        this.width = [0, 0];
+        break;
+      case 3:
+        this.next = [undefined, undefined, undefined];
+        this.width = [0, 0, 0];
+        break;
+      default:
+        this.next = new Array<SkipListNode<K, V> | undefined>(levels).fill(undefined);
+        this.width = new Array<number>(levels).fill(0);
+    }
+  }
+}
+
+/** Draws node levels: xorshift32, seeded once at creation. */
+class LevelSource {
+  private _state: number;
+
+  constructor(seed: number) {
+    this._state = seed >>> 0 || 0x9e3779b9;
+  }
+
+  /** The count of leading 0 draws of a fair bit, capped at MAX_LEVELS - 1: P(level >= n) = 2^-n. */
+  nextLevel(): number {
+    let x = this._state;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    this._state = x >>> 0;
+    // Each bit of the word is one draw; the trailing zero bits are the 0 draws before the first 1.
+    const trailingZeros = x === 0 ? 32 : 31 - Math.clz32(x & -x);
+    return Math.min(trailingZeros, MAX_LEVELS - 1);
+  }
+}
+
+/** A live view of the keys or values in key order; iterating walks level 0. */
+export interface OrderedView<T> extends Iterable<T> {
+  readonly length: number;
+}
+
+/**
+ * An ordered map with positional access through the widths kept on every link.
+ *
+ * Lookups go through a hash index of the nodes, so a read costs one probe instead of a walk
+ * through nodes scattered over the heap. A new key gets its node at once but is linked into
+ * the levels only when order is next needed (iteration, positions, deletion): a box that
+ * loads or writes many keys in a row links them all in one pass after one sort, instead of
+ * one search each. Keys that the comparator finds equal must be equal for a `Map` as well
+ * (true of box keys: integers and strings).
+ */
+export class IndexableSkipList<K, V> {
+  private readonly _head: SkipListNode<K, V>;
+  private _height = 1;
+  /** Every node, linked or not. */
+  private readonly _index = new Map<K, SkipListNode<K, V>>();
+  /** Nodes of new keys not linked yet, in insertion order. */
+  private _unlinked: SkipListNode<K, V>[] = [];
+  private readonly _levels: LevelSource;
+  // Scratch arrays of the descent, reused so that an insert or delete allocates only its node.
+  private readonly _update: SkipListNode<K, V>[];
+  private readonly _rank: number[];
+
+  /**
+   * `sortKeys`, if given, sorts an array of distinct keys in the comparator's order, faster
+   * than a sort through the comparator can. `seed` fixes the level draws (for tests); by
+   * default the list seeds itself.
+   */
+  constructor(
+    private readonly _comparator: KeyComparator<K>,
+    private readonly _sortKeys?: (keys: K[]) => void,
+    seed = Math.floor(Math.random() * 0x1_0000_0000),
+  ) {
+    this._head = new SkipListNode<K, V>(undefined as K, undefined as V);
+    this._head.giveLevels(MAX_LEVELS);
+    this._levels = new LevelSource(seed);
+    this._update = new Array<SkipListNode<K, V>>(MAX_LEVELS).fill(this._head);
+    this._rank = new Array<number>(MAX_LEVELS).fill(0);
+  }
+
+  /** The sentinel before the first node; its links lead into every level. */
+  get head(): SkipListNode<K, V> {
+    this._link();
+    return this._head;
+  }
+
+  /** The number of levels in use, 1 to 12. */
+  get height(): number {
+    this._link();
+    return this._height;
+  }
+
+  get length(): number {
+    return this._index.size;
+  }
+
+  get(key: K): V | undefined {
+    return this._index.get(key)?.value;
+  }
+
+  /** Sets the key's value; returns the previous value, or undefined when the key is new. */
+  insert(key: K, value: V): V | undefined {
+    const found = this._index.get(key);
+    if (found !== undefined) {
+      const previous = found.value;
+      found.value = value;
+      return previous;
+    }
+    const node = new SkipListNode(key, value);
+    this._index.set(key, node);
+    this._unlinked.push(node);
+    return undefined;
+  }
+
+  /** Removes the key; returns its value, or undefined when it was absent. */
+  delete(key: K): V | undefined {
+    const node = this._index.get(key);
+    if (node === undefined) return undefined;
+    this._link();
+    this._descend(key);
+    const update = this._update;
+    for (let level = 0; level < this._height; level++) {
+      const predecessor = update[level];
+      if (predecessor.next[level] === node) {
+        const successor = node.next[level];
+        predecessor.next[level] = successor;
+        if (successor !== undefined) successor.width[level] += node.width[level] - 1;
+      } else {
+        const successor = predecessor.next[level];
+        if (successor !== undefined) successor.width[level]--;
+      }
+    }
+    while (this._height > 1 && this._head.next[this._height - 1] === undefined) this._height--;
+    this._index.delete(key);
+    return node.value;
+  }
+
+  /** The key at `index` in key order (0-based), or undefined outside 0 to length - 1. */
+  keyAt(index: number): K | undefined {
+    return this._nodeAt(index)?.key;
+  }
+
+  /** The value at `index` in key order (0-based), or undefined outside 0 to length - 1. */
+  valueAt(index: number): V | undefined {
+    return this._nodeAt(index)?.value;
+  }
+
+  /** A new array of every value, in no particular order; cheaper than `values` when order does not matter. */
+  unorderedValues(): V[] {
+    return Array.from(this._index.values(), valueOf);
+  }
+
+  get keys(): OrderedView<K> {
+    return new LevelZeroView(this, keyOf);
+  }
+
+  get values(): OrderedView<V> {
+    return new LevelZeroView(this, valueOf);
+  }
+
+  /** Fills the scratch arrays with, per level, the last linked node before `key` and its position. */
+  private _descend(key: K): void {
+    const compare = this._comparator;
+    const update = this._update;
+    const rank = this._rank;
+    let node = this._head;
+    let position = 0;
+    for (let level = this._height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== undefined && compare(next.key, key) < 0) {
+        position += next.width[level];
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+      rank[level] = position;
+    }
+  }
+
+  /**
+   * Links the nodes of new keys into the levels. Many at once relink the whole list in one
+   * pass over the merged order; a few are linked one by one, each after a search.
+   */
+  private _link(): void {
+    const unlinked = this._unlinked;
+    if (unlinked.length === 0) return;
+    this._unlinked = [];
+    const compare = this._comparator;
+    if (this._sortKeys === undefined) {
+      unlinked.sort((a, b) => compare(a.key, b.key));
+    } else {
+      const keys = unlinked.map(keyOf);
+      this._sortKeys(keys);
+      for (let i = 0; i < keys.length; i++)
+        unlinked[i] = this._index.get(keys[i]) as SkipListNode<K, V>;
+    }
+    const linkedCount = this._index.size - unlinked.length;
+    if (unlinked.length * 8 >= linkedCount) {
+      this._relinkAll(mergeSorted(this._head.next[0], unlinked, compare));
+    } else {
+      for (const node of unlinked) this._linkOne(node);
+    }
+  }
+
+  private _linkOne(node: SkipListNode<K, V>): void {
+    this._descend(node.key);
+    const update = this._update;
+    const rank = this._rank;
+    const levels = this._drawLevels(node);
+    if (levels > this._height) {
+      update[this._height] = this._head;
+      rank[this._height] = 0;
+      this._height = levels;
+    }
+    const position = rank[0] + 1;
+    for (let level = 0; level < levels; level++) {
+      const predecessor = update[level];
+      const successor = predecessor.next[level];
+      node.next[level] = successor;
+      predecessor.next[level] = node;
+      node.width[level] = position - rank[level];
+      if (successor !== undefined) successor.width[level] += 1 - node.width[level];
+    }
+    for (let level = levels; level < this._height; level++) {
+      const successor = update[level].next[level];
+      if (successor !== undefined) successor.width[level]++;
+    }
+  }
+
+  /**
+   * Draws the levels of a node about to be linked: P(more than n levels) = 2^-n, at most 12,
+   * and at most one above the height, so that the height grows by one level at a time.
+   */
+  private _drawLevels(node: SkipListNode<K, V>): number {
+    const levels = Math.min(this._levels.nextLevel(), this._height) + 1;
+    node.giveLevels(levels);
+    return levels;
+  }
+
+  /** Links `ordered` (every node, in key order; new ones without levels yet) from scratch. */
+  private _relinkAll(ordered: SkipListNode<K, V>[]): void {
+    const last = this._update;
+    const lastPosition = this._rank;
+    last.fill(this._head);
+    lastPosition.fill(0);
+    for (let i = 0; i < ordered.length; i++) {
+      const node = ordered[i];
+      const levels = node.next.length === 0 ? this._drawLevels(node) : node.next.length;
+      if (levels > this._height) this._height = levels;
+      for (let level = 0; level < levels; level++) {
+        last[level].next[level] = node;
+        node.width[level] = i + 1 - lastPosition[level];
+        last[level] = node;
+        lastPosition[level] = i + 1;
+      }
+    }
+    for (let level = 0; level < MAX_LEVELS; level++) last[level].next[level] = undefined;
+  }
+
+  private _nodeAt(index: number): SkipListNode<K, V> | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    this._link();
+    const target = index + 1;
+    let node = this._head;
+    let position = 0;
+    for (let level = this._height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== undefined && position + next.width[level] <= target) {
+        position += next.width[level];
+        node = next;
+        next = node.next[level];
+      }
+      if (position === target) return node;
+    }
+    return undefined;
+  }
+}
+
+/** The linked nodes from `first` on and the sorted `unlinked` ones, merged in key order. */
+function mergeSorted<K, V>(
+  first: SkipListNode<K, V> | undefined,
+  unlinked: SkipListNode<K, V>[],
+  compare: KeyComparator<K>,
+): SkipListNode<K, V>[] {
+  if (first === undefined) return unlinked;
+  const merged: SkipListNode<K, V>[] = [];
+  let linked: SkipListNode<K, V> | undefined = first;
+  let i = 0;
+  while (linked !== undefined && i < unlinked.length) {
+    if (compare(linked.key, unlinked[i].key) < 0) {
+      merged.push(linked);
+      linked = linked.next[0];
+    } else {
+      merged.push(unlinked[i++]);
+    }
+  }
+  for (; linked !== undefined; linked = linked.next[0]) merged.push(linked);
+  while (i < unlinked.length) merged.push(unlinked[i++]);
+  return merged;
+}
+
+function keyOf<K, V>(node: SkipListNode<K, V>): K {
+  return node.key;
+}
+
+function valueOf<K, V>(node: SkipListNode<K, V>): V {
+  return node.value;
+}
+
+class LevelZeroView<K, V, T> implements OrderedView<T> {
+  constructor(
+    private readonly _list: IndexableSkipList<K, V>,
+    private readonly _pick: (node: SkipListNode<K, V>) => T,
+  ) {}
+
+  get length(): number {
+    return this._list.length;
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return new LevelZeroIterator(this._list.head.next[0], this._pick);
+  }
+}
+
+class LevelZeroIterator<K, V, T> implements Iterator<T> {
+  constructor(
+    private _node: SkipListNode<K, V> | undefined,
+    private readonly _pick: (node: SkipListNode<K, V>) => T,
+  ) {}
+
+  next(): IteratorResult<T> {
+    const node = this._node;
+    if (node === undefined) return { done: true, value: undefined };
+    this._node = node.next[0];
+    return { done: false, value: this._pick(node) };
+  }
+}

@@ -1,0 +1,133 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/chromium';
+import { startTestSongService, type TestSongService } from '../support/song_service';
+
+let service: TestSongService;
+let profile: string;
+let browser: BrowserContext | undefined;
+
+beforeAll(async () => {
+  service = await startTestSongService();
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  await page.waitForSelector('#all-songs li');
+  return page;
+}
+
+function favoriteIds(page: Page): Promise<string[]> {
+  return page.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song ?? ''));
+}
+
+async function waitForFavorites(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('#favorites li').length === n &&
+      !document.querySelector('#favorites[role=alert]'),
+    count,
+  );
+  return favoriteIds(page);
+}
+
+async function countOf(page: Page, playlistId: string): Promise<string> {
+  const count = page.locator(`[data-playlist="${playlistId}"] .count`);
+  await count.waitFor();
+  return (await count.textContent()) ?? '';
+}
+
+describe('favourites in Chromium', () => {
+  it('marks, lists in id order, unmarks, and keeps them across a reload and a browser restart', async () => {
+    browser = await launchChromium(profile);
+    const page = await openApp(browser);
+    const answer = (await (
+      await fetch(`${service.url}/api/v1/songs?playlist_id=443b7a74`)
+    ).json()) as {
+      songs: Record<string, unknown>;
+    };
+    expect(await countOf(page, '443b7a74')).toBe(`${Object.keys(answer.songs).length} songs`);
+    expect(await countOf(page, '00000000')).toBe('0 songs');
+
+    const ids = await page.$$eval('#all-songs li', (items) =>
+      items.map((li) => li.dataset.song ?? ''),
+    );
+    const chosen = [ids[4], ids[0], ids[2]];
+    for (const [index, id] of chosen.entries()) {
+      await page.locator(`#all-songs [data-song="${id}"] input`).check();
+      await waitForFavorites(page, index + 1);
+    }
+    expect(await favoriteIds(page)).toEqual([...chosen].sort());
+    expect(await countOf(page, '00000000')).toBe('3 songs');
+
+    await page.locator(`#favorites [data-song="${ids[2]}"] button`).click();
+    expect(await waitForFavorites(page, 2)).toEqual([ids[0], ids[4]].sort());
+
+    await page.reload();
+    expect(await waitForFavorites(page, 2)).toEqual([ids[0], ids[4]].sort());
+
+    await browser.close();
+    browser = await launchChromium(profile);
+    const afterRestart = await openApp(browser);
+    expect(await waitForFavorites(afterRestart, 2)).toEqual([ids[0], ids[4]].sort());
+  });
+
+  it('tells a second tab that the app is open elsewhere, and lets it take over', async () => {
+    browser ??= await launchChromium(profile);
+    const first =
+      browser.pages().find((p) => p.url().startsWith(service.url)) ?? (await openApp(browser));
+    await waitForFavorites(first, 2);
+
+    const second = await openApp(browser);
+    const notice = second.locator('#favorites.open-elsewhere');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('open in another tab or window');
+    expect(await countOf(second, '721ade4a')).toMatch(/^\d+ songs$/);
+
+    await first.close();
+    await notice.getByRole('button', { name: 'Take over' }).click();
+    expect((await waitForFavorites(second, 2)).length).toBe(2);
+  });
+
+  it('says so when the song service cannot be reached, and still lists the favourites', async () => {
+    const page = browser?.pages().find((p) => p.url().startsWith(service.url));
+    if (page === undefined) throw new Error('The previous test left no page of the app open.');
+    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const failure = page.locator('#all-songs[role=alert]');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('The song service cannot be reached');
+    expect(await page.locator('[data-playlist="443b7a74"] .failed').textContent()).toContain(
+      'cannot be reached',
+    );
+    expect((await waitForFavorites(page, 2)).length).toBe(2);
+
+    await page.unroute('**/api/v1/**');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForSelector('#all-songs li');
+  });
+
+  it('explains a start that fails because the browser keeps no files, instead of a blank page', async () => {
+    browser ??= await launchChromium(profile);
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+    });
+    await page.goto(`${service.url}/`);
+    const failure = page.locator('#start-failure');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('favourites cannot be saved');
+    await page.close();
+  });
+});

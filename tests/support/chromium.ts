@@ -1,0 +1,23 @@
+import { chromium, type BrowserContext } from 'playwright-core';
+
+/** Debian's Chromium (or CHROMIUM_PATH); no tool ever downloads a browser of its own. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const flags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** A headless Chromium whose profile (and so its private file system) lives in `userDataDir`. */
+export function launchChromium(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: flags,
+  });
+}

@@ -1,0 +1,47 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import {
+  feedbackDatabaseName,
+  FeedbackStore,
+  type StoredFeedback,
+} from '../../server/feedback/feedback_store';
+import { startService } from '../../server/service';
+import { readSettings } from '../../server/settings';
+
+export interface TestSongService {
+  /** http://127.0.0.1:port */
+  url: string;
+  /** The feedback the service has stored, newest first. */
+  feedback(): StoredFeedback[];
+  close(): Promise<void>;
+}
+
+/** The real song service on 127.0.0.1 on a free port, serving the demo catalog and the built app. */
+export async function startTestSongService(): Promise<TestSongService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'saruvel-service-'));
+  const settings = readSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CATALOG_DIR: inject('catalogDir'),
+    APP_DIR: inject('appDir'),
+  });
+  const service = await startService(settings, inject('catalogDir'));
+  return {
+    url: service.localUrl,
+    feedback() {
+      const store = FeedbackStore.open(join(dataDir, feedbackDatabaseName), { create: false });
+      try {
+        return store.newestFirst();
+      } finally {
+        store.close();
+      }
+    },
+    async close() {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
