@@ -208,20 +208,26 @@ const indexBits = 2 ** 21;
 /** The frames in file order, those not written yet (offset -1) first. */
 function sortedByOffset(frames: Iterable<Frame>): Frame[] {
   const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
-  // Often in order already: a box loaded from its file lists its keys in file order.
-  let maxOffset = -1;
+  if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
+  // Offset and position packed into one exact double, so that a typed-array sort does the
+  // work without a comparator; skipped when the frames are in file order already, as those
+  // of a box loaded from its file often are.
+  const order = new Float64Array(list.length);
+  let previous = -1;
   let inOrder = true;
-  for (const frame of list) {
-    if (frame.offset < maxOffset) inOrder = false;
-    else maxOffset = frame.offset;
+  for (let i = 0; i < list.length; i++) {
+    const offset = list[i].offset;
+    if (offset >= 2 ** 31) return list.sort((a, b) => a.offset - b.offset);
+    if (offset < previous) inOrder = false;
+    previous = offset;
+    order[i] = (offset + 1) * indexBits + i;
   }
   if (inOrder) return list;
-  if (list.length >= indexBits || maxOffset >= 2 ** 31) {
-    return list.sort((a, b) => a.offset - b.offset);
-  }
-  // Offset and position packed into one exact double: a typed-array sort, no comparator calls.
-  const order = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) order[i] = (list[i].offset + 1) * indexBits + i;
   order.sort();
-  return Array.from(order, (packed) => list[packed % indexBits]);
+  const sorted = new Array<Frame>(list.length);
+  for (let i = 0; i < order.length; i++) {
+    const packed = order[i];
+    sorted[i] = list[packed - Math.floor(packed / indexBits) * indexBits];
+  }
+  return sorted;
 }

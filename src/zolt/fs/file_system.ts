@@ -2,6 +2,8 @@
  * The file operations the engine needs, and nothing more. Each platform supplies one
  * implementation (Node, the browser's private file system, a fault-injecting one for tests).
  * Every operation is asynchronous; failures are the platform's own errors, passed on unchanged.
+ * A file may be open in more than one handle at a time (a box file is open for reading and for
+ * appending); where the platform allows one handle per file, the implementation shares it.
  */
 export type OpenMode = 'read' | 'write' | 'append';
 
