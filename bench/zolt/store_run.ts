@@ -1,0 +1,42 @@
+// Runs W1, W2, W4 and W5 on one store in a process of its own, so that no store pays for
+// another's heap or native code, and prints a StoreReport as its last line of JSON.
+import { isStoreId, loadStoreKind } from './stores/index';
+import { errorText, measure, notAvailable, type Outcomes, type StoreReport } from './results';
+import { batchPut, compaction, copyForOpen, randomGets, singlePuts, workDirs } from './workloads';
+
+async function runStore(id: string, root: string): Promise<StoreReport> {
+  if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
+  let kind;
+  try {
+    kind = await loadStoreKind(id);
+  } catch (error) {
+    return { settings: '', outcomes: notAvailable(`not available: ${errorText(error)}`) };
+  }
+  const dirs = workDirs(root);
+  const outcomes: Outcomes = {};
+  outcomes.w1 = await measure(() => singlePuts(kind, dirs.w1));
+  outcomes.w2 = await measure(() => batchPut(kind, dirs.w2));
+  let w3: StoreReport['w3'];
+  if ('value' in outcomes.w2) {
+    outcomes.w3bytes = await measure(() => copyForOpen(dirs.w2, dirs.w3));
+    if ('value' in outcomes.w3bytes) w3 = { dir: dirs.w3, name: 'w2' };
+    outcomes.w4 = await measure(() => randomGets(kind, dirs.w2));
+  } else {
+    const missing = { missing: 'no W2 store to read' };
+    Object.assign(outcomes, { w3bytes: missing, w4: missing });
+  }
+  try {
+    const result = await compaction(kind, dirs.w5);
+    const none = { missing: 'n/a: no compaction' };
+    outcomes.w5 = result ? { value: result.ms } : none;
+    outcomes.w5before = result ? { value: result.bytesBefore } : none;
+    outcomes.w5after = result ? { value: result.bytesAfter } : none;
+  } catch (error) {
+    const failed = { missing: `failed: ${errorText(error)}` };
+    Object.assign(outcomes, { w5: failed, w5before: failed, w5after: failed });
+  }
+  return { settings: kind.settings, outcomes, w3 };
+}
+
+const [id = '', root = ''] = process.argv.slice(2);
+console.log(JSON.stringify(await runStore(id, root)));

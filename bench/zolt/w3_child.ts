@@ -1,0 +1,52 @@
+// W3 in a fresh process: open a closed store and have every key in order. Prints one JSON
+// line: the time from this process's start, the time spent opening and reading, the peak RSS
+// and the number of keys (of bytes, for the floor).
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { isStoreId, loadStoreKind } from './stores/index';
+
+export interface OpenReport {
+  readonly sinceStartMs: number;
+  readonly workMs: number;
+  readonly maxRssKiB: number;
+  readonly count: number;
+  /** The floor's CRC-32 of the file, kept so the check is not optimised away. */
+  readonly checksum?: number;
+}
+
+async function countKeysInOrder(id: string, dir: string, name: string): Promise<number> {
+  if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
+  const store = await (await loadStoreKind(id)).open(dir, name);
+  let count = 0;
+  let previous: string | undefined;
+  for await (const key of store.keysInOrder()) {
+    if (previous !== undefined && key <= previous) {
+      throw new Error(`key "${key}" came after "${previous}": keys are not in order`);
+    }
+    previous = key;
+    count++;
+  }
+  return count;
+}
+
+// The floor reads a file of the box file's size and checks it as a whole.
+async function checkFile(path: string): Promise<{ count: number; checksum: number }> {
+  const bytes = await readFile(path);
+  return { count: bytes.length, checksum: crc32(bytes) };
+}
+
+const [id = '', dir = '', name = ''] = process.argv.slice(2);
+const start = performance.now();
+const result =
+  id === 'floor'
+    ? await checkFile(join(dir, name))
+    : { count: await countKeysInOrder(id, dir, name) };
+const end = performance.now();
+const report: OpenReport = {
+  sinceStartMs: end,
+  workMs: end - start,
+  maxRssKiB: process.resourceUsage().maxRSS,
+  ...result,
+};
+console.log(JSON.stringify(report));
