@@ -1,3 +1,5 @@
+import { valuesEqual } from './value_equality';
+
 /** A box key: an integer in 0..0xFFFFFFFF or a string of at most 255 characters, each below 256. */
 export type ZoltKey = number | string;
 
@@ -26,6 +28,16 @@ export class Frame {
 
   static deletion(key: ZoltKey, length?: number, offset = -1): Frame {
     return new Frame(key, undefined, true, length, offset);
+  }
+
+  /** Equal in key, value (compared deeply, see `valuesEqual`), length and deletion; the offset does not count. */
+  equals(other: Frame): boolean {
+    return (
+      this.key === other.key &&
+      this.deleted === other.deleted &&
+      this.length === other.length &&
+      valuesEqual(this.value, other.value)
+    );
   }
 
   toString(): string {

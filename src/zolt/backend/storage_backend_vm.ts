@@ -1,0 +1,197 @@
+import { BinaryWriterImpl } from '../binary/binary_writer_impl';
+import type { Frame } from '../binary/frame';
+import type { Keystore } from '../box/keystore';
+import type { ZoltFileHandle, ZoltFileSystem } from '../fs/file_system';
+import { BufferedFileReader } from '../io/buffered_file_reader';
+import { BufferedFileWriter } from '../io/buffered_file_writer';
+import { FrameIoHelper } from '../io/frame_io_helper';
+import type { TypeRegistry } from '../registry/type_registry';
+import { zoltConsole } from '../util/zolt_console';
+import { ZoltError } from '../zolt_error';
+import { ReadWriteSync } from './read_write_sync';
+import type { StorageBackend } from './storage_backend';
+
+/** The compaction file of a box file: ".zolt" becomes ".zoltc". */
+export function compactionPathOf(boxPath: string): string {
+  return `${boxPath.slice(0, -5)}.zoltc`;
+}
+
+/**
+ * A box kept in an append-only file of frames. Every batch is one append at the write
+ * offset; a damaged tail is cut off when the box opens; compaction rewrites the file with
+ * only the frames still needed.
+ */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  private readonly _frameHelper: FrameIoHelper;
+  private readonly _sync = new ReadWriteSync();
+  private _readRaf: ZoltFileHandle | undefined;
+  private _writeRaf: ZoltFileHandle | undefined;
+  /** Where the next batch lands: the file's length as far as intact batches go. */
+  private _writeOffset = 0;
+  /**
+   * Set when a failed append may have left part of its batch in the file. In append mode the
+   * next batch would land after those bytes, behind a broken frame, and be lost at the next
+   * open; so the file is cut back to the write offset before anything else is written.
+   */
+  private _cutBackPending = false;
+  private _registry: TypeRegistry | undefined;
+  private _compactionScheduled = false;
+  private _closed = false;
+
+  /** `lock` is the lock file's handle, already locked; the backend releases it on `close`. */
+  constructor(
+    readonly path: string,
+    private readonly _fileSystem: ZoltFileSystem,
+    private readonly _lock: ZoltFileHandle,
+  ) {
+    this._frameHelper = new FrameIoHelper(_fileSystem);
+  }
+
+  get writeOffset(): number {
+    return this._writeOffset;
+  }
+
+  /** Opens the read and the append handle on the box file. */
+  async open(): Promise<void> {
+    this._readRaf = await this._fileSystem.open(this.path, 'read');
+    this._writeRaf = await this._fileSystem.open(this.path, 'append');
+    this._writeOffset = await this._writeRaf.length();
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    if (this._registry !== undefined) {
+      throw new ZoltError('Field "registry" has already been initialized.');
+    }
+    this._registry = registry;
+    const recoveryOffset = await this._frameHelper.framesFromFile(this.path, keystore, registry);
+    if (recoveryOffset !== -1) {
+      zoltConsole.log('Recovering corrupted box.');
+      await this._openWriteRaf().truncate(recoveryOffset);
+      this._writeOffset = recoveryOffset;
+    }
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this._sync.syncWrite(() => this._append(frames));
+  }
+
+  compact(frames: Iterable<Frame>): Promise<void> {
+    if (this._compactionScheduled) return Promise.resolve();
+    this._compactionScheduled = true;
+    return this._sync.syncReadWrite(async () => {
+      await this._rewrite(frames);
+      this._compactionScheduled = false;
+    });
+  }
+
+  close(): Promise<void> {
+    this._closed = true;
+    return this._sync.syncReadWrite(async () => {
+      await this._closeBoxFile();
+      await this._lock.close();
+    });
+  }
+
+  private async _append(frames: readonly Frame[]): Promise<void> {
+    const registry = this._registry;
+    if (registry === undefined) throw new ZoltError('The box file has not been loaded yet.');
+    if (this._closed) throw new ZoltError('The box has been closed.');
+    // A compaction that failed after closing the handles leaves them to be opened again here.
+    if (this._writeRaf === undefined) await this.open();
+    const writeRaf = this._openWriteRaf();
+    if (this._cutBackPending) {
+      await writeRaf.truncate(this._writeOffset);
+      this._cutBackPending = false;
+    }
+    const writer = new BinaryWriterImpl(registry);
+    for (const frame of frames) frame.length = writer.writeFrame(frame);
+    try {
+      await writeRaf.writeAll(writer.toBytes());
+    } catch (error) {
+      this._cutBackPending = true;
+      await this._cutBack(writeRaf);
+      throw error;
+    }
+    let offset = this._writeOffset;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this._writeOffset = offset;
+  }
+
+  /** Best effort right after a failed append; if this fails too, the next write tries again. */
+  private async _cutBack(writeRaf: ZoltFileHandle): Promise<void> {
+    try {
+      await writeRaf.truncate(this._writeOffset);
+      await writeRaf.setPosition(this._writeOffset);
+      this._cutBackPending = false;
+    } catch {
+      // The append's own error is the one the caller needs to see.
+    }
+  }
+
+  private async _rewrite(frames: Iterable<Frame>): Promise<void> {
+    const readRaf = this._readRaf;
+    if (readRaf === undefined) throw new ZoltError('The box file is not open.');
+    await readRaf.setPosition(0);
+    const reader = new BufferedFileReader(readRaf);
+    const compactionPath = compactionPathOf(this.path);
+    const compactionFile = await this._fileSystem.open(compactionPath, 'write');
+    const sorted = sortedByOffset(frames);
+    try {
+      const writer = new BufferedFileWriter(compactionFile);
+      for (const frame of sorted) {
+        // A frame still waiting for its own write is appended by that write afterwards.
+        if (frame.offset === -1) continue;
+        const length = frame.length as number;
+        const gap = frame.offset - reader.offset;
+        if (gap !== 0) await reader.skipAhead(gap);
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+          throw new ZoltError('Could not compact box: Unexpected EOF.');
+        }
+        const flushing = writer.write(reader.viewBytes(length));
+        if (flushing !== undefined) await flushing;
+      }
+      await writer.flush();
+    } finally {
+      await compactionFile.close();
+    }
+
+    try {
+      await this._closeBoxFile();
+      await this._fileSystem.rename(compactionPath, this.path);
+    } catch (error) {
+      // The old box file is still in place and whole: go on with it.
+      await this.open().catch(() => undefined);
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of sorted) {
+      if (frame.offset === -1) continue;
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this._cutBackPending = false;
+    await this.open();
+  }
+
+  private async _closeBoxFile(): Promise<void> {
+    const handles = [this._readRaf, this._writeRaf];
+    this._readRaf = undefined;
+    this._writeRaf = undefined;
+    for (const handle of handles) await handle?.close();
+  }
+
+  private _openWriteRaf(): ZoltFileHandle {
+    if (this._writeRaf === undefined) throw new ZoltError('The box file is not open.');
+    return this._writeRaf;
+  }
+}
+
+/** The frames in file order, each once. */
+function sortedByOffset(frames: Iterable<Frame>): Frame[] {
+  const unique = [...new Set(frames)];
+  return unique.sort((a, b) => a.offset - b.offset);
+}

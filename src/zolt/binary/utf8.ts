@@ -1,0 +1,150 @@
+/*
+ * UTF-8 for the codec. Short strings are the common case (keys, titles, ids), so they are
+ * coded by hand: a call into TextDecoder or TextEncoder costs more than the loop for them.
+ * Long strings go to the platform coder, which every browser and Node provide.
+ */
+
+// Declared here because the engine's core is compiled without DOM or Node types.
+declare const TextDecoder: new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => { decode(bytes: Uint8Array): string };
+declare const TextEncoder: new () => {
+  encodeInto(text: string, bytes: Uint8Array): { read: number; written: number };
+};
+
+/** Strings of at most this many bytes (decoding) or characters (encoding) are coded by hand. */
+const handCodedLimit = 64;
+
+export const malformedUtf8Message =
+  'The stored string is not valid UTF-8. The file might be corrupted.';
+
+let decoder: InstanceType<typeof TextDecoder> | undefined;
+let encoder: InstanceType<typeof TextEncoder> | undefined;
+// Room for the longest hand-decoded string and the longest key.
+const scratch = new Uint16Array(256);
+
+/** The number of UTF-8 bytes of `text`, counting a lone surrogate as U+FFFD (3 bytes). */
+export function utf8ByteLength(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) {
+      count += 1;
+    } else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
+      // A pair is two UTF-16 units and four bytes.
+      count += 2;
+      i++;
+    } else {
+      count += 2;
+    }
+  }
+  return count;
+}
+
+/**
+ * Writes the UTF-8 bytes of `text` at `bytes[offset]`, which must have room for
+ * `utf8ByteLength(text)` bytes, and returns the offset after them.
+ */
+export function encodeUtf8Into(text: string, bytes: Uint8Array, offset: number): number {
+  if (text.length > handCodedLimit) {
+    encoder ??= new TextEncoder();
+    return offset + encoder.encodeInto(text, bytes.subarray(offset)).written;
+  }
+  let at = offset;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      bytes[at++] = code;
+    } else if (code < 0x800) {
+      bytes[at++] = 0xc0 | (code >> 6);
+      bytes[at++] = 0x80 | (code & 0x3f);
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && isLowSurrogate(next)) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        bytes[at++] = 0xf0 | (code >> 18);
+        bytes[at++] = 0x80 | ((code >> 12) & 0x3f);
+        bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (code & 0x3f);
+      } else {
+        bytes[at++] = 0xef;
+        bytes[at++] = 0xbf;
+        bytes[at++] = 0xbd;
+      }
+    } else {
+      bytes[at++] = 0xe0 | (code >> 12);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
+    }
+  }
+  return at;
+}
+
+/** Decodes `bytes[start, end)` as strict UTF-8: malformed input fails with a `TypeError`. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > handCodedLimit) {
+    decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      return decoder.decode(bytes.subarray(start, end));
+    } catch {
+      throw new TypeError(malformedUtf8Message);
+    }
+  }
+  let units = 0;
+  let i = start;
+  while (i < end) {
+    const lead = bytes[i++];
+    if (lead < 0x80) {
+      scratch[units++] = lead;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      scratch[units++] = ((lead & 0x1f) << 6) | continuation(bytes, i++, end);
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      const code =
+        ((lead & 0x0f) << 12) |
+        (continuation(bytes, i, end) << 6) |
+        continuation(bytes, i + 1, end);
+      i += 2;
+      // Overlong forms and encoded surrogates are malformed.
+      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff))
+        throw new TypeError(malformedUtf8Message);
+      scratch[units++] = code;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      const code =
+        ((lead & 0x07) << 18) |
+        (continuation(bytes, i, end) << 12) |
+        (continuation(bytes, i + 1, end) << 6) |
+        continuation(bytes, i + 2, end);
+      i += 3;
+      if (code < 0x10000 || code > 0x10ffff) throw new TypeError(malformedUtf8Message);
+      scratch[units++] = 0xd800 + ((code - 0x10000) >> 10);
+      scratch[units++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+    } else {
+      throw new TypeError(malformedUtf8Message);
+    }
+  }
+  return String.fromCharCode.apply(null, scratch.subarray(0, units) as unknown as number[]);
+}
+
+/** Decodes bytes that each stand for the character of that code (keys, box names). */
+export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > scratch.length) {
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+    return text;
+  }
+  for (let i = start; i < end; i++) scratch[i - start] = bytes[i];
+  return String.fromCharCode.apply(null, scratch.subarray(0, end - start) as unknown as number[]);
+}
+
+function continuation(bytes: Uint8Array, index: number, end: number): number {
+  const byte = index < end ? bytes[index] : 0;
+  if ((byte & 0xc0) !== 0x80) throw new TypeError(malformedUtf8Message);
+  return byte & 0x3f;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}

@@ -1,0 +1,54 @@
+import { Frame, type ZoltKey } from '../binary/frame';
+import { BoxBaseImpl } from './box_base_impl';
+
+/**
+ * A box whose values all live in memory. Reads never touch the disk; each write is one batch
+ * appended to the box file, and completes once it is there (and after any compaction it set off).
+ * `T` is what the caller stores: the engine does not check it at run time.
+ */
+export class BoxImpl<T = unknown> extends BoxBaseImpl {
+  get(key: ZoltKey): T | undefined {
+    return this.keystore.get(key)?.value as T | undefined;
+  }
+
+  put(key: ZoltKey, value: T): Promise<void> {
+    return this.writeFrames([Frame.value(key, value)]);
+  }
+
+  /**
+   * Writes every entry in one batch, in the entries' order. A plain object's own enumerable
+   * properties are taken as string keys, in JavaScript's property order.
+   */
+  putAll(entries: ReadonlyMap<ZoltKey, T> | Readonly<Record<string, T>>): Promise<void> {
+    const frames: Frame[] = [];
+    if (entries instanceof Map) {
+      for (const [key, value] of entries as ReadonlyMap<ZoltKey, T>) {
+        frames.push(Frame.value(key, value));
+      }
+    } else {
+      for (const [key, value] of Object.entries(entries)) frames.push(Frame.value(key, value));
+    }
+    return this.writeFrames(frames);
+  }
+
+  /** Stores `value` under the next auto-increment integer key and returns that key. */
+  async add(value: T): Promise<number> {
+    const key = this.keystore.autoIncrement();
+    await this.put(key, value);
+    return key;
+  }
+
+  /** Writes a deletion only when the key is present. */
+  delete(key: ZoltKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** One batch that deletes every given key that is present; absent keys write nothing. */
+  deleteAll(keys: Iterable<ZoltKey>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+    }
+    return this.writeFrames(frames);
+  }
+}

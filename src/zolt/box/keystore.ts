@@ -1,0 +1,138 @@
+import type { Frame, ZoltKey } from '../binary/frame';
+import {
+  IndexableSkipList,
+  type KeyComparator,
+  type OrderedView,
+} from '../util/indexable_skip_list';
+import { BoxEvent } from './box_event';
+import type { ChangeNotifier } from './change_notifier';
+import { KeyTransaction } from './key_transaction';
+
+/**
+ * A box's whole content in memory: each live key with the latest frame written for it, the
+ * count of superseded frames in the file, and the batches whose file write is still pending.
+ */
+export class Keystore {
+  private readonly _store: IndexableSkipList<ZoltKey, Frame>;
+  /** Pending batches, oldest first. File writes finish in issue order, so only the oldest settles. */
+  private readonly _transactions: KeyTransaction[] = [];
+  private _deletedEntries = 0;
+  private _autoIncrement = -1;
+
+  constructor(
+    comparator: KeyComparator<ZoltKey>,
+    private readonly _notifier: ChangeNotifier,
+  ) {
+    this._store = new IndexableSkipList(comparator);
+  }
+
+  get length(): number {
+    return this._store.length;
+  }
+
+  /** Frames in the file whose entry has since been replaced or deleted. */
+  get deletedEntries(): number {
+    return this._deletedEntries;
+  }
+
+  resetDeletedEntries(): void {
+    this._deletedEntries = 0;
+  }
+
+  autoIncrement(): number {
+    return ++this._autoIncrement;
+  }
+
+  get(key: ZoltKey): Frame | undefined {
+    return this._store.get(key);
+  }
+
+  containsKey(key: ZoltKey): boolean {
+    return this._store.get(key) !== undefined;
+  }
+
+  getKeys(): OrderedView<ZoltKey> {
+    return this._store.keys;
+  }
+
+  /** The live frames in key order. */
+  get frames(): OrderedView<Frame> {
+    return this._store.values;
+  }
+
+  /**
+   * Every frame that the file must keep: the live ones, and those that a pending batch
+   * displaced, which its cancellation would put back.
+   */
+  *framesToKeep(): Iterable<Frame> {
+    yield* this._store.values;
+    for (const transaction of this._transactions) yield* transaction.deleted.values();
+  }
+
+  /** Applies one frame; returns the frame it displaced. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    let displaced: Frame | undefined;
+    if (frame.deleted) {
+      displaced = this._store.delete(frame.key);
+    } else {
+      if (typeof frame.key === 'number' && frame.key > this._autoIncrement) {
+        this._autoIncrement = frame.key;
+      }
+      displaced = this._store.insert(frame.key, frame);
+    }
+    if (displaced !== undefined) this._deletedEntries++;
+    if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
+    return displaced;
+  }
+
+  /** Applies a batch and queues it until its write settles; false when it changed nothing. */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new KeyTransaction();
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.added.push(frame.key);
+      const displaced = this.insert(frame);
+      // Only the frame from before the batch may be restored, never one of the batch's own.
+      if (displaced !== undefined && !transaction.deleted.has(frame.key)) {
+        transaction.deleted.set(frame.key, displaced);
+      }
+    }
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    this._transactions.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this._transactions.shift();
+  }
+
+  /**
+   * Rolls back the oldest batch. A key that a later pending batch touched is left to that
+   * batch, which inherits the displaced frame so that its own cancellation restores it.
+   */
+  cancelTransaction(): void {
+    const cancelled = this._transactions.shift();
+    if (cancelled === undefined) return;
+    const later = this._transactions;
+
+    for (const [key, displaced] of cancelled.deleted) {
+      const heir = later.find((t) => t.deleted.has(key) || t.hasAdded(key));
+      if (heir !== undefined) {
+        heir.deleted.set(key, displaced);
+      } else {
+        this._store.insert(key, displaced);
+        this._notifier.publish(new BoxEvent(key, displaced.value, false));
+      }
+    }
+
+    for (const key of new Set(cancelled.added)) {
+      const overridden = cancelled.deleted.has(key);
+      const heir = later.find((t) => t.deleted.has(key) || t.hasAdded(key));
+      if (heir !== undefined) {
+        if (heir.deleted.has(key) && !overridden) heir.deleted.delete(key);
+      } else if (!overridden) {
+        this._store.delete(key);
+        this._notifier.publish(BoxEvent.removal(key));
+      }
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import type { ZoltFileHandle } from '../fs/file_system';
+
+/** The size of the read buffer; one request for more replaces it with one of that size. */
+export const readerBufferSize = 64000;
+
+/** Streams a file from the handle's position through one buffer, for compaction. */
+export class BufferedFileReader {
+  private _buffer: Uint8Array;
+  private _validBytes = 0;
+  private _readPosition = 0;
+  /** The file offset just past the buffered bytes. */
+  private _fileOffset: number;
+
+  /** `fileOffset` is the handle's current position. */
+  constructor(
+    private readonly _file: ZoltFileHandle,
+    fileOffset = 0,
+    bufferSize = readerBufferSize,
+  ) {
+    this._buffer = new Uint8Array(bufferSize);
+    this._fileOffset = fileOffset;
+  }
+
+  /** The file offset of the next unread byte. */
+  get offset(): number {
+    return this._fileOffset - this.remainingInBuffer;
+  }
+
+  get remainingInBuffer(): number {
+    return this._validBytes - this._readPosition;
+  }
+
+  /**
+   * Makes at least `n` bytes buffered unless the file ends first; returns the bytes now
+   * buffered past the read position.
+   */
+  async loadBytes(n: number): Promise<number> {
+    const remaining = this.remainingInBuffer;
+    if (remaining >= n) return remaining;
+    if (this._buffer.length < n) {
+      const larger = new Uint8Array(n);
+      larger.set(this._buffer.subarray(this._readPosition, this._validBytes));
+      this._buffer = larger;
+    } else {
+      this._buffer.copyWithin(0, this._readPosition, this._validBytes);
+    }
+    this._readPosition = 0;
+    this._validBytes = remaining;
+    // One read may return less than asked for; keep reading until the buffer is full or the file ends.
+    while (this._validBytes < this._buffer.length) {
+      const count = await this._file.read(this._buffer, this._validBytes, this._buffer.length);
+      if (count === 0) break;
+      this._validBytes += count;
+      this._fileOffset += count;
+    }
+    return this._validBytes;
+  }
+
+  /**
+   * Moves past `n` bytes whether buffered or not. Bytes beyond the buffer are not read: the
+   * file position moves instead, so a long run of dead frames costs no memory.
+   */
+  async skipAhead(n: number): Promise<void> {
+    const remaining = this.remainingInBuffer;
+    if (n <= remaining) {
+      this._readPosition += n;
+      return;
+    }
+    this._fileOffset += n - remaining;
+    this._readPosition = 0;
+    this._validBytes = 0;
+    await this._file.setPosition(this._fileOffset);
+  }
+
+  /** Advances past `n` buffered bytes. */
+  skip(n: number): void {
+    this._readPosition += n;
+  }
+
+  /** The next `n` buffered bytes, as a view that the next `loadBytes` may overwrite. */
+  viewBytes(n: number): Uint8Array {
+    const view = this._buffer.subarray(this._readPosition, this._readPosition + n);
+    this._readPosition += n;
+    return view;
+  }
+}

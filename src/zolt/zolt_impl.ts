@@ -1,0 +1,126 @@
+import { BackendManager } from './backend/backend_manager';
+import { BoxImpl } from './box/box_impl';
+import { defaultCompactionStrategy } from './box/compaction_strategy';
+import { defaultKeyComparator } from './box/key_comparator';
+import { TypeRegistryImpl } from './registry/type_registry_impl';
+import { zoltConsole } from './util/zolt_console';
+import { ZoltError } from './zolt_error';
+import { defaultPlatform, type ZoltPlatform } from './zolt_platform';
+
+/** After lower-casing; the name is the stem of the box's file names. */
+const boxNamePattern = /^[a-z0-9_-]{1,64}$/;
+
+/**
+ * The engine: its home directory, its open boxes and its type adapters (it is the codec's
+ * type registry). Boxes stay open until the process ends or they are closed.
+ */
+export class ZoltImpl extends TypeRegistryImpl {
+  private readonly _boxes = new Map<string, BoxImpl>();
+  private readonly _openingBoxes = new Map<string, Promise<BoxImpl>>();
+  private _platform: Promise<ZoltPlatform> | undefined;
+  private _manager: Promise<BackendManager> | undefined;
+  private _homePath: string | undefined;
+
+  /** Without a platform, the engine takes the default one when it first needs the disk. */
+  constructor(platform?: ZoltPlatform) {
+    super();
+    if (platform !== undefined) this.usePlatform(platform);
+  }
+
+  /** Sets the file system and documents directory; the browser build calls it at start-up. */
+  usePlatform(platform: ZoltPlatform): void {
+    this._platform = Promise.resolve(platform);
+    this._manager = undefined;
+  }
+
+  /** The directory that holds the box files, once `init` has set it. */
+  get homePath(): string | undefined {
+    return this._homePath;
+  }
+
+  /** Sets the home directory for boxes opened from now on. */
+  init(path: string): void {
+    if (this._homePath === path) {
+      zoltConsole.log(
+        'Zolt instance has already been initialized. Please call Zolt.init only once if possible.',
+      );
+    }
+    this._homePath = path;
+  }
+
+  /** `init` with the application's documents directory, as the platform gives it. */
+  async initInDocuments(): Promise<void> {
+    const platform = await this._getPlatform();
+    this.init(await platform.documentsDirectory());
+  }
+
+  /**
+   * The open box of that name (compared case-insensitively), opened first if need be. Two
+   * overlapping calls for one name share one opening. A name may hold only a-z, 0-9, _ and -.
+   */
+  async openBox<T = unknown>(name: string): Promise<BoxImpl<T>> {
+    const boxName = checkedBoxName(name);
+    const open = this._boxes.get(boxName);
+    if (open !== undefined) return open as BoxImpl<T>;
+    const opening = this._openingBoxes.get(boxName);
+    if (opening !== undefined) return (await opening) as BoxImpl<T>;
+
+    const pending = this._open(boxName);
+    this._openingBoxes.set(boxName, pending);
+    try {
+      return (await pending) as BoxImpl<T>;
+    } finally {
+      this._openingBoxes.delete(boxName);
+    }
+  }
+
+  /** The box of that name, which must be open already. */
+  box<T = unknown>(name: string): BoxImpl<T> {
+    const box = this._boxes.get(name.toLowerCase());
+    if (box === undefined) {
+      throw new ZoltError('Box not found. Did you forget to call Zolt.openBox()?');
+    }
+    return box as BoxImpl<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this._boxes.has(name.toLowerCase());
+  }
+
+  /** @internal Called by a box that closes. */
+  boxClosed(name: string): void {
+    this._boxes.delete(name);
+  }
+
+  private async _open(name: string): Promise<BoxImpl> {
+    const manager = await this._getManager();
+    const backend = await manager.open(name, this._homePath);
+    const box = new BoxImpl(name, this, defaultKeyComparator, defaultCompactionStrategy, backend);
+    try {
+      await box.initialize();
+    } catch (error) {
+      await backend.close();
+      throw error;
+    }
+    this._boxes.set(name, box);
+    return box;
+  }
+
+  private _getPlatform(): Promise<ZoltPlatform> {
+    this._platform ??= defaultPlatform();
+    return this._platform;
+  }
+
+  private _getManager(): Promise<BackendManager> {
+    this._manager ??= this._getPlatform().then((p) => new BackendManager(p.fileSystem));
+    return this._manager;
+  }
+}
+
+function checkedBoxName(name: string): string {
+  const lowerCased = name.toLowerCase();
+  if (!boxNamePattern.test(lowerCased)) {
+    throw new ZoltError(`Box name "${name}" may hold only a-z, 0-9, _ and -, and 1 to 64 of them.`);
+  }
+  return lowerCased;
+}
