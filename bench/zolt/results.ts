@@ -5,6 +5,7 @@ export const metricIds = [
   'w1',
   'w2',
   'w3',
+  'w3load',
   'w3work',
   'w3rss',
   'w3bytes',
@@ -30,7 +31,7 @@ export interface FloorReport {
   readonly variants: Partial<
     Record<MetricId, { readonly label: string; readonly outcome: Outcome }>
   >;
-  readonly w3: { readonly dir: string; readonly name: string };
+  readonly w3?: { readonly dir: string; readonly name: string };
 }
 
 export function errorText(error: unknown): string {

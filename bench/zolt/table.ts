@@ -84,6 +84,12 @@ export const metrics: readonly Metric[] = [
     },
   },
   {
+    id: 'w3load',
+    title: "W3 of that, loading the store's code (tsx compiles TypeScript)",
+    better: 'lower',
+    format: milliseconds,
+  },
+  {
     id: 'w3work',
     title: 'W3 of that, opening and reading the keys',
     better: 'lower',

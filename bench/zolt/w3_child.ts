@@ -1,13 +1,16 @@
 // W3 in a fresh process: open a closed store and have every key in order. Prints one JSON
-// line: the time from this process's start, the time spent opening and reading, the peak RSS
-// and the number of keys (of bytes, for the floor).
+// line: the time from this process's start, the time spent loading the store's code and
+// then opening it and reading the keys, the peak RSS, and the number of keys (of bytes, for
+// the floor).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
+import type { StoreKind } from './store';
 import { isStoreId, loadStoreKind } from './stores/index';
 
 export interface OpenReport {
   readonly sinceStartMs: number;
+  readonly loadMs: number;
   readonly workMs: number;
   readonly maxRssKiB: number;
   readonly count: number;
@@ -15,9 +18,8 @@ export interface OpenReport {
   readonly checksum?: number;
 }
 
-async function countKeysInOrder(id: string, dir: string, name: string): Promise<number> {
-  if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
-  const store = await (await loadStoreKind(id)).open(dir, name);
+async function countKeysInOrder(kind: StoreKind, dir: string, name: string): Promise<number> {
+  const store = await kind.open(dir, name);
   let count = 0;
   let previous: string | undefined;
   for await (const key of store.keysInOrder()) {
@@ -36,17 +38,27 @@ async function checkFile(path: string): Promise<{ count: number; checksum: numbe
   return { count: bytes.length, checksum: crc32(bytes) };
 }
 
+async function openAndRead(id: string, dir: string, name: string): Promise<OpenReport> {
+  const start = performance.now();
+  let loaded = start;
+  let result: { count: number; checksum?: number };
+  if (id === 'floor') {
+    result = await checkFile(join(dir, name));
+  } else {
+    if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
+    const kind = await loadStoreKind(id);
+    loaded = performance.now();
+    result = { count: await countKeysInOrder(kind, dir, name) };
+  }
+  const end = performance.now();
+  return {
+    sinceStartMs: end,
+    loadMs: loaded - start,
+    workMs: end - loaded,
+    maxRssKiB: process.resourceUsage().maxRSS,
+    ...result,
+  };
+}
+
 const [id = '', dir = '', name = ''] = process.argv.slice(2);
-const start = performance.now();
-const result =
-  id === 'floor'
-    ? await checkFile(join(dir, name))
-    : { count: await countKeysInOrder(id, dir, name) };
-const end = performance.now();
-const report: OpenReport = {
-  sinceStartMs: end,
-  workMs: end - start,
-  maxRssKiB: process.resourceUsage().maxRSS,
-  ...result,
-};
-console.log(JSON.stringify(report));
+console.log(JSON.stringify(await openAndRead(id, dir, name)));
