@@ -83,9 +83,10 @@ async function openRounds(args: readonly string[], expectedCount?: number): Prom
     return { w3: missing, w3load: missing, w3work: missing, w3rss: missing };
   }
   const of = (pick: (report: OpenReport) => number) => ({ value: median(reports.map(pick)) });
+  const loadTimes = reports.flatMap((report) => report.loadMs ?? []);
   return {
     w3: of((report) => report.sinceStartMs),
-    w3load: of((report) => report.loadMs),
+    w3load: loadTimes.length > 0 ? { value: median(loadTimes) } : { missing: 'n/a' },
     w3work: of((report) => report.workMs),
     w3rss: of((report) => report.maxRssKiB),
   };

@@ -10,7 +10,8 @@ import { isStoreId, loadStoreKind } from './stores/index';
 
 export interface OpenReport {
   readonly sinceStartMs: number;
-  readonly loadMs: number;
+  /** Absent for the floor, which loads no store. */
+  readonly loadMs?: number;
   readonly workMs: number;
   readonly maxRssKiB: number;
   readonly count: number;
@@ -40,24 +41,24 @@ async function checkFile(path: string): Promise<{ count: number; checksum: numbe
 
 async function openAndRead(id: string, dir: string, name: string): Promise<OpenReport> {
   const start = performance.now();
-  let loaded = start;
-  let result: { count: number; checksum?: number };
-  if (id === 'floor') {
-    result = await checkFile(join(dir, name));
-  } else {
-    if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
-    const kind = await loadStoreKind(id);
-    loaded = performance.now();
-    result = { count: await countKeysInOrder(kind, dir, name) };
-  }
-  const end = performance.now();
-  return {
-    sinceStartMs: end,
-    loadMs: loaded - start,
-    workMs: end - loaded,
-    maxRssKiB: process.resourceUsage().maxRSS,
-    ...result,
+  const usage = (loadMs: number | undefined, workStart: number) => {
+    const end = performance.now();
+    return {
+      sinceStartMs: end,
+      loadMs,
+      workMs: end - workStart,
+      maxRssKiB: process.resourceUsage().maxRSS,
+    };
   };
+  if (id === 'floor') {
+    const checked = await checkFile(join(dir, name));
+    return { ...usage(undefined, start), ...checked };
+  }
+  if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
+  const kind = await loadStoreKind(id);
+  const loaded = performance.now();
+  const count = await countKeysInOrder(kind, dir, name);
+  return { ...usage(loaded - start, loaded), count };
 }
 
 const [id = '', dir = '', name = ''] = process.argv.slice(2);
