@@ -9,15 +9,30 @@ import { Frame } from './frame';
 
 const trueFrameHex = '0D 00 00 00 01 01 61 03 01 6E 7F A5 87';
 const deletionHex = '0D 00 00 00 00 07 00 00 00 40 CB 91 8A';
+const formatExampleHex =
+  '30 00 00 00 01 01 37 0B 02 00 00 00 04 02 00 00 00 69 64 04 01 00 00 00 37 04 05 00 00 00 70 6C ' +
+  '61 79 73 01 00 00 00 00 00 00 00 40 54 EC 89 6B';
 
 describe('frames', () => {
   it.each([
     ['key "a" with value true', Frame.value('a', true), trueFrameHex],
     ['the deletion of integer key 7', Frame.deletion(7), deletionHex],
+    [
+      'the example of FORMAT.md',
+      Frame.value(
+        '7',
+        new Map<string, unknown>([
+          ['id', '7'],
+          ['plays', 2],
+        ]),
+      ),
+      formatExampleHex,
+    ],
   ])('encode %s to their bytes and decode them back', (_case, frame, hex) => {
     const writer = new BinaryWriterImpl(registry);
-    expect(writer.writeFrame(frame)).toBe(13);
-    expect(frame.length).toBe(13);
+    const length = hex.split(' ').length;
+    expect(writer.writeFrame(frame)).toBe(length);
+    expect(frame.length).toBe(length);
     expect(toHex(writer.toBytes())).toBe(hex);
 
     const reader = new BinaryReaderImpl(fromHex(`${hex} ${hex}`), registry);
@@ -25,8 +40,8 @@ describe('frames', () => {
     expect(read?.equals(frame)).toBe(true);
     expect(read?.offset).toBe(0);
     expect(read?.deleted).toBe(frame.deleted);
-    expect(reader.usedBytes).toBe(13);
-    expect(reader.readFrame(13)?.offset).toBe(13);
+    expect(reader.usedBytes).toBe(length);
+    expect(reader.readFrame(length)?.offset).toBe(length);
     expect(reader.availableBytes).toBe(0);
   });
 

@@ -13,15 +13,22 @@ declare const TextEncoder: new () => {
   encodeInto(text: string, bytes: Uint8Array): { read: number; written: number };
 };
 
-/** Strings of at most this many bytes (decoding) or characters (encoding) are coded by hand. */
-const handCodedLimit = 64;
+/** Strings of at most this many characters are encoded by hand. */
+const handEncodedLimit = 64;
+
+/**
+ * Strings of at most this many bytes are decoded by hand. Appending characters one by one
+ * builds a flat string only below 13 characters; longer ones would become ropes holding a
+ * node per character, so they go to TextDecoder.
+ */
+const handDecodedLimit = 12;
 
 export const malformedUtf8Message =
   'The stored string is not valid UTF-8. The file might be corrupted.';
 
 let decoder: InstanceType<typeof TextDecoder> | undefined;
 let encoder: InstanceType<typeof TextEncoder> | undefined;
-// Room for the longest hand-decoded string and the longest key.
+// Room for the longest key.
 const scratch = new Uint16Array(256);
 
 /** The number of UTF-8 bytes of `text`, counting a lone surrogate as U+FFFD (3 bytes). */
@@ -48,7 +55,7 @@ export function utf8ByteLength(text: string): number {
  * `utf8ByteLength(text)` bytes, and returns the offset after them.
  */
 export function encodeUtf8Into(text: string, bytes: Uint8Array, offset: number): number {
-  if (text.length > handCodedLimit) {
+  if (text.length > handEncodedLimit) {
     encoder ??= new TextEncoder();
     return offset + encoder.encodeInto(text, bytes.subarray(offset)).written;
   }
@@ -85,7 +92,7 @@ export function encodeUtf8Into(text: string, bytes: Uint8Array, offset: number):
 
 /** Decodes `bytes[start, end)` as strict UTF-8: malformed input fails with a `TypeError`. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > handCodedLimit) {
+  if (end - start > handDecodedLimit) {
     decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     try {
       return decoder.decode(bytes.subarray(start, end));
@@ -93,14 +100,14 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       throw new TypeError(malformedUtf8Message);
     }
   }
-  let units = 0;
+  let text = '';
   let i = start;
   while (i < end) {
     const lead = bytes[i++];
     if (lead < 0x80) {
-      scratch[units++] = lead;
+      text += String.fromCharCode(lead);
     } else if (lead >= 0xc2 && lead <= 0xdf) {
-      scratch[units++] = ((lead & 0x1f) << 6) | continuation(bytes, i++, end);
+      text += String.fromCharCode(((lead & 0x1f) << 6) | continuation(bytes, i++, end));
     } else if (lead >= 0xe0 && lead <= 0xef) {
       const code =
         ((lead & 0x0f) << 12) |
@@ -108,9 +115,10 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
         continuation(bytes, i + 1, end);
       i += 2;
       // Overlong forms and encoded surrogates are malformed.
-      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff))
+      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) {
         throw new TypeError(malformedUtf8Message);
-      scratch[units++] = code;
+      }
+      text += String.fromCharCode(code);
     } else if (lead >= 0xf0 && lead <= 0xf4) {
       const code =
         ((lead & 0x07) << 18) |
@@ -119,18 +127,20 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
         continuation(bytes, i + 2, end);
       i += 3;
       if (code < 0x10000 || code > 0x10ffff) throw new TypeError(malformedUtf8Message);
-      scratch[units++] = 0xd800 + ((code - 0x10000) >> 10);
-      scratch[units++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+      text += String.fromCharCode(
+        0xd800 + ((code - 0x10000) >> 10),
+        0xdc00 + ((code - 0x10000) & 0x3ff),
+      );
     } else {
       throw new TypeError(malformedUtf8Message);
     }
   }
-  return String.fromCharCode.apply(null, scratch.subarray(0, units) as unknown as number[]);
+  return text;
 }
 
-/** Decodes bytes that each stand for the character of that code (keys, box names). */
+/** Decodes at most 256 bytes that each stand for the character of that code (keys, box names). */
 export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > scratch.length) {
+  if (end - start <= handDecodedLimit) {
     let text = '';
     for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
     return text;

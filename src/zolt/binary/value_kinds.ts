@@ -25,16 +25,18 @@
  * Numbers: a plain `number` that is an integer (and not -0) is written as an integer, any other
  * as a double; so a stored double with an integral value reads as `ZoltDouble`, which is always
  * written as a double. A map key -0 also reads as `ZoltDouble`, because `Map` would turn it into 0.
- * Lists: the declared list classes and typed arrays are written by their declared kind, whatever
- * they hold; a plain array is a generic list. Any list holding `null` or `undefined` is written as
- * a generic list, as are arrays of other classes.
+ * Lists: `IntList`, `BoolList`, `StringList` and the typed arrays are written by their declared
+ * kind, not by what they hold, unless they hold `null` or `undefined`: such a list is written as a
+ * generic list. A plain array (or one of any other class) is a generic list, whose elements each
+ * carry their own type id. `Uint8Array` and its subclasses are byte arrays.
  * Dates keep whole milliseconds; `Date` has no UTC flag of its own, hence `UtcDate`.
  * Refused before anything is written (`ZoltError`): an integer list element that is not an
- * integer, an invalid `Date`, a big integer of more than 255 decimal characters, a box name of an
- * object list or a key that would not read back as itself (see `validateKey`).
+ * integer, an invalid `Date`, a big integer whose decimal text is over 255 characters, and an
+ * object list's box name or a key that would not read back as itself (see `validateKey`).
  * Strings are UTF-8: a lone surrogate is written as U+FFFD, as every UTF-8 encoder does.
  * Any other value goes to the registered type adapters, or the write fails.
  */
+
 /** The type ids of the built-in kinds and the default adapters. Frozen: they are on disk. */
 export const TypeId = {
   nullValue: 0,
