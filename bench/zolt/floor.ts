@@ -1,0 +1,102 @@
+// The raw floor: what the file system alone costs for the bytes a store of frames handles.
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { copyFile, mkdir, open, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { favouriteObject, favourites, randomIndexes, songKeys, type Favourite } from './data';
+import { seconds } from './files';
+import { entryCount, getCount, singlePutCount } from './workloads';
+
+/**
+ * A frame-sized record: u32 length, string key (kind and length bytes, then the key), the
+ * value as JSON text, and a CRC-32 of all that, as an append-only store of frames writes it.
+ */
+export function frameOf(key: string, value: Favourite): Buffer {
+  const keyBytes = Buffer.from(key, 'latin1');
+  const valueBytes = Buffer.from(JSON.stringify(favouriteObject(value)), 'utf8');
+  const frame = Buffer.alloc(4 + 2 + keyBytes.length + valueBytes.length + 4);
+  frame.writeUInt32LE(frame.length, 0);
+  frame[4] = 1;
+  frame[5] = keyBytes.length;
+  keyBytes.copy(frame, 6);
+  valueBytes.copy(frame, 6 + keyBytes.length);
+  frame.writeUInt32LE(crc32(frame.subarray(0, frame.length - 4)), frame.length - 4);
+  return frame;
+}
+
+export function framesOf(entries: ReadonlyMap<string, Favourite>): Buffer[] {
+  return Array.from(entries, ([key, value]) => frameOf(key, value));
+}
+
+/** A file of exactly `size` bytes of frames (the last one cut), for reads and copies. */
+export async function writeFrameFile(path: string, frames: Buffer, size: number): Promise<void> {
+  const bytes = Buffer.alloc(size);
+  for (let at = 0; at < size; at += frames.length) frames.copy(bytes, at, 0, size - at);
+  await writeFile(path, bytes);
+}
+
+/** W1 floor: one write call per frame, made from an async function and awaited. */
+export async function appendEachWithWriteSync(dir: string): Promise<number> {
+  const frames = framesOf(favourites(singlePutCount));
+  await mkdir(dir, { recursive: true });
+  const fd = openSync(join(dir, 'each-sync.bin'), 'a');
+  const append = async (frame: Buffer): Promise<void> => {
+    writeSync(fd, frame);
+  };
+  const start = performance.now();
+  for (const frame of frames) await append(frame);
+  const elapsed = seconds(start);
+  closeSync(fd);
+  return frames.length / elapsed;
+}
+
+/** W1, the asynchronous form: one awaited FileHandle.write per frame. */
+export async function appendEachWithFileHandle(dir: string): Promise<number> {
+  const frames = framesOf(favourites(singlePutCount));
+  await mkdir(dir, { recursive: true });
+  const handle = await open(join(dir, 'each-handle.bin'), 'a');
+  const start = performance.now();
+  for (const frame of frames) await handle.write(frame);
+  const elapsed = seconds(start);
+  await handle.close();
+  return frames.length / elapsed;
+}
+
+/** W2 floor: one write of all the frames; milliseconds. Leaves the file for W3 and W5. */
+export async function appendAll(path: string, bytes: Buffer): Promise<number> {
+  const handle = await open(path, 'a');
+  const start = performance.now();
+  await handle.write(bytes);
+  const elapsed = seconds(start);
+  await handle.close();
+  return elapsed * 1000;
+}
+
+/** W4 floor: the same random gets on a JS Map of the same values; gets per second. */
+export function mapGets(): number {
+  const keys = songKeys(entryCount);
+  const map = favourites(entryCount);
+  const indexes = randomIndexes(getCount, entryCount);
+  let found = 0;
+  const start = performance.now();
+  for (let i = 0; i < getCount; i++) {
+    if (map.get(keys[indexes[i]]) !== undefined) found++;
+  }
+  const elapsed = seconds(start);
+  if (found !== getCount) throw new Error(`only ${found} of ${getCount} keys were in the map`);
+  return getCount / elapsed;
+}
+
+/** W5 floor: fs.copyFile of a file of the live byte count; milliseconds. */
+export async function copyLiveBytes(source: string, target: string): Promise<number> {
+  const start = performance.now();
+  await copyFile(source, target);
+  return seconds(start) * 1000;
+}
+
+/** W5, by hand: read the live bytes into memory and write them to a new file. */
+export async function readAndWriteLiveBytes(source: string, target: string): Promise<number> {
+  const start = performance.now();
+  await writeFile(target, await readFile(source));
+  return seconds(start) * 1000;
+}

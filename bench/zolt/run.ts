@@ -1,0 +1,173 @@
+// npm run bench:zolt: the same workloads on Zolt, its peers and the raw floor, one table.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runChild } from './child';
+import {
+  errorText,
+  metricIds,
+  notAvailable,
+  type FloorReport,
+  type MetricId,
+  type Outcome,
+  type Outcomes,
+  type StoreReport,
+} from './results';
+import { storeIds, storeLabels, type StoreId } from './stores/index';
+import { renderTable, type Entry, type PeerId } from './table';
+import type { OpenReport } from './w3_child';
+import { entryCount } from './workloads';
+
+/** Every figure is the median of this many runs, each in a fresh process. */
+const rounds = 3;
+const peerIds: readonly PeerId[] = ['leveldb', 'lmdb', 'sqlite'];
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Per figure, the median of the rounds that gave one, or the first reason one did not. */
+function medians(runs: readonly Outcomes[]): Outcomes {
+  const merged: Outcomes = {};
+  for (const id of metricIds) {
+    const outcomes = runs.flatMap((run) => run[id] ?? []);
+    const missing = outcomes.find((outcome) => 'missing' in outcome);
+    const values = outcomes.flatMap((outcome) => ('value' in outcome ? [outcome.value] : []));
+    if (missing) merged[id] = missing;
+    else if (values.length > 0) merged[id] = { value: median(values) };
+  }
+  return merged;
+}
+
+async function storeRound(id: StoreId, root: string, round: number): Promise<StoreReport> {
+  const dir = join(root, id, String(round));
+  try {
+    const args = [id, dir, round === 0 ? 'first' : 'again'];
+    const { lastLine } = await runChild(id, 'store_run.ts', args);
+    return JSON.parse(lastLine) as StoreReport;
+  } catch (error) {
+    return { settings: '', outcomes: notAvailable(`failed: ${errorText(error)}`) };
+  } finally {
+    // Only the first round's stores are opened again (by W3).
+    if (round > 0) await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function floorRound(root: string, zolt: Outcomes, round: number): Promise<FloorReport> {
+  const size = (outcome: Outcome | undefined) =>
+    outcome && 'value' in outcome ? outcome.value : 0;
+  const args = [join(root, 'floor', String(round)), size(zolt.w3bytes), size(zolt.w5after)];
+  try {
+    const { lastLine } = await runChild('floor', 'floor_run.ts', args.map(String));
+    return JSON.parse(lastLine) as FloorReport;
+  } catch (error) {
+    return { outcomes: notAvailable(`failed: ${errorText(error)}`), variants: {} };
+  }
+}
+
+/** Opens one closed store (or reads the floor's file) in a fresh process per round. */
+async function openRounds(args: readonly string[], expectedCount?: number): Promise<Outcomes> {
+  const reports: OpenReport[] = [];
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const { lastLine } = await runChild(args[0], 'w3_child.ts', args);
+      const report = JSON.parse(lastLine) as OpenReport;
+      if (expectedCount !== undefined && report.count !== expectedCount) {
+        throw new Error(`had ${report.count} keys, ${expectedCount} were written`);
+      }
+      reports.push(report);
+    }
+  } catch (error) {
+    const missing = { missing: `failed: ${errorText(error)}` };
+    return { w3: missing, w3load: missing, w3work: missing, w3rss: missing };
+  }
+  const of = (pick: (report: OpenReport) => number) => ({ value: median(reports.map(pick)) });
+  const loadTimes = reports.flatMap((report) => report.loadMs ?? []);
+  return {
+    w3: of((report) => report.sinceStartMs),
+    w3load: loadTimes.length > 0 ? { value: median(loadTimes) } : { missing: 'n/a' },
+    w3work: of((report) => report.workMs),
+    w3rss: of((report) => report.maxRssKiB),
+  };
+}
+
+interface Measured {
+  readonly stores: ReadonlyMap<StoreId, { settings: string; outcomes: Outcomes }>;
+  readonly floor: Outcomes;
+  readonly floorVariants: ReadonlyMap<MetricId, { label: string; outcome: Outcome }>;
+}
+
+async function measureAll(root: string): Promise<Measured> {
+  const storeRuns = new Map<StoreId, StoreReport[]>(storeIds.map((id) => [id, []]));
+  const floorRuns: FloorReport[] = [];
+  // Rounds go across all stores, so that a slow spell of the machine hits every store alike.
+  for (let round = 0; round < rounds; round++) {
+    for (const id of storeIds) storeRuns.get(id)?.push(await storeRound(id, root, round));
+    const zoltFirst = storeRuns.get('zolt')?.[0]?.outcomes ?? {};
+    floorRuns.push(await floorRound(root, zoltFirst, round));
+  }
+
+  const stores = new Map<StoreId, { settings: string; outcomes: Outcomes }>();
+  for (const [id, runs] of storeRuns) {
+    const first = runs[0];
+    const opened = first.w3 ? await openRounds([id, first.w3.dir, first.w3.name], entryCount) : {};
+    const outcomes = { ...medians(runs.map((run) => run.outcomes)), ...opened };
+    stores.set(id, { settings: first.settings, outcomes });
+  }
+  const floorW3 = floorRuns[0].w3;
+  const floorOpened = floorW3 ? await openRounds(['floor', floorW3.dir, floorW3.name]) : {};
+  const floor = { ...medians(floorRuns.map((run) => run.outcomes)), ...floorOpened };
+  const floorVariants = new Map<MetricId, { label: string; outcome: Outcome }>();
+  for (const id of metricIds) {
+    const variants = floorRuns.flatMap((run) => run.variants[id] ?? []);
+    const outcome = medians(variants.map((variant) => ({ [id]: variant.outcome })))[id];
+    if (variants.length > 0 && outcome)
+      floorVariants.set(id, { label: variants[0].label, outcome });
+  }
+  return { stores, floor, floorVariants };
+}
+
+function entriesOf(measured: Measured, metric: MetricId): Entry[] {
+  const none: Outcome = { missing: 'n/a' };
+  const outcomeOf = (id: StoreId) => measured.stores.get(id)?.outcomes[metric] ?? none;
+  const variant = measured.floorVariants.get(metric);
+  return [
+    { label: 'Zolt', role: 'zolt', outcome: outcomeOf('zolt') },
+    ...peerIds.map((peer): Entry => ({
+      label: storeLabels[peer],
+      role: 'peer',
+      peer,
+      outcome: outcomeOf(peer),
+    })),
+    { label: 'floor', role: 'floor', outcome: measured.floor[metric] ?? none },
+    ...(variant
+      ? [{ label: variant.label, role: 'variant' as const, outcome: variant.outcome }]
+      : []),
+  ];
+}
+
+function render(measured: Measured): string {
+  const settings = storeIds.map(
+    (id) => `  ${storeLabels[id]}: ${measured.stores.get(id)?.settings || 'see the notes'}`,
+  );
+  return [
+    `Zolt and its peers, ${new Date().toISOString()}, Node ${process.version}, ${cpus().length} cores`,
+    'Keys of 11 ASCII characters ("song-000123"), written in a shuffled order; values',
+    '{"id", "name" in Mongolian script, "url"}: a Map for Zolt, JSON or msgpack for the peers.',
+    ...settings,
+    '  floor: fs writes of frame-sized records (u32 length, key, JSON value, CRC-32); for W1',
+    '    writeSync per record inside an awaited async function; W5 floor: fs.copyFile.',
+    `Figures are medians of ${rounds} fresh processes (W5: one). Ratios are figure / figure:`,
+    'above 1 is better for rates, below 1 for times and sizes.',
+    '',
+    renderTable((metric) => entriesOf(measured, metric)),
+  ].join('\n');
+}
+
+const root = await mkdtemp(join(tmpdir(), 'zolt-bench-'));
+try {
+  console.log(render(await measureAll(root)));
+} finally {
+  await rm(root, { recursive: true, force: true });
+}

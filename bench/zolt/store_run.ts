@@ -1,0 +1,47 @@
+// Runs W1, W2 and W4 on one store in a process of its own, so that no store pays for
+// another's heap or native code (or, for Zolt, for boxes of an earlier round that it cannot
+// close), and prints a StoreReport as its last line of JSON. The "first" round also prepares
+// the W3 copy and runs W5, which is too slow to repeat.
+import { isStoreId, loadStoreKind } from './stores/index';
+import { errorText, measure, notAvailable, type Outcomes, type StoreReport } from './results';
+import { batchPut, compaction, copyForOpen, randomGets, singlePuts, workDirs } from './workloads';
+
+async function runStore(id: string, root: string, first: boolean): Promise<StoreReport> {
+  if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
+  let kind;
+  try {
+    kind = await loadStoreKind(id);
+  } catch (error) {
+    return { settings: '', outcomes: notAvailable(`not available: ${errorText(error)}`) };
+  }
+  const dirs = workDirs(root);
+  const outcomes: Outcomes = {};
+  outcomes.w1 = await measure(() => singlePuts(kind, dirs.w1));
+  outcomes.w2 = await measure(() => batchPut(kind, dirs.w2));
+  let w3: StoreReport['w3'];
+  if ('value' in outcomes.w2) {
+    if (first) {
+      outcomes.w3bytes = await measure(() => copyForOpen(dirs.w2, dirs.w3));
+      if ('value' in outcomes.w3bytes) w3 = { dir: dirs.w3, name: 'w2' };
+    }
+    outcomes.w4 = await measure(() => randomGets(kind, dirs.w2));
+  } else {
+    const missing = { missing: 'no W2 store to read' };
+    Object.assign(outcomes, { w3bytes: missing, w4: missing });
+  }
+  if (!first) return { settings: kind.settings, outcomes };
+  try {
+    const result = await compaction(kind, dirs.w5);
+    const none = { missing: 'n/a: no compaction' };
+    outcomes.w5 = result ? { value: result.ms } : none;
+    outcomes.w5before = result ? { value: result.bytesBefore } : none;
+    outcomes.w5after = result ? { value: result.bytesAfter } : none;
+  } catch (error) {
+    const failed = { missing: `failed: ${errorText(error)}` };
+    Object.assign(outcomes, { w5: failed, w5before: failed, w5after: failed });
+  }
+  return { settings: kind.settings, outcomes, w3 };
+}
+
+const [id = '', root = '', round = 'first'] = process.argv.slice(2);
+console.log(JSON.stringify(await runStore(id, root, round === 'first')));

@@ -1,0 +1,115 @@
+import { copyFile, mkdir, open as openFile, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Favourite } from '../data';
+import type { BenchStore, StoreKind } from '../store';
+
+/** The part of the engine's API the benchmark uses. */
+interface ZoltBox {
+  put(key: string, value: Favourite): Promise<void>;
+  putAll(entries: ReadonlyMap<string, Favourite>): Promise<void>;
+  get(key: string): unknown;
+  readonly keys: Iterable<string | number>;
+  readonly length: number;
+  compact(): Promise<void>;
+}
+
+interface ZoltEngine {
+  init(path: string): unknown;
+  openBox(name: string): Promise<ZoltBox>;
+}
+
+// Loaded by path at run time so that the benchmark runs, and reports Zolt as not available,
+// while the engine is still missing or incomplete.
+const engineModule = '../../../src/zolt/zolt';
+
+async function loadEngine(): Promise<ZoltEngine> {
+  const loaded: unknown = await import(engineModule);
+  const engine =
+    typeof loaded === 'object' && loaded !== null ? (loaded as { Zolt?: unknown }).Zolt : undefined;
+  const api = engine as Partial<ZoltEngine> | undefined;
+  if (typeof api?.init !== 'function' || typeof api.openBox !== 'function') {
+    throw new Error(`${engineModule}.ts exports no Zolt with init and openBox`);
+  }
+  return engine as ZoltEngine;
+}
+
+/** The box file of box `name` in home `dir`: the name's lower case with ".zolt". */
+export function boxFile(dir: string, name: string): string {
+  return join(dir, `${name.toLowerCase()}.zolt`);
+}
+
+class ZoltBenchStore implements BenchStore {
+  constructor(private readonly _box: ZoltBox) {}
+
+  put(key: string, value: Favourite): Promise<void> {
+    return this._box.put(key, value);
+  }
+
+  putAll(entries: ReadonlyMap<string, Favourite>): Promise<void> {
+    return this._box.putAll(entries);
+  }
+
+  get(key: string): unknown {
+    return this._box.get(key);
+  }
+
+  *keysInOrder(): Iterable<string> {
+    for (const key of this._box.keys) yield String(key);
+  }
+
+  compact(): Promise<void> {
+    return this._box.compact();
+  }
+
+  // Boxes stay open for the life of the process; every awaited write is already in the file.
+  async close(): Promise<void> {}
+}
+
+async function appendFileTo(target: string, source: string): Promise<void> {
+  const handle = await openFile(target, 'a');
+  try {
+    await handle.write(await readFile(source));
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function loadZoltKind(): Promise<StoreKind> {
+  const engine = await loadEngine();
+  let home: string | undefined;
+
+  const openBox = async (dir: string, name: string): Promise<ZoltBox> => {
+    // The engine prints a notice when given the same home twice.
+    if (home !== dir) {
+      await engine.init(dir);
+      home = dir;
+    }
+    return engine.openBox(name);
+  };
+
+  const kind: StoreKind = {
+    settings: 'box file, no fsync',
+    open: async (dir, name) => new ZoltBenchStore(await openBox(dir, name)),
+
+    // Writing the second batch through the box would compact the file at once (more than 15 %
+    // of its frames superseded), so the two batches are written to two boxes and their files,
+    // which are frames end to end with no header, are joined into the file of the box opened.
+    openRewritten: async (dir, name, first, second) => {
+      const partsDir = `${dir}-parts`;
+      const firstBox = await openBox(partsDir, `${name}-first`);
+      await firstBox.putAll(first);
+      const secondBox = await openBox(partsDir, `${name}-second`);
+      await secondBox.putAll(second);
+      await mkdir(dir, { recursive: true });
+      await copyFile(boxFile(partsDir, `${name}-first`), boxFile(dir, name));
+      await appendFileTo(boxFile(dir, name), boxFile(partsDir, `${name}-second`));
+      const box = await openBox(dir, name);
+      const keyCount = new Set([...first.keys(), ...second.keys()]).size;
+      if (box.length !== keyCount) {
+        throw new Error(`the joined box holds ${box.length} keys, ${keyCount} were written`);
+      }
+      return new ZoltBenchStore(box);
+    },
+  };
+  return kind;
+}
