@@ -125,6 +125,22 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** Checks an entry's id and records it as used; returns it ('' when it is not text). */
+function claimId(
+  value: unknown,
+  where: string,
+  idUsers: Map<string, string>,
+  fail: (what: string) => void,
+): string {
+  const badId = idProblem(value);
+  if (badId) fail(badId);
+  const id = typeof value === 'string' ? value : '';
+  const firstUser = idUsers.get(id);
+  if (!badId && firstUser) fail(`id ${JSON.stringify(id)} is already used by ${firstUser}`);
+  if (!badId && !firstUser) idUsers.set(id, where);
+  return id;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -150,12 +166,7 @@ async function readSongs(
       problem(label, what);
     };
 
-    const badId = idProblem(entry.id);
-    if (badId) fail(badId);
-    const id = typeof entry.id === 'string' ? entry.id : '';
-    const firstUser = idUsers.get(id);
-    if (!badId && firstUser) fail(`id ${JSON.stringify(id)} is already used by ${firstUser}`);
-    if (!badId && !firstUser) idUsers.set(id, where);
+    const id = claimId(entry.id, where, idUsers, fail);
 
     const { name, lyrics, audio } = entry;
     if (typeof name !== 'string' || name.trim() === '')
@@ -210,12 +221,7 @@ function readPlaylists(
       failed = true;
       problem(label, what);
     };
-    const badId = idProblem(entry.id);
-    if (badId) fail(badId);
-    const id = typeof entry.id === 'string' ? entry.id : '';
-    const firstUser = idUsers.get(id);
-    if (!badId && firstUser) fail(`id ${JSON.stringify(id)} is already used by ${firstUser}`);
-    if (!badId && !firstUser) idUsers.set(id, where);
+    const id = claimId(entry.id, where, idUsers, fail);
     if (entry.name !== undefined && typeof entry.name !== 'string') fail('"name" must be text');
 
     const members: string[] = [];
