@@ -37,7 +37,9 @@ export class BinaryReaderImpl implements BinaryReader {
     buffer: Uint8Array,
     private readonly _registry: TypeRegistry,
   ) {
-    this._buffer = buffer;
+    // A plain view, whatever subclass the file system hands over: a Node Buffer's `slice`
+    // aliases instead of copying, and its `subarray` costs a Buffer construction.
+    this._buffer = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this._view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this._bufferLength = buffer.length;
     this._bufferLimit = buffer.length;

@@ -105,6 +105,23 @@ describe('codec properties', () => {
     );
   });
 
+  it('reads short strings and keys back as themselves when thousands of them share cache slots', () => {
+    // More distinct short ASCII strings than the decoder keeps, many of one length, read twice
+    // in a shuffled order, as values and as keys.
+    const strings = Array.from({ length: 6000 }, (_, i) => `k${i.toString(36)}`);
+    const order = fc.sample(fc.shuffledSubarray(strings, { minLength: strings.length }), 1)[0];
+    const writer = new BinaryWriterImpl(registry);
+    for (const string of [...strings, ...order]) {
+      writer.write(string);
+      writer.writeKey(string);
+    }
+    const reader = new BinaryReaderImpl(writer.toBytes(), registry);
+    for (const string of [...strings, ...order]) {
+      expect(reader.read()).toBe(string);
+      expect(reader.readKey()).toBe(string);
+    }
+  });
+
   it('reads back every complete frame of a batch cut at any byte, and stops at the cut one', () => {
     fc.assert(
       fc.property(fc.array(frame, { minLength: 1, maxLength: 6 }), fc.nat(), (frames, cutSeed) => {

@@ -23,6 +23,16 @@ const handEncodedLimit = 64;
  */
 const handDecodedLimit = 12;
 
+/**
+ * Short ASCII strings recur across the frames of a box: map keys ("id", "name"), enum-like
+ * values, and values equal to their frame's key. Each decoded one is kept in a slot chosen by
+ * a hash of its bytes, so that a repeat is one hash and one comparison instead of a new string
+ * per frame, and the box holds one copy. ASCII only, where UTF-8 and Latin-1 agree, so keys
+ * and values share the slots. A power of two.
+ */
+const internSlots = 4096;
+const interned = new Array<string>(internSlots).fill('');
+
 export const malformedUtf8Message =
   'The stored string is not valid UTF-8. The file might be corrupted.';
 
@@ -100,6 +110,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       throw new TypeError(malformedUtf8Message);
     }
   }
+  const ascii = internedAscii(bytes, start, end);
+  if (ascii !== undefined) return ascii;
   let text = '';
   let i = start;
   while (i < end) {
@@ -141,12 +153,37 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 /** Decodes at most 256 bytes that each stand for the character of that code (keys, box names). */
 export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
   if (end - start <= handDecodedLimit) {
+    const ascii = internedAscii(bytes, start, end);
+    if (ascii !== undefined) return ascii;
     let text = '';
     for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
     return text;
   }
   for (let i = start; i < end; i++) scratch[i - start] = bytes[i];
   return String.fromCharCode.apply(null, scratch.subarray(0, end - start) as unknown as number[]);
+}
+
+/** `bytes[start, end)` as a string when they are all ASCII, from its slot if it is there. */
+function internedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let hash = 0x811c9dc5;
+  let high = 0;
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    high |= byte;
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  }
+  if (high >= 0x80) return undefined;
+  const slot = hash >>> 20;
+  const cached = interned[slot];
+  if (cached.length === end - start) {
+    let i = start;
+    while (i < end && cached.charCodeAt(i - start) === bytes[i]) i++;
+    if (i === end) return cached;
+  }
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+  interned[slot] = text;
+  return text;
 }
 
 function continuation(bytes: Uint8Array, index: number, end: number): number {

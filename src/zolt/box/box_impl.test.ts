@@ -126,6 +126,27 @@ describe('reading and writing', () => {
     await reopened.close();
   });
 
+  it('reads byte arrays and double lists back from the file as copies of their own', async () => {
+    const home = await tempHome();
+    const box = await engineIn(home).openBox('lists');
+    await box.putAll(
+      new Map<string, unknown>([
+        ['bytes', new Uint8Array([1, 2, 3])],
+        ['doubles', new Float64Array([1.5, -0, NaN])],
+      ]),
+    );
+    await box.close();
+
+    const reopened = await engineIn(home).openBox('lists');
+    const bytes = reopened.get('bytes') as Uint8Array;
+    const doubles = reopened.get('doubles') as Float64Array;
+    expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(bytes.constructor).toBe(Uint8Array);
+    expect(bytes.buffer.byteLength).toBe(3);
+    expect([...doubles]).toEqual([1.5, -0, NaN]);
+    await reopened.close();
+  });
+
   it('writes nothing for an empty batch or the deletion of an absent key', async () => {
     const box = await engineIn(await tempHome()).openBox('b');
     await box.put('present', 1);

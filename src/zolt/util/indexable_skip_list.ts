@@ -67,6 +67,9 @@ class LevelSource {
   }
 }
 
+/** Sorts items in place by their distinct keys, in the comparator's order. */
+export type KeySorter<K> = <T>(items: T[], keyOf: (item: T) => K) => void;
+
 /** A live view of the keys or values in key order; iterating walks level 0. */
 export interface OrderedView<T> extends Iterable<T> {
   readonly length: number;
@@ -95,13 +98,13 @@ export class IndexableSkipList<K, V> {
   private readonly _rank: number[];
 
   /**
-   * `sortKeys`, if given, sorts an array of distinct keys in the comparator's order, faster
-   * than a sort through the comparator can. `seed` fixes the level draws (for tests); by
+   * `sortByKey`, if given, sorts nodes by their keys faster than a sort through the comparator
+   * can. `seed` fixes the level draws (for tests); by
    * default the list seeds itself.
    */
   constructor(
     private readonly _comparator: KeyComparator<K>,
-    private readonly _sortKeys?: (keys: K[]) => void,
+    private readonly _sortByKey?: KeySorter<K>,
     seed = Math.floor(Math.random() * 0x1_0000_0000),
   ) {
     this._head = new SkipListNode<K, V>(undefined as K, undefined as V);
@@ -219,13 +222,10 @@ export class IndexableSkipList<K, V> {
     if (unlinked.length === 0) return;
     this._unlinked = [];
     const compare = this._comparator;
-    if (this._sortKeys === undefined) {
+    if (this._sortByKey === undefined) {
       unlinked.sort((a, b) => compare(a.key, b.key));
     } else {
-      const keys = unlinked.map(keyOf);
-      this._sortKeys(keys);
-      for (let i = 0; i < keys.length; i++)
-        unlinked[i] = this._index.get(keys[i]) as SkipListNode<K, V>;
+      this._sortByKey(unlinked, keyOf);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
