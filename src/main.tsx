@@ -54,7 +54,8 @@ export async function main(root: HTMLElement): Promise<void> {
  * to play online, so a browser that refuses only loses the offline copy.
  */
 function keepSongsAndFavoritesOffline(): void {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // The dev server has no sw.js; every build has one, whatever NODE_ENV says.
+  if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
       .catch((error: unknown) =>

@@ -72,6 +72,9 @@ export function PlaybackCheckPage({ state, songIds }: PlaybackCheckPageProps) {
         </button>{' '}
         <button id="stop" onClick={state.stop}>
           Stop
+        </button>{' '}
+        <button id="load-again" onClick={() => void state.loadAgain()}>
+          Load again
         </button>
       </p>
       <p>

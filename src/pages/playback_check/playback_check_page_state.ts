@@ -38,6 +38,7 @@ export class PlaybackCheckPageState {
   readonly failure = new ObservableValue<string | undefined>(undefined);
   private readonly _handler = serviceLocator.get(MediaSessionHandler);
   private _stopListening: (() => void)[] = [];
+  private _items: NowPlayingItem[] = [];
 
   /** Loads the songs with `songIds` (all songs' first three when empty) as the queue. */
   async load(songIds: readonly string[]): Promise<void> {
@@ -53,22 +54,27 @@ export class PlaybackCheckPageState {
       this.failure.value = 'None of the chosen songs is in the song service.';
       return;
     }
-    await this._handler.stop();
     const artUri = new URL(`${songServiceBaseUrl()}/image/control_logo.jpg`);
-    void this._handler.updateQueue(
-      songs.map(
-        (song) =>
-          new NowPlayingItem({
-            id: song.id,
-            title: song.name,
-            album: 'Playback check',
-            artist: ' ',
-            artUri,
-            playable: true,
-            extras: new Map([['url', song.url]]),
-          }),
-      ),
+    this._items = songs.map(
+      (song) =>
+        new NowPlayingItem({
+          id: song.id,
+          title: song.name,
+          album: 'Playback check',
+          artist: ' ',
+          artUri,
+          playable: true,
+          extras: new Map([['url', song.url]]),
+        }),
     );
+    await this.loadAgain();
+  }
+
+  /** Loads the last chosen songs again, without asking the song service (it may be gone). */
+  async loadAgain(): Promise<void> {
+    if (this._items.length === 0) return;
+    await this._handler.stop();
+    void this._handler.updateQueue([...this._items]);
     this._listen();
   }
 
