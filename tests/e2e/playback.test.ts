@@ -28,7 +28,7 @@ beforeAll(async () => {
     songs: Record<string, { name: string }>;
   };
   songs = Object.entries(answer.songs)
-    .slice(0, 3)
+    .slice(0, 4)
     .map(([id, song]) => ({ id, name: song.name }));
   page = await browser.newPage();
   screen = new PlaybackScreen(page);
@@ -46,7 +46,12 @@ describe('playback in Chromium', () => {
     await page.goto(`${service.url}/`);
     await page.click('#playback-check-link');
     await page.waitForSelector('#queue li');
-    await page.goto(`${service.url}/#/playback?songs=${songs.map((s) => s.id).join(',')}`);
+    await page.goto(
+      `${service.url}/#/playback?songs=${songs
+        .slice(0, 3)
+        .map((s) => s.id)
+        .join(',')}`,
+    );
     const loaded = await screen.until({
       processing: 'ready',
       itemId: songs[0].id,
@@ -55,7 +60,7 @@ describe('playback in Chromium', () => {
     expect(loaded).toMatchObject({ playing: false, index: 0, position: 0, repeat: 'none' });
     expect(loaded.duration).toBeGreaterThan(15_000);
     expect(await page.$$eval('#queue li', (items) => items.map((li) => li.dataset.song))).toEqual(
-      songs.map((s) => s.id),
+      songs.slice(0, 3).map((s) => s.id),
     );
 
     await page.click('#play');
@@ -154,5 +159,27 @@ describe('playback in Chromium', () => {
     );
     await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Stopped"');
     expect((await bus.metadata(name)).has('xesam:title')).toBe(false);
+  });
+
+  it('logs a first song that cannot be loaded and plays the next one when asked', async () => {
+    const broken = songs[3];
+    await browser.route(`**/audio/${broken.id}.mp3`, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"gone"}' }),
+    );
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Error: ')) logged.push(message.text());
+    });
+    await page.goto(`${service.url}/#/playback?songs=${broken.id},${songs[0].id}`);
+    await expect.poll(() => logged, wait).toHaveLength(1);
+    expect(logged[0]).toContain(`/audio/${broken.id}.mp3 could not be loaded`);
+    expect(await screen.shown()).toMatchObject({ index: 0, itemId: broken.id, playing: false });
+
+    await page.click('#next');
+    await screen.until({ index: 1, itemId: songs[0].id, hasDuration: true });
+    await page.click('#play');
+    await screen.until({ playing: true, processing: 'ready', positionAtLeast: 1_000 });
+    await page.click('#stop');
+    await browser.unroute(`**/audio/${broken.id}.mp3`);
   });
 });

@@ -30,7 +30,12 @@ export class MprisBus {
       '--nopidfile',
       `--address=${address}`,
       '--print-pid',
-    ]);
+    ]).catch((error: unknown) => {
+      throw new Error(
+        'Cannot start a private D-Bus session bus for the media-control tests; install ' +
+          `Debian's dbus package (dbus-daemon, dbus-send). ${String(error)}`,
+      );
+    });
     return new MprisBus(dir, Number.parseInt(stdout.trim(), 10), address);
   }
 
