@@ -13,11 +13,18 @@ const flags = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** A headless Chromium whose profile (and so its private file system) lives in `userDataDir`. */
-export function launchChromium(userDataDir: string): Promise<BrowserContext> {
+/**
+ * A headless Chromium whose profile (and so its private file system) lives in `userDataDir`.
+ * `env` adds to the browser's environment (a private D-Bus session for its media controls).
+ */
+export function launchChromium(
+  userDataDir: string,
+  env: Record<string, string> = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath,
     headless: true,
     args: flags,
+    env: { ...(process.env as Record<string, string>), ...env },
   });
 }

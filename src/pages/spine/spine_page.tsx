@@ -19,6 +19,11 @@ export function SpinePage({ state }: SpinePageProps) {
   return (
     <main>
       <h1>Saruvel</h1>
+      <p>
+        <a href="#/playback" id="playback-check-link">
+          Playback check
+        </a>
+      </p>
       {saveFailure && (
         <p role="alert" id="save-failure">
           {saveFailure}

@@ -1,0 +1,89 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchChromium } from '../support/chromium';
+import { PlaybackScreen } from '../support/playback_screen';
+import { startTestSongService, type TestSongService } from '../support/song_service';
+
+let service: TestSongService;
+let profile: string;
+let browser: BrowserContext;
+
+beforeAll(async () => {
+  service = await startTestSongService();
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  browser = await launchChromium(profile);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+/** The sizes of the songs that the app keeps, by address. */
+function keptSongs(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('saruvel-audio-v1');
+    const found: Record<string, number> = {};
+    for (const request of await cache.keys()) {
+      found[request.url] = (await (await cache.match(request))?.blob())?.size ?? 0;
+    }
+    return found;
+  });
+}
+
+it('keeps played songs and plays and seeks them again with the song service stopped', async () => {
+  const answer = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
+    songs: Record<string, { url: string }>;
+  };
+  const [first, second] = Object.entries(answer.songs).slice(3, 5);
+  const sizes = await Promise.all(
+    [first, second].map(
+      async ([, song]) => (await (await fetch(song.url)).arrayBuffer()).byteLength,
+    ),
+  );
+
+  const page = await browser.newPage();
+  const screen = new PlaybackScreen(page);
+  // Whether the browser grants persistence is its own choice (headless never does); the app must ask.
+  await page.addInitScript(() => {
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = function (this: StorageManager) {
+      document.documentElement.dataset.askedToPersist = 'yes';
+      return persist.call(this);
+    };
+  });
+  await page.goto(`${service.url}/#/playback?songs=${first[0]},${second[0]}`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  // From here on the service worker sees every request of the page.
+  await page.reload();
+  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
+  await page.click('#play');
+  await screen.until({ playing: true, positionAtLeast: 1_000 });
+  await expect
+    .poll(() => keptSongs(page), { timeout: 20_000 })
+    .toEqual({ [first[1].url]: sizes[0], [second[1].url]: sizes[1] });
+  expect(await page.evaluate(() => document.documentElement.dataset.askedToPersist)).toBe('yes');
+  await page.click('#stop');
+  await screen.until({ processing: 'idle' });
+
+  await service.close();
+  await page.click('#load-again');
+  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
+  await page.click('#play');
+  await screen.until({ playing: true, processing: 'ready', positionAtLeast: 1_500 });
+  await screen.seekTo(15);
+  await screen.until({ positionAtLeast: 16_000, index: 0 });
+  await page.click('#next');
+  await screen.until({ index: 1, itemId: second[0], playing: true, positionAtLeast: 1_000 });
+
+  await page.reload();
+  await page.locator('#playback-failure').waitFor({ timeout: 20_000 });
+  expect(await page.locator('h1').textContent()).toBe('Playback check');
+  expect(await page.locator('#playback-failure').textContent()).toContain('cannot be reached');
+}, 120_000);
