@@ -82,8 +82,8 @@ afterAll(async () => {
 describe('the song list', () => {
   it('keeps a bounded number of entries in the DOM and taps give the right position and song', async () => {
     const copies = 40;
-    const page = await openViews(`copies=${copies}`);
     const total = songIds.length * copies;
+    const page = await openViews(`count=${total}`);
     const atStart = await entryIndices(page);
     expect(atStart[0]).toBe(0);
     expect(atStart.length).toBeLessThan(80);

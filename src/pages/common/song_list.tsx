@@ -16,9 +16,16 @@ export interface SongListProps {
 /** A guess at an entry's width before it is drawn: the paddings and one column of text. */
 const estimatedEntryWidth = 20 + 20 + 36;
 
-/** How far beyond each edge of the view entries are kept drawn, so a fling never shows a gap. */
+/**
+ * How far beyond each edge of the view entries are drawn. The drawn stretch moves only once the
+ * view comes within `nearEdge` of its end, so that a fling changes the DOM every few frames in
+ * larger steps rather than in every frame: each change costs the compositor a frame.
+ */
 function overscan(viewWidth: number): number {
-  return Math.max(400, viewWidth);
+  return Math.max(900, 2.5 * viewWidth);
+}
+function nearEdge(viewWidth: number): number {
+  return Math.max(150, viewWidth / 2);
 }
 
 interface Range {
@@ -54,11 +61,16 @@ export function SongList({ songs, onSongTap, highlightedIndex }: SongListProps) 
     const margin = overscan(viewWidth.current);
     return layout.range(left - margin, left + viewWidth.current + margin);
   };
-  const followScroll = () => {
-    const next = rangeInView();
-    setRange((current) =>
-      current.first === next.first && current.last === next.last ? current : next,
-    );
+  const followScroll = (force = false) => {
+    const left = scroller.current?.scrollLeft ?? 0;
+    const margin = nearEdge(viewWidth.current);
+    const needed = layout.range(left - margin, left + viewWidth.current + margin);
+    setRange((current) => {
+      const covered = current.first <= needed.first && current.last >= needed.last;
+      if (covered && !force) return current;
+      const next = rangeInView();
+      return current.first === next.first && current.last === next.last ? current : next;
+    });
   };
   const anchorNow = (): Anchor => {
     const left = scroller.current?.scrollLeft ?? 0;
@@ -104,7 +116,7 @@ export function SongList({ songs, onSongTap, highlightedIndex }: SongListProps) 
         layout.forget();
         setLayoutVersion((version) => version + 1);
       }
-      followScroll();
+      followScroll(true);
     });
     follow.observe(element);
     viewWidth.current = element.clientWidth;
@@ -156,21 +168,8 @@ export function SongList({ songs, onSongTap, highlightedIndex }: SongListProps) 
       next.focus();
     }
   };
-  const onWheel = (event: JSX.TargetedWheelEvent<HTMLDivElement>) => {
-    // A mouse wheel turns vertically; this list only scrolls sideways.
-    if (event.shiftKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
-    event.preventDefault();
-    event.currentTarget.scrollLeft += event.deltaY;
-  };
-
   return (
-    <div
-      ref={scroller}
-      class="song-list"
-      onScroll={followScroll}
-      onKeyDown={onKeyDown}
-      onWheel={onWheel}
-    >
+    <div ref={scroller} class="song-list" onScroll={() => followScroll()} onKeyDown={onKeyDown}>
       <div
         ref={track}
         class="song-list-track"

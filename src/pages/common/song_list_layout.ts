@@ -1,13 +1,19 @@
+/** How many entries are measured before their mean width becomes the estimate of the others. */
+const entriesForEstimate = 8;
+
 /**
  * Where the entries of a horizontal list of varying widths lie: measured widths where an entry has
- * been drawn, an estimate (the mean of the measured ones) elsewhere. Knows nothing of the DOM.
+ * been drawn, an estimate elsewhere (the mean of the first entries measured, then kept, so that a
+ * measurement moves only the entries after it). Knows nothing of the DOM.
  */
 export class SongListLayout {
   private _widths: Float64Array;
   private _measuredCount = 0;
   private _measuredTotal = 0;
+  private _estimate: number;
   private _offsets: Float64Array;
-  private _stale = true;
+  /** The offsets from this index on are out of date. */
+  private _staleFrom = 0;
 
   constructor(
     count: number,
@@ -15,30 +21,35 @@ export class SongListLayout {
   ) {
     this._widths = new Float64Array(count).fill(Number.NaN);
     this._offsets = new Float64Array(count + 1);
+    this._estimate = _initialEstimate;
   }
 
   get count(): number {
     return this._widths.length;
   }
 
+  /** The width taken for an entry not yet measured. */
   get estimate(): number {
-    return this._measuredCount === 0
-      ? this._initialEstimate
-      : this._measuredTotal / this._measuredCount;
+    return this._estimate;
   }
 
   /** Records the drawn width of entry `index`; tells whether anything moved. */
   measure(index: number, width: number): boolean {
     const old = this._widths[index];
     if (old === width) return false;
-    if (Number.isNaN(old)) {
-      this._measuredCount++;
-    } else {
-      this._measuredTotal -= old;
-    }
-    this._measuredTotal += width;
     this._widths[index] = width;
-    this._stale = true;
+    this._staleFrom = Math.min(this._staleFrom, index + 1);
+    if (this._measuredCount >= entriesForEstimate) return true;
+    if (!Number.isNaN(old)) {
+      this._measuredTotal += width - old;
+    } else {
+      this._measuredCount++;
+      this._measuredTotal += width;
+      if (this._measuredCount === entriesForEstimate) {
+        this._estimate = this._measuredTotal / this._measuredCount;
+        this._staleFrom = 0;
+      }
+    }
     return true;
   }
 
@@ -47,7 +58,8 @@ export class SongListLayout {
     this._widths.fill(Number.NaN);
     this._measuredCount = 0;
     this._measuredTotal = 0;
-    this._stale = true;
+    this._estimate = this._initialEstimate;
+    this._staleFrom = 0;
   }
 
   /** The left edge of entry `index`; `offset(count)` is the width of the whole list. */
@@ -80,16 +92,17 @@ export class SongListLayout {
   }
 
   private _currentOffsets(): Float64Array {
-    if (this._stale) {
-      const estimate = this.estimate;
-      let x = 0;
-      for (let index = 0; index < this._widths.length; index++) {
+    const count = this._widths.length;
+    if (this._staleFrom <= count) {
+      const estimate = this._estimate;
+      let x = this._staleFrom === 0 ? 0 : this._offsets[this._staleFrom - 1];
+      for (let index = Math.max(0, this._staleFrom - 1); index < count; index++) {
         this._offsets[index] = x;
         const width = this._widths[index];
         x += Number.isNaN(width) ? estimate : width;
       }
-      this._offsets[this._widths.length] = x;
-      this._stale = false;
+      this._offsets[count] = x;
+      this._staleFrom = count + 1;
     }
     return this._offsets;
   }

@@ -48,7 +48,7 @@ export function ViewsCheckPage({ state, options }: ViewsCheckPageProps) {
   const menuChoice = useObservable(state.menuChoice);
   const dialogsClosed = useObservable(state.dialogsClosed);
   const retries = useObservable(state.retries);
-  useEffect(() => state.load(options), [state, options.copies, options.extraName]);
+  useEffect(() => state.load(options), [state, options.count, options.extraName]);
 
   const songs = load.kind === 'loaded' ? load.songs : [];
   const longText = songs

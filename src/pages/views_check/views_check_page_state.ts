@@ -3,15 +3,17 @@ import { ObservableValue } from '../../platform/observable_value';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository } from '../../services/data_repository';
 
+export const songsLoadedMark = 'views-check-songs-loaded';
+
 export type SongsLoad =
   | { kind: 'loading' }
   | { kind: 'loaded'; songs: readonly Song[] }
   | { kind: 'failed'; message: string };
 
-/** What the check screen shows, read from the address: "#/views?copies=3&highlight=1&name=x". */
+/** What the check screen shows, read from the address: "#/views?count=90&highlight=1&name=x". */
 export interface ViewsCheckOptions {
-  /** How many times the service's songs follow one another in the list. */
-  copies: number;
+  /** How many songs the list holds: the service's songs again and again; all of them once if absent. */
+  count?: number;
   highlightedIndex?: number;
   /** The name of one more song put first, to show that names are drawn as text. */
   extraName?: string;
@@ -19,10 +21,10 @@ export interface ViewsCheckOptions {
 
 export function readViewsCheckOptions(hash: string): ViewsCheckOptions {
   const query = new URLSearchParams(hash.split('?')[1] ?? '');
-  const copies = Number(query.get('copies') ?? '1');
+  const count = Number(query.get('count') ?? Number.NaN);
   const highlight = query.get('highlight');
   return {
-    copies: Number.isInteger(copies) && copies > 0 ? copies : 1,
+    count: Number.isInteger(count) && count >= 0 ? count : undefined,
     highlightedIndex: highlight === null ? undefined : Number(highlight),
     extraName: query.get('name') ?? undefined,
   };
@@ -36,7 +38,7 @@ export class ViewsCheckPageState {
   readonly dialogsClosed = new ObservableValue(0);
   readonly retries = new ObservableValue(0);
 
-  load({ copies, extraName }: ViewsCheckOptions): void {
+  load({ count, extraName }: ViewsCheckOptions): void {
     this.songs.value = { kind: 'loading' };
     serviceLocator
       .get(DataRepository)
@@ -45,7 +47,12 @@ export class ViewsCheckPageState {
         (all) => {
           const songs: Song[] = [];
           if (extraName !== undefined) songs.push(new Song('extra', extraName, 'http://invalid/'));
-          for (let copy = 0; copy < copies; copy++) songs.push(...all);
+          const wanted = count ?? all.length;
+          for (let index = 0; all.length > 0 && index < wanted; index++) {
+            songs.push(all[index % all.length]);
+          }
+          // Where the list's time to first drawing is measured from.
+          performance.mark(songsLoadedMark);
           this.songs.value = { kind: 'loaded', songs };
         },
         (error: unknown) =>

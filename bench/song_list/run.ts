@@ -1,0 +1,190 @@
+// The song list with 5,000 songs in Chromium at a quarter of this machine's CPU speed: time to
+// first drawing, entries kept in the DOM, and frames dropped while flinging through it.
+// Run with `npm run bench:song-list`.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
+import { startService } from '../../server/service';
+import { readSettings } from '../../server/settings';
+
+const songCount = 5_000;
+const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
+const runs = 5;
+const frame = 1000 / 60;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** From the songs' arrival to the first frame drawn with entries in the list, in milliseconds. */
+async function timeToFirstDrawing(page: Page, url: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(`${url}/#/views?count=${songCount}`);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const done = () =>
+          requestAnimationFrame(() =>
+            // The frame after the one that drew the entries has started: they are on screen.
+            requestAnimationFrame((now) => {
+              const [loaded] = performance.getEntriesByName('views-check-songs-loaded');
+              resolve(now - loaded.startTime);
+            }),
+          );
+        if (document.querySelector('.song-list [data-index]')) return done();
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.song-list [data-index]') === null) return;
+          observer.disconnect();
+          done();
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+interface Fling {
+  frames: number;
+  dropped: number;
+  longestGap: number;
+  mostEntries: number;
+  travelled: number;
+}
+
+/** Flings the list leftwards with synthetic touch gestures while counting frames and entries. */
+async function fling(page: Page, list: string, distance: number): Promise<Fling> {
+  const box = await page.locator(list).boundingBox();
+  if (box === null) throw new Error('The song list is not on screen.');
+  await page.evaluate((list) => {
+    const probe = { gaps: [] as number[], mostEntries: 0, running: true };
+    (window as unknown as { probe: typeof probe }).probe = probe;
+    let last = performance.now();
+    const tick = (now: number) => {
+      probe.gaps.push(now - last);
+      last = now;
+      probe.mostEntries = Math.max(
+        probe.mostEntries,
+        document.querySelectorAll(`${list} [data-index]`).length,
+      );
+      if (probe.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, list);
+  const startLeft = await page.$eval(list, (element) => element.scrollLeft);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.synthesizeScrollGesture', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    xDistance: -distance,
+    yDistance: 0,
+    speed: 6_000,
+    gestureSourceType: process.env.GESTURE === 'mouse' ? 'mouse' : 'touch',
+    repeatCount: 3,
+    repeatDelayMs: 50,
+  });
+  await session.detach();
+  const probe = await page.evaluate(() => {
+    const result = (
+      window as unknown as { probe: { gaps: number[]; mostEntries: number; running: boolean } }
+    ).probe;
+    result.running = false;
+    return result;
+  });
+  const endLeft = await page.$eval(list, (element) => element.scrollLeft);
+  const gaps = probe.gaps.slice(1);
+  return {
+    frames: gaps.length,
+    dropped: gaps.filter((gap) => gap > 1.5 * frame).length,
+    longestGap: Math.max(...gaps),
+    mostEntries: probe.mostEntries,
+    travelled: endLeft - startLeft,
+  };
+}
+
+async function main(): Promise<void> {
+  const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-song-list-'));
+  const appDir = path.join(root, 'app');
+  const [catalogDir] = await Promise.all([
+    ensureDemoCatalog(path.join(root, 'data')),
+    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
+  ]);
+  const settings = readSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(root, 'service'),
+    CATALOG_DIR: catalogDir,
+    APP_DIR: appDir,
+  });
+  const service = await startService(settings, catalogDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 1,
+    });
+    // tsx names the functions it compiles with a helper that the page lacks.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    const firstDrawings: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      firstDrawings.push(await timeToFirstDrawing(page, service.localUrl));
+    }
+    const atRest = await page.$$eval('#song-list-area [data-index]', (rows) => rows.length);
+    const trackWidth = await page.$eval('.song-list-track', (track) => track.scrollWidth);
+    const flings: Fling[] = [];
+    for (let run = 0; run < 3; run++) {
+      flings.push(await fling(page, '#song-list-area .song-list', 20_000));
+    }
+
+    // The same fling through a plain row of 5,000 entries of Latin text, all in the page and
+    // never changed: what this browser and machine manage without the list's work.
+    await page.goto('about:blank');
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width">` +
+        `<div class="reference" style="overflow-x:auto;height:260px;will-change:scroll-position">` +
+        `<div style="display:flex;height:100%">` +
+        Array.from(
+          { length: songCount },
+          (_, i) => `<div style="flex:none;width:75px">${i}</div>`,
+        ).join('') +
+        '</div></div>',
+    );
+    const reference = await fling(page, '.reference', 20_000);
+
+    console.log(`Song list, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 touch screen`);
+    console.log(
+      `  time to first drawing: median ${median(firstDrawings).toFixed(1)} ms (${firstDrawings
+        .map((t) => t.toFixed(1))
+        .join(', ')})`,
+    );
+    console.log(`  entries in the DOM at rest: ${atRest} (list ${Math.round(trackWidth)} px wide)`);
+    const report = (name: string, result: Fling) =>
+      console.log(
+        `  ${name}: ${Math.round(result.travelled)} px in ${result.frames} frames, ` +
+          `${result.dropped} dropped (gap > ${(1.5 * frame).toFixed(1)} ms), longest gap ` +
+          `${result.longestGap.toFixed(1)} ms, at most ${result.mostEntries} entries in the DOM`,
+      );
+    for (const [index, result] of flings.entries()) report(`fling ${index + 1}`, result);
+    report('plain static row, for reference', reference);
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

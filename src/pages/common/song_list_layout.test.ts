@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { SongListLayout } from './song_list_layout';
+
+describe('SongListLayout', () => {
+  it('places unmeasured entries at the estimate and finds the entry under a position', () => {
+    const layout = new SongListLayout(5, 10);
+    expect([0, 1, 2, 3, 4, 5].map((i) => layout.offset(i))).toEqual([0, 10, 20, 30, 40, 50]);
+    const cases: [number, number][] = [
+      [-5, 0],
+      [0, 0],
+      [9.9, 0],
+      [10, 1],
+      [45, 4],
+      [50, 4],
+      [1e9, 4],
+    ];
+    for (const [x, index] of cases) expect(layout.indexAt(x), `at ${x}`).toBe(index);
+    expect(layout.range(15, 32)).toEqual({ first: 1, last: 3 });
+    expect(new SongListLayout(0, 10).range(0, 100)).toEqual({ first: 0, last: -1 });
+  });
+
+  it('moves only the entries after a measured one, and uses the first measurements as the estimate', () => {
+    const layout = new SongListLayout(20, 10);
+    expect(layout.offset(20)).toBe(200);
+    expect(layout.measure(2, 30)).toBe(true);
+    expect(layout.measure(2, 30)).toBe(false);
+    expect([layout.offset(2), layout.offset(3), layout.offset(20)]).toEqual([20, 50, 220]);
+    expect(layout.width(2)).toBe(30);
+
+    for (let index = 3; index < 10; index++) layout.measure(index, 30);
+    // Eight measured, all 30 wide: the twelve others are now taken to be 30 wide too.
+    expect(layout.estimate).toBe(30);
+    expect(layout.offset(20)).toBe(600);
+    expect(layout.offset(2)).toBe(60);
+    layout.measure(10, 50);
+    expect(layout.estimate).toBe(30);
+    expect([layout.offset(10), layout.offset(11), layout.offset(20)]).toEqual([300, 350, 620]);
+
+    layout.forget();
+    expect([layout.estimate, layout.offset(20)]).toEqual([10, 200]);
+  });
+});
