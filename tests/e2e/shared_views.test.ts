@@ -261,9 +261,15 @@ describe('menus, dialogs and sheets', () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role=alertdialog]'))).toBe(
       true,
     );
+    // The screen beneath takes no input while the dialog is open.
+    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(true);
     await page.keyboard.press('Space');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(closed).toBe('1');
+    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(false);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.mongol-button') !== null),
+    ).toBe(true);
 
     await opener.click();
     await dialog.waitFor();

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { createPortal } from 'preact/compat';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ObservableValue } from '../observable_value';
 import { useObservable } from '../use_observable';
 
@@ -7,8 +8,6 @@ interface Overlay {
   readonly key: number;
   readonly content: ComponentChild;
   readonly close: () => void;
-  /** Where the focus was when the overlay opened; it returns there when the overlay closes. */
-  readonly returnFocusTo: Element | null;
 }
 
 const overlays = new ObservableValue<readonly Overlay[]>([]);
@@ -16,11 +15,18 @@ let nextOverlayKey = 0;
 let nextHostId = 0;
 /** The mounted hosts in mounting order; only the first draws, so no overlay shows twice. */
 const mountedHosts = new ObservableValue<readonly number[]>([]);
+/** The app's tree under the drawing host: inert while an overlay is open, so focus stays above. */
+let appRoot: HTMLElement | null = null;
+
+function setAppInert(inert: boolean): void {
+  if (appRoot !== null) appRoot.inert = inert;
+}
 
 /**
  * Shows the overlay that `build` makes above everything else and resolves once its `close` is
- * called. Overlays stack: the newest is on top, and Escape closes the top one. Closing twice is
- * harmless.
+ * called. Overlays stack: the newest is on top, and Escape closes the top one. While any is open
+ * the screens beneath take no input; closing one gives the focus back to where it was when it
+ * opened. Closing twice is harmless.
  */
 export function showOverlay(build: (close: () => void) => ComponentChild): Promise<void> {
   return new Promise((resolve) => {
@@ -31,12 +37,13 @@ export function showOverlay(build: (close: () => void) => ComponentChild): Promi
       if (closed) return;
       closed = true;
       overlays.value = overlays.value.filter((overlay) => overlay.key !== key);
+      if (overlays.value.length === 0) setAppInert(false);
       if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) {
         returnFocusTo.focus({ preventScroll: true });
       }
       resolve();
     };
-    overlays.value = [...overlays.value, { key, content: build(close), close, returnFocusTo }];
+    overlays.value = [...overlays.value, { key, content: build(close), close }];
   });
 }
 
@@ -48,9 +55,15 @@ function closeTopOverlayOnEscape(event: KeyboardEvent): void {
   top.close();
 }
 
-/** Draws the open overlays; rendered once at the root of the app. */
+/** Draws the open overlays in a layer of their own above the app; rendered once at its root. */
 export function OverlayHost() {
   const [hostId] = useState(() => nextHostId++);
+  const [layer] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'overlay-root';
+    return element;
+  });
+  const marker = useRef<HTMLSpanElement>(null);
   const hosts = useObservable(mountedHosts);
   const open = useObservable(overlays);
   useEffect(() => {
@@ -60,24 +73,41 @@ export function OverlayHost() {
     };
   }, [hostId]);
   const drawing = hosts[0] === hostId;
-  useEffect(() => {
+
+  useLayoutEffect(() => {
     if (!drawing) return;
+    document.body.append(layer);
+    appRoot = marker.current?.closest<HTMLElement>('body > *') ?? null;
     document.addEventListener('keydown', closeTopOverlayOnEscape);
-    return () => document.removeEventListener('keydown', closeTopOverlayOnEscape);
-  }, [drawing]);
-  if (!drawing) return null;
+    return () => {
+      document.removeEventListener('keydown', closeTopOverlayOnEscape);
+      setAppInert(false);
+      appRoot = null;
+      layer.remove();
+    };
+  }, [drawing, layer]);
+  useLayoutEffect(() => {
+    if (drawing) setAppInert(open.length > 0);
+  }, [drawing, open.length]);
+
   return (
-    <>
-      {open.map((overlay, index) => (
-        <div
-          key={overlay.key}
-          class="overlay-layer"
-          // Only the top overlay takes input; the ones beneath wait for it to close.
-          inert={index < open.length - 1}
-        >
-          {overlay.content}
-        </div>
-      ))}
-    </>
+    <span ref={marker} hidden>
+      {drawing &&
+        createPortal(
+          <>
+            {open.map((overlay, index) => (
+              <div
+                key={overlay.key}
+                class="overlay-layer"
+                // Only the top overlay takes input; the ones beneath wait for it to close.
+                inert={index < open.length - 1}
+              >
+                {overlay.content}
+              </div>
+            ))}
+          </>,
+          layer,
+        )}
+    </span>
   );
 }
