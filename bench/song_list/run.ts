@@ -11,6 +11,7 @@ import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
 
 const songCount = 5_000;
+/** How many times slower than this machine the page's CPU runs; CPU_SLOWDOWN=1 for full speed. */
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const runs = 5;
 const frame = 1000 / 60;
@@ -23,7 +24,7 @@ function median(values: number[]): number {
 /** From the songs' arrival to the first frame drawn with entries in the list, in milliseconds. */
 async function timeToFirstDrawing(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
-  await page.goto(`${url}/#/views?count=${songCount}`);
+  await page.goto(`${url}/#/views?count=${songCount}&only=list`);
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -53,7 +54,7 @@ interface Fling {
   travelled: number;
 }
 
-/** Flings the list leftwards with synthetic touch gestures while counting frames and entries. */
+/** Flings the list three times with a synthetic scroll gesture, counting frames and entries. */
 async function fling(page: Page, list: string, distance: number): Promise<Fling> {
   const box = await page.locator(list).boundingBox();
   if (box === null) throw new Error('The song list is not on screen.');
@@ -80,7 +81,9 @@ async function fling(page: Page, list: string, distance: number): Promise<Fling>
     xDistance: -distance,
     yDistance: 0,
     speed: 6_000,
-    gestureSourceType: process.env.GESTURE === 'mouse' ? 'mouse' : 'touch',
+    // Headless Chromium ignores synthetic touch gestures (they scroll nothing), so the fling is
+    // a smooth wheel scroll, which the compositor animates the same way.
+    gestureSourceType: 'mouse',
     repeatCount: 3,
     repeatDelayMs: 50,
   });
@@ -162,7 +165,7 @@ async function main(): Promise<void> {
     );
     const reference = await fling(page, '.reference', 20_000);
 
-    console.log(`Song list, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 touch screen`);
+    console.log(`Song list, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 phone screen`);
     console.log(
       `  time to first drawing: median ${median(firstDrawings).toFixed(1)} ms (${firstDrawings
         .map((t) => t.toFixed(1))

@@ -13,6 +13,7 @@ import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
+import type { Song } from '../../models/song';
 import type { ViewsCheckOptions, ViewsCheckPageState } from './views_check_page_state';
 
 export interface ViewsCheckPageProps {
@@ -44,10 +45,6 @@ const okText = '\u1835\u1820';
 /** A plain screen that shows every shared view working against the song service. */
 export function ViewsCheckPage({ state, options }: ViewsCheckPageProps) {
   const load = useObservable(state.songs);
-  const lastTap = useObservable(state.lastTap);
-  const menuChoice = useObservable(state.menuChoice);
-  const dialogsClosed = useObservable(state.dialogsClosed);
-  const retries = useObservable(state.retries);
   useEffect(() => state.load(options), [state, options.count, options.extraName]);
 
   const songs = load.kind === 'loaded' ? load.songs : [];
@@ -71,6 +68,27 @@ export function ViewsCheckPage({ state, options }: ViewsCheckPageProps) {
           />
         )}
       </section>
+      {options.listOnly || <OtherViews state={state} songs={songs} longText={longText} />}
+      <OverlayHost />
+    </main>
+  );
+}
+
+function OtherViews({
+  state,
+  songs,
+  longText,
+}: {
+  state: ViewsCheckPageState;
+  songs: readonly Song[];
+  longText: string;
+}) {
+  const lastTap = useObservable(state.lastTap);
+  const menuChoice = useObservable(state.menuChoice);
+  const dialogsClosed = useObservable(state.dialogsClosed);
+  const retries = useObservable(state.retries);
+  return (
+    <>
       <p
         id="last-tap"
         data-index={lastTap?.index ?? ''}
@@ -140,7 +158,6 @@ export function ViewsCheckPage({ state, options }: ViewsCheckPageProps) {
         </div>
         <output id="retries">{retries}</output>
       </div>
-      <OverlayHost />
-    </main>
+    </>
   );
 }

@@ -10,13 +10,17 @@ export type SongsLoad =
   | { kind: 'loaded'; songs: readonly Song[] }
   | { kind: 'failed'; message: string };
 
-/** What the check screen shows, read from the address: "#/views?count=90&highlight=1&name=x". */
+/**
+ * What the check screen shows, read from the address: "#/views?count=90&highlight=1&name=x";
+ * "&only=list" leaves out every other view.
+ */
 export interface ViewsCheckOptions {
   /** How many songs the list holds: the service's songs again and again; all of them once if absent. */
   count?: number;
   highlightedIndex?: number;
   /** The name of one more song put first, to show that names are drawn as text. */
   extraName?: string;
+  listOnly: boolean;
 }
 
 export function readViewsCheckOptions(hash: string): ViewsCheckOptions {
@@ -27,6 +31,7 @@ export function readViewsCheckOptions(hash: string): ViewsCheckOptions {
     count: Number.isInteger(count) && count >= 0 ? count : undefined,
     highlightedIndex: highlight === null ? undefined : Number(highlight),
     extraName: query.get('name') ?? undefined,
+    listOnly: query.get('only') === 'list',
   };
 }
 
