@@ -7,6 +7,11 @@ import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
 import { SpinePage } from './pages/spine/spine_page';
 import { SpinePageState } from './pages/spine/spine_page_state';
+import { ViewsCheckPage } from './pages/views_check/views_check_page';
+import {
+  readViewsCheckOptions,
+  ViewsCheckPageState,
+} from './pages/views_check/views_check_page_state';
 import { StartFailurePage } from './pages/start/start_failure_page';
 import { StorageBanner } from './pages/start/storage_banner';
 import { StorageNoticeState } from './pages/start/storage_notice_state';
@@ -14,6 +19,8 @@ import { deviceStorageSupport } from './platform/device_storage';
 import { AppNavigator } from './platform/navigator/app_navigator';
 import { NavigatorView } from './platform/navigator/navigator_view';
 import { serviceLocator } from './platform/service_registry';
+import { OverlayHost } from './platform/ui/overlay_host';
+import './platform/ui/theme.css';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
@@ -30,13 +37,20 @@ export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = 
 
 export const appRouteNames: readonly string[] = Object.keys(appRoutes);
 
-/** The maintainers' check screens, chosen by the address's fragment: "#/spine", "#/playback?songs=1,2". */
+/**
+ * The maintainers' check screens, chosen by the address's fragment: "#/spine" shows the data
+ * paths, "#/playback?songs=1,2" plays songs, "#/views" shows the shared views.
+ */
 type CheckScreen =
-  { screen: 'none' } | { screen: 'spine' } | { screen: 'playback'; songIds: string[] };
+  | { screen: 'none' }
+  | { screen: 'spine' }
+  | { screen: 'views' }
+  | { screen: 'playback'; songIds: string[] };
 
 function currentCheckScreen(): CheckScreen {
   const [path, query = ''] = location.hash.replace(/^#/, '').split('?');
   if (path === '/spine') return { screen: 'spine' };
+  if (path === '/views') return { screen: 'views' };
   if (path !== '/playback') return { screen: 'none' };
   const songs = new URLSearchParams(query).get('songs');
   return { screen: 'playback', songIds: songs ? songs.split(',').filter(Boolean) : [] };
@@ -44,11 +58,18 @@ function currentCheckScreen(): CheckScreen {
 
 let spineState: SpinePageState | undefined;
 let playbackCheckState: PlaybackCheckPageState | undefined;
+let viewsCheckState: ViewsCheckPageState | undefined;
 
 function CheckScreenView({ check }: { check: Exclude<CheckScreen, { screen: 'none' }> }) {
   if (check.screen === 'playback') {
     playbackCheckState ??= new PlaybackCheckPageState();
     return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
+  }
+  if (check.screen === 'views') {
+    viewsCheckState ??= new ViewsCheckPageState();
+    return (
+      <ViewsCheckPage state={viewsCheckState} options={readViewsCheckOptions(location.hash)} />
+    );
   }
   if (spineState === undefined) {
     spineState = new SpinePageState();
@@ -79,6 +100,7 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
         <CheckScreenView check={check} />
       )}
       <StorageBanner state={storageNotice} />
+      <OverlayHost />
     </>
   );
 }

@@ -152,14 +152,14 @@ describe('the navigator in Chromium', () => {
     const entries = await page.evaluate(() => history.length);
     await page.reload();
     await page.waitForSelector('[data-screen]', { state: 'attached' });
-    let now = await until(page, '/b', ['/', '/b']);
+    await until(page, '/b', ['/', '/b']);
     expect(await page.locator('[data-screen="/b"]').getAttribute('data-argument')).toBe('null');
     expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.locator('[data-screen="/b"] .app-bar-back').click();
     await page.waitForFunction(() => window.harness.events.includes('guard /b'));
     await page.evaluate(() => window.harness.releaseGuards());
-    now = await until(page, '/', ['/']);
+    const now = await until(page, '/', ['/']);
     expect(now.visible).toEqual(['/']);
     await push(page, '/a');
     await until(page, '/a', ['/', '/a']);
