@@ -100,7 +100,8 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
         <CheckScreenView check={check} />
       )}
       <StorageBanner state={storageNotice} />
-      <OverlayHost />
+      {/* The views check screen brings an overlay host of its own. */}
+      {check.screen === 'none' && <OverlayHost />}
     </>
   );
 }
