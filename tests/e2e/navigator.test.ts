@@ -128,6 +128,24 @@ describe('the navigator in Chromium', () => {
     await page.close();
   });
 
+  it('closes only the guarded screen when its back arrow is tapped twice', async () => {
+    const page = await open('/');
+    await push(page, '/a');
+    await push(page, '/b');
+    await until(page, '/b', ['/', '/a', '/b']);
+    const back = page.locator('[data-screen="/b"] .app-bar-back');
+    await back.click();
+    await page.waitForFunction(() => window.harness.events.includes('guard /b'));
+    await back.click();
+    await page.evaluate(() => window.harness.releaseGuards());
+    const now = await until(page, '/a', ['/', '/a']);
+    expect(now.visible).toEqual(['/a']);
+    expect(now.events.filter((e) => e.startsWith('guard'))).toEqual(['guard /b', 'guard done /b']);
+    await page.waitForTimeout(300);
+    expect((await shown(page)).stack).toEqual(['/', '/a']);
+    await page.close();
+  });
+
   it.each([
     ['a typed address of a route', '/a', ['/', '/a']],
     ['a typed address of no route', '/nowhere', ['/']],

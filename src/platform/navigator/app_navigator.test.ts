@@ -44,7 +44,7 @@ describe('AppNavigator', () => {
     expect(act).toThrow(message);
   });
 
-  it("waits for the top screen's guard before it pops, and a second pop runs after it", async () => {
+  it("waits for the top screen's guard before it pops; a second press meanwhile closes nothing more", async () => {
     const navigator = inMemory();
     navigator.push('/song_list');
     const list = top(navigator).key;
@@ -68,8 +68,11 @@ describe('AppNavigator', () => {
     expect(calls).toEqual(['play guard']);
 
     stopping.resolve();
-    await first;
-    await second;
+    await Promise.all([first, second]);
+    expect(names(navigator)).toEqual(['/', '/song_list']);
+    expect(calls).toEqual(['play guard', 'play stopped']);
+
+    await navigator.pop();
     expect(names(navigator)).toEqual(['/']);
     expect(calls).toEqual(['play guard', 'play stopped', 'list guard over / /song_list']);
   });

@@ -51,6 +51,8 @@ export class AppNavigator {
   private _moving = false;
   /** Pops and history moves, one after another. */
   private _queue: Promise<void> = Promise.resolve();
+  /** The pop under way, and the screen it closes. */
+  private _closing: { key: number; done: Promise<void> } | undefined;
 
   /**
    * `routeNames` are the only names that may be pushed. `session` defaults to the page's own
@@ -80,7 +82,8 @@ export class AppNavigator {
     }
     const depth = this._depthOf(this._top) + 1;
     this.stack.value = [...this.stack.value, this._item(name, argument, depth)];
-    if (this._session !== undefined && !this._moving && this._historyDepth === depth - 1) {
+    if (this._session === undefined) return;
+    if (!this._moving && this._historyDepth === depth - 1) {
       this._session.history.pushState(stateFor(depth), '', name);
       this._historyDepth = depth;
     } else {
@@ -90,16 +93,23 @@ export class AppNavigator {
 
   /**
    * Closes the top screen: waits for its back guard, then takes it off. The first screen stays.
-   * Pops asked for while one runs follow it, each through its own screen's guard.
+   * Asked again while that screen's guard runs (a second tap on the back arrow), it closes
+   * nothing more and settles with the first.
    */
   pop(): Promise<void> {
+    const screen = this._top;
+    if (this.stack.value.length < 2) return this._queue;
+    if (this._closing?.key === screen.key) return this._closing.done;
     const run = async () => {
-      if (this.stack.value.length < 2) return;
-      await this._closeTop();
+      await this._close(screen);
       await this._reconcile();
     };
-    this._queue = this._queue.then(run);
-    return this._queue;
+    const done = this._queue.then(run).finally(() => {
+      if (this._closing?.done === done) this._closing = undefined;
+    });
+    this._closing = { key: screen.key, done };
+    this._queue = done;
+    return done;
   }
 
   /**
@@ -160,11 +170,12 @@ export class AppNavigator {
    * back to are popped through their guards; then the browser is moved to the top screen's entry.
    */
   private async _reconcile(): Promise<void> {
+    if (this._session === undefined) return;
     while (this.stack.value.length > 1 && this._depthOf(this._top) > this._historyDepth) {
-      await this._closeTop();
+      await this._close(this._top);
     }
     const offset = this._depthOf(this._top) - this._historyDepth;
-    if (this._session === undefined || this._moving || offset === 0) return;
+    if (this._moving || offset === 0) return;
     if (offset > 0) {
       // Screens pushed while the browser was moving get their entries now.
       for (const item of this.stack.value) {
@@ -179,8 +190,9 @@ export class AppNavigator {
     this._session.history.go(offset);
   }
 
-  private async _closeTop(): Promise<void> {
-    const top = this._top;
+  /** Closes `top` after its guard, with any screen that was pushed onto it meanwhile. */
+  private async _close(top: RouteEntry): Promise<void> {
+    if (!this.stack.value.includes(top)) return;
     const guard = this._guards.get(top.key);
     if (guard !== undefined) {
       try {
@@ -190,7 +202,6 @@ export class AppNavigator {
         console.error(`The back guard of "${top.name}" failed; the screen closes anyway.`, error);
       }
     }
-    // A screen pushed while the guard ran lay on the closed one and goes with it.
     const stack = this.stack.value;
     const index = stack.indexOf(top);
     for (const closed of stack.slice(index)) {
