@@ -59,7 +59,8 @@ beforeAll(async () => {
       lyrics: String(song.get('lyrics') ?? ''),
     });
   }
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page = await browser.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
   page.on('pageerror', (error) => console.error('The page failed:', error));
 });
 
