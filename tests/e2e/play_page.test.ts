@@ -76,6 +76,11 @@ const play = () => route('/play');
 const button = (name: string) => play().locator(`.${name}`);
 const icon = (target: Locator) => target.locator('svg').getAttribute('data-icon');
 
+/** Matches the service's answer about one song. */
+function songAnswer(id: string): (url: URL) => boolean {
+  return (url) => url.pathname === '/api/v1/songs' && url.searchParams.get('song_id') === id;
+}
+
 /** The lines the screen shows, as text, in order. */
 function shownLines(): Promise<string[]> {
   return play()
@@ -207,6 +212,8 @@ describe('the play screen in Chromium', () => {
       sheet
         .locator(`.mongol-list-row[data-index="${index}"] .mongol-text`)
         .evaluate((e) => getComputedStyle(e).color);
+    await mkdir('test-artifacts', { recursive: true });
+    await page.screenshot({ path: 'test-artifacts/play_page_sheet.png' });
     expect(await nameColour(1)).toBe(accent);
     expect(await nameColour(0)).not.toBe(accent);
     await sheet.locator('.mongol-list-row[data-index="2"]').click();
@@ -239,26 +246,34 @@ describe('the play screen in Chromium', () => {
   it('shows markup in lyrics as text, and a failed lyrics load quietly with a way to try again', async () => {
     const hostile =
       '<img src=x onerror="window.__ran=1"><b>bold</b>\n<script>window.__ran=2</script>';
-    await browser.route(`**/api/v1/songs?song_id=${songs[1].id}`, (request) =>
+    const hostileAnswer = songAnswer(songs[1].id);
+    await browser.route(hostileAnswer, (request) =>
       request.fulfill({
         status: 200,
         contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify({ name: songs[1].name, url: songs[1].url, lyrics: hostile }),
+        body: JSON.stringify({
+          id: songs[1].id,
+          name: songs[1].name,
+          url: songs[1].url,
+          lyrics: hostile,
+        }),
       }),
     );
     await button('next-song-button').click();
     await expect.poll(shownLines, wait).toEqual(hostile.split('\n'));
     expect(await play().locator('.lyrics img, .lyrics b, .lyrics script').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await browser.unroute(`**/api/v1/songs?song_id=${songs[1].id}`);
+    await browser.unroute(hostileAnswer);
 
-    await browser.route(`**/api/v1/songs?song_id=${songs[0].id}`, (request) => request.abort());
+    const failingAnswer = songAnswer(songs[0].id);
+    await browser.route(failingAnswer, (request) => request.abort());
     await button('previous-song-button').click();
     const failed = play().locator('.lyrics-failed');
     await failed.waitFor(wait);
     expect(await shownLines()).toEqual([]);
+    await page.screenshot({ path: 'test-artifacts/play_page_lyrics_failed.png' });
     expect(await button('play-button').isVisible()).toBe(true);
-    await browser.unroute(`**/api/v1/songs?song_id=${songs[0].id}`);
+    await browser.unroute(failingAnswer);
     await failed.locator('button').click();
     await expect.poll(shownLines, wait).toEqual(songs[0].lyrics.split('\n'));
   });
@@ -274,18 +289,23 @@ describe('the play screen in Chromium', () => {
   it('keeps playing under the feedback screen, opened with the current song', async () => {
     await button('play-button').click();
     await expect.poll(() => icon(button('play-button')), wait).toBe('pause');
-    await mkdir('test-artifacts', { recursive: true });
     await page.screenshot({ path: 'test-artifacts/play_page.png' });
 
     await play().getByRole('button', { name: menuTooltip }).click();
     await page.getByRole('menuitem', { name: feedbackText }).click();
     await route('/feedback').waitFor(wait);
     expect(new URL(page.url()).pathname).toBe('/feedback');
-    expect(await route('/feedback').textContent()).toContain(songs[0].name);
     const name = await bus.playerName();
     if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
     expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
-    await page.goBack();
+    await route('/feedback').locator('.feedback-entry').fill('play screen test');
+    await route('/feedback').locator('.feedback-send button').click();
+    await expect
+      .poll(() => service.feedback()[0]?.song, wait)
+      .toBe(`${songs[0].id} ${songs[0].name}`);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    if (new URL(page.url()).pathname === '/feedback') await page.goBack();
     await play().waitFor(wait);
     expect(await icon(button('play-button'))).toBe('pause');
   });
@@ -294,8 +314,8 @@ describe('the play screen in Chromium', () => {
     const name = await bus.playerName();
     if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
     await play().locator('.app-bar-back').click();
-    await route('/').waitFor(wait);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await route('/song_list').waitFor(wait);
+    expect(new URL(page.url()).pathname).toBe('/song_list');
     await page.waitForFunction(
       () =>
         navigator.mediaSession.metadata === null && navigator.mediaSession.playbackState === 'none',
