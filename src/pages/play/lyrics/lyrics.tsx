@@ -29,7 +29,7 @@ export function RebuildingText() {
     );
   }
   return (
-    <div class="lyrics-lines" tabIndex={0}>
+    <div class="lyrics-lines" tabIndex={0} role="region" aria-label="Lyrics">
       {lyrics.lines.map((line, index) =>
         index === 0 ? (
           <TitleWidget key={index} text={line} />
