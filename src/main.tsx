@@ -5,21 +5,32 @@ import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
 import { SpinePage } from './pages/spine/spine_page';
 import { SpinePageState } from './pages/spine/spine_page_state';
+import { ViewsCheckPage } from './pages/views_check/views_check_page';
+import {
+  readViewsCheckOptions,
+  ViewsCheckPageState,
+} from './pages/views_check/views_check_page_state';
+import './platform/ui/theme.css';
 import { serviceLocator } from './platform/service_registry';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
 import { Zolt } from './zolt/zolt';
 
-/** The check screens, chosen by the address's fragment: "#/playback?songs=1,2,3" plays songs. */
-function currentCheckScreen(): { screen: 'spine' | 'playback'; songIds: string[] } {
+/**
+ * The check screens, chosen by the address's fragment: "#/playback?songs=1,2,3" plays songs,
+ * "#/views" shows the shared views.
+ */
+function currentCheckScreen(): { screen: 'spine' | 'playback' | 'views'; songIds: string[] } {
   const [path, query = ''] = location.hash.replace(/^#/, '').split('?');
+  if (path === '/views') return { screen: 'views', songIds: [] };
   if (path !== '/playback') return { screen: 'spine', songIds: [] };
   const songs = new URLSearchParams(query).get('songs');
   return { screen: 'playback', songIds: songs ? songs.split(',').filter(Boolean) : [] };
 }
 
 let playbackCheckState: PlaybackCheckPageState | undefined;
+let viewsCheckState: ViewsCheckPageState | undefined;
 
 /** The app's root view. For now check screens that show the data paths and playback working. */
 export function MyApp({ state }: { state: SpinePageState }) {
@@ -29,6 +40,12 @@ export function MyApp({ state }: { state: SpinePageState }) {
     addEventListener('hashchange', follow);
     return () => removeEventListener('hashchange', follow);
   }, []);
+  if (route.screen === 'views') {
+    viewsCheckState ??= new ViewsCheckPageState();
+    return (
+      <ViewsCheckPage state={viewsCheckState} options={readViewsCheckOptions(location.hash)} />
+    );
+  }
   if (route.screen === 'playback') {
     playbackCheckState ??= new PlaybackCheckPageState();
     return <PlaybackCheckPage state={playbackCheckState} songIds={route.songIds} />;
