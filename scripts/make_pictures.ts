@@ -119,7 +119,7 @@ class Picture {
     return this;
   }
 
-  /** Lays `shape` over the picture in `color`, edges smoothed over one pixel; `clip` limits it. */
+  /** Lays `shape` over the picture in `color`, edges smoothed over one pixel. */
   draw(shape: Shape, color: Rgb | ((x: number, y: number) => Rgb), opacity = 1): this {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
@@ -211,7 +211,7 @@ function write(name: string, bytes: Buffer): void {
 function header(): Buffer {
   const w = 720;
   const h = 300;
-  const sky = (x: number, y: number): Rgb =>
+  const sky = (_x: number, y: number): Rgb =>
     mix(mix([14, 22, 58], [44, 58, 120], y / h), [196, 118, 86], ((y - h * 0.45) / h) * 1.6);
   const picture = new Picture(w, h).paint(sky);
   for (let i = 0; i < 60; i++) {
