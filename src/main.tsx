@@ -1,15 +1,31 @@
+import type { ComponentChild } from 'preact';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appTitle } from './models/built_in_playlists';
+import { HomePage } from './pages/home/home_page';
+import { PlaceholderPage } from './pages/placeholder/placeholder_page';
 import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
 import { SpinePage } from './pages/spine/spine_page';
 import { SpinePageState } from './pages/spine/spine_page_state';
+import { SearchPage } from './pages/search/search_page';
+import { SearchPageState } from './pages/search/search_page_state';
+import { SongFeedbackPage } from './pages/song_feedback/song_feedback_page';
+import { SongFeedbackPageState } from './pages/song_feedback/song_feedback_page_state';
+import { SongListPage } from './pages/song_list/song_list_page';
+import { SongListPageState } from './pages/song_list/song_list_page_state';
+import { StartFailurePage } from './pages/start/start_failure_page';
+import { StorageBanner } from './pages/start/storage_banner';
+import { StorageNoticeState } from './pages/start/storage_notice_state';
 import { ViewsCheckPage } from './pages/views_check/views_check_page';
 import {
   readViewsCheckOptions,
   ViewsCheckPageState,
 } from './pages/views_check/views_check_page_state';
+import { deviceStorageSupport } from './platform/device_storage';
+import { AppNavigator } from './platform/navigator/app_navigator';
+import { NavigatorView } from './platform/navigator/navigator_view';
+import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
 import { serviceLocator } from './platform/service_registry';
 import { LocalStorage } from './services/local_storage/local_storage';
@@ -17,52 +33,106 @@ import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
 import { Zolt } from './zolt/zolt';
 
-/**
- * The check screens, chosen by the address's fragment: "#/playback?songs=1,2,3" plays songs,
- * "#/views" shows the shared views.
- */
-function currentCheckScreen(): { screen: 'spine' | 'playback' | 'views'; songIds: string[] } {
+/** The app's routes; "/" is the first screen. */
+export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = {
+  '/': (argument) => <HomePage argument={argument} />,
+  '/song_list': (argument) => <SongListPage argument={argument} />,
+  '/play': (argument) => <PlaceholderPage argument={argument} />,
+  '/search': (argument) => <SearchPage argument={argument} />,
+  '/feedback': (argument) => <SongFeedbackPage argument={argument} />,
+};
+
+export const appRouteNames: readonly string[] = Object.keys(appRoutes);
+
+/** The maintainers' check screens, chosen by the address's fragment: "#/spine", "#/playback?songs=1,2". */
+type CheckScreen =
+  | { screen: 'none' }
+  | { screen: 'spine' }
+  | { screen: 'views' }
+  | { screen: 'playback'; songIds: string[] };
+
+function currentCheckScreen(): CheckScreen {
   const [path, query = ''] = location.hash.replace(/^#/, '').split('?');
-  if (path === '/views') return { screen: 'views', songIds: [] };
-  if (path !== '/playback') return { screen: 'spine', songIds: [] };
+  if (path === '/spine') return { screen: 'spine' };
+  if (path === '/views') return { screen: 'views' };
+  if (path !== '/playback') return { screen: 'none' };
   const songs = new URLSearchParams(query).get('songs');
   return { screen: 'playback', songIds: songs ? songs.split(',').filter(Boolean) : [] };
 }
 
+let spineState: SpinePageState | undefined;
 let playbackCheckState: PlaybackCheckPageState | undefined;
 let viewsCheckState: ViewsCheckPageState | undefined;
 
-/** The app's root view. For now check screens that show the data paths and playback working. */
-export function MyApp({ state }: { state: SpinePageState }) {
-  const [route, setRoute] = useState(currentCheckScreen);
-  useEffect(() => {
-    const follow = () => setRoute(currentCheckScreen());
-    addEventListener('hashchange', follow);
-    return () => removeEventListener('hashchange', follow);
-  }, []);
-  if (route.screen === 'views') {
+function CheckScreenView({ check }: { check: Exclude<CheckScreen, { screen: 'none' }> }) {
+  if (check.screen === 'views') {
     viewsCheckState ??= new ViewsCheckPageState();
     return (
       <ViewsCheckPage state={viewsCheckState} options={readViewsCheckOptions(location.hash)} />
     );
   }
-  if (route.screen === 'playback') {
+  if (check.screen === 'playback') {
     playbackCheckState ??= new PlaybackCheckPageState();
-    return <PlaybackCheckPage state={playbackCheckState} songIds={route.songIds} />;
+    return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
   }
-  return <SpinePage state={state} />;
+  if (spineState === undefined) {
+    spineState = new SpinePageState();
+    spineState.load();
+  }
+  return <SpinePage state={spineState} />;
 }
 
-/** Start-up: each step finishes before the next; a failure stops the sequence there. */
+export interface MyAppProps {
+  navigator: AppNavigator;
+  storageNotice: StorageNoticeState;
+}
+
+/** The app's root view: the screens of the navigator, the storage banner and the overlays. */
+export function MyApp({ navigator, storageNotice }: MyAppProps) {
+  const [check, setCheck] = useState(currentCheckScreen);
+  useEffect(() => {
+    document.title = appTitle;
+    const follow = () => setCheck(currentCheckScreen());
+    addEventListener('hashchange', follow);
+    return () => removeEventListener('hashchange', follow);
+  }, []);
+  return (
+    <>
+      {check.screen === 'none' ? (
+        <NavigatorView navigator={navigator} routes={appRoutes} />
+      ) : (
+        <CheckScreenView check={check} />
+      )}
+      <StorageBanner state={storageNotice} />
+      {check.screen === 'none' && <OverlayHost />}
+    </>
+  );
+}
+
+/**
+ * Start-up: each step finishes before the next; a failure stops the sequence there. Where the
+ * browser gives the page no storage at all (plain http on a network address) the favourites
+ * are marked unavailable instead, and the app starts without them.
+ */
 export async function main(root: HTMLElement): Promise<void> {
-  await setupServiceLocator();
-  Zolt.usePlatform(opfsPlatform());
+  const storage = deviceStorageSupport();
+  await setupServiceLocator(storage === 'available' ? undefined : storage);
+  registerListControllers();
+  if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  keepSongsAndFavoritesOffline();
+  if (storage === 'available') keepSongsAndFavoritesOffline();
   document.title = appTitle;
-  const state = new SpinePageState();
-  render(<MyApp state={state} />, root);
-  state.load();
+  const navigator = new AppNavigator(appRouteNames, '/');
+  const storageNotice = new StorageNoticeState(storage);
+  render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
+  storageNotice.start();
+}
+
+/** The controllers of the song list, search and feedback screens, built at their first use. */
+function registerListControllers(): void {
+  serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
+  serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
+  serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
 }
 
 /**
@@ -88,16 +158,10 @@ function keepSongsAndFavoritesOffline(): void {
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
-  console.error(error);
-  const message = error instanceof Error ? error.message : String(error);
-  render(
-    <main role="alert" id="start-failure">
-      <h1>Saruvel could not start</h1>
-      <p>{message}</p>
-      <button onClick={() => location.reload()}>Try again</button>
-    </main>,
-    root,
-  );
+  console.error('Saruvel could not start.', error);
+  const detail = error instanceof Error ? error.message : String(error);
+  document.title = appTitle;
+  render(<StartFailurePage detail={detail} onRetry={() => location.reload()} />, root);
 }
 
 const root = document.getElementById('app');

@@ -23,7 +23,7 @@ afterAll(async () => {
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service.url}/#/spine`);
   await page.waitForSelector('#all-songs li');
   return page;
 }
@@ -118,16 +118,21 @@ describe('favourites in Chromium', () => {
     await page.waitForSelector('#all-songs li');
   });
 
-  it('explains a start that fails because the browser keeps no files, instead of a blank page', async () => {
+  it('starts without favourites where the browser keeps no files, and says so', async () => {
     browser ??= await launchChromium(profile);
     const page = await browser.newPage();
     await page.addInitScript(() => {
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
     });
-    await page.goto(`${service.url}/`);
-    const failure = page.locator('#start-failure');
-    await failure.waitFor();
-    expect(await failure.textContent()).toContain('favourites cannot be saved');
+    await page.goto(`${service.url}/#/spine`);
+    const banner = page.locator('#storage-noFileSystem');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('cannot keep files for web apps');
+    expect(await page.locator('#start-failure').count()).toBe(0);
+    const favorites = page.locator('#favorites[role=alert]');
+    await favorites.waitFor();
+    expect(await favorites.textContent()).toContain('this browser cannot keep files');
+    await page.waitForSelector('#all-songs li');
     await page.close();
   });
 });

@@ -43,7 +43,7 @@ afterAll(async () => {
 
 describe('playback in Chromium', () => {
   it('plays a three-song queue from the first song, skips both ways, seeks and ends completed', async () => {
-    await page.goto(`${service.url}/`);
+    await page.goto(`${service.url}/#/spine`);
     await page.click('#playback-check-link');
     await page.waitForSelector('#queue li');
     await page.goto(

@@ -9,7 +9,7 @@ export const feedbackPromptText =
 /** "ᠢᠯᠡᠭᠡᠬᠦ" (send): the send button's label. */
 export const sendButtonText = '\u1822\u182F\u1821\u182D\u1821\u182C\u1826';
 
-/** "ᠠᠮᠵᠢᠯᠲᠠᠲᠠᠢ ᠢᠯᠡᠭᠡᠭᠳᠡᠯ᠎ᠡ": the dialog after the service accepted the feedback. */
+/** "ᠠᠮᠵᠢᠯᠲᠠᠲᠠᠢ ᠢᠯᠡᠭᠡᠭᠳᠡᠯᠡ": the dialog after the service accepted the feedback. */
 export const sendSuccessText =
   '\u1820\u182E\u1835\u1822\u182F\u1832\u1820\u1832\u1820\u1822 ' +
   '\u1822\u182F\u1821\u182D\u1821\u182D\u1833\u1821\u182F\u180E\u1821';

@@ -1,0 +1,53 @@
+import { useObservable } from '../../platform/use_observable';
+import {
+  dismissEnglish,
+  dismissText,
+  noFileSystemEnglish,
+  noFileSystemText,
+  openElsewhereEnglish,
+  openElsewhereText,
+  secureAddressNeededEnglish,
+  secureAddressNeededText,
+  takeOverEnglish,
+  takeOverText,
+} from '../common/start_texts';
+import type { StorageNotice, StorageNoticeState } from './storage_notice_state';
+import './start_pages.css';
+
+export interface StorageBannerProps {
+  state: StorageNoticeState;
+}
+
+const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english: string }> = {
+  insecureAddress: { mongol: secureAddressNeededText, english: secureAddressNeededEnglish },
+  noFileSystem: { mongol: noFileSystemText, english: noFileSystemEnglish },
+  openElsewhere: { mongol: openElsewhereText, english: openElsewhereEnglish },
+};
+
+/** A strip along the bottom that says why the favourites cannot be used here, and what to do. */
+export function StorageBanner({ state }: StorageBannerProps) {
+  const notice = useObservable(state.notice);
+  if (notice === 'none') return null;
+  const message = messages[notice];
+  const elsewhere = notice === 'openElsewhere';
+  return (
+    <aside role="status" class="storage-banner" id={`storage-${notice}`}>
+      <p class="start-mongol" lang="mn-Mong">
+        {message.mongol}
+      </p>
+      <div class="start-english" lang="en">
+        <p>{message.english}</p>
+        <button
+          type="button"
+          class="start-button"
+          onClick={() => (elsewhere ? void state.takeOver() : state.dismiss())}
+        >
+          <span class="start-mongol" lang="mn-Mong">
+            {elsewhere ? takeOverText : dismissText}
+          </span>
+          <span>{elsewhere ? takeOverEnglish : dismissEnglish}</span>
+        </button>
+      </div>
+    </aside>
+  );
+}

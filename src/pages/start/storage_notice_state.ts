@@ -1,0 +1,73 @@
+import type { DeviceStorageSupport } from '../../platform/device_storage';
+import { ObservableValue } from '../../platform/observable_value';
+import { favoritesBoxName } from '../../services/local_storage/zolt_storage';
+import { Zolt } from '../../zolt/zolt';
+
+/**
+ * What the listener is told about the favourites' storage: nothing, that this address gives the
+ * app no storage (plain http on a network address), that this browser keeps no files, or that
+ * another tab or window holds them.
+ */
+export type StorageNotice = 'none' | 'insecureAddress' | 'noFileSystem' | 'openElsewhere';
+
+/** The Web Lock the engine holds on the favourites box's lock file while the box is open. */
+function isFavoritesLock(name: string | undefined): boolean {
+  return (
+    name !== undefined &&
+    name.startsWith('zolt:') &&
+    name.toLowerCase().endsWith(`/${favoritesBoxName.toLowerCase()}.lock`)
+  );
+}
+
+/** The controller of the storage banner shown above every screen. */
+export class StorageNoticeState {
+  readonly notice = new ObservableValue<StorageNotice>('none');
+  constructor(private readonly _support: DeviceStorageSupport) {}
+
+  /** Looks once now, and again whenever the page comes back into view. */
+  start(): void {
+    if (this._support !== 'available') {
+      this.notice.value = this._support;
+      return;
+    }
+    void this.check();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void this.check();
+    });
+  }
+
+  /** Shows the open-elsewhere notice while another page holds the favourites and this one does not. */
+  async check(): Promise<void> {
+    const heldElsewhere = await this._heldElsewhere();
+    if (heldElsewhere) {
+      this.notice.value = 'openElsewhere';
+    } else if (this.notice.value === 'openElsewhere') {
+      this.notice.value = 'none';
+    }
+  }
+
+  /**
+   * Once the other page has let go, starts this page afresh so that every screen loads the
+   * favourites from the store again; while it still holds them the notice stays.
+   */
+  async takeOver(): Promise<void> {
+    if (await this._heldElsewhere()) return;
+    location.reload();
+  }
+
+  /** Hides the notice that this page keeps no files, until the next start. */
+  dismiss(): void {
+    if (this.notice.value !== 'openElsewhere') this.notice.value = 'none';
+  }
+
+  private async _heldElsewhere(): Promise<boolean> {
+    if (Zolt.isBoxOpen(favoritesBoxName)) return false;
+    try {
+      const { held = [] } = await navigator.locks.query();
+      return held.some((lock) => isFavoritesLock(lock.name));
+    } catch {
+      // Without a lock list there is nothing to tell; the favourites' own failure still shows.
+      return false;
+    }
+  }
+}
