@@ -219,12 +219,12 @@ function header(): Buffer {
     const y = ((i * 211) % (h * 0.5)) + 6;
     picture.draw(circle(x, y, 0.6 + ((i * 7) % 5) * 0.18), [255, 250, 230], 0.8);
   }
-  picture.draw(minus(circle(560, 90, 40), circle(578, 78, 36)), [255, 236, 180]);
+  picture.draw(minus(circle(470, 96, 40), circle(488, 84, 36)), [255, 236, 180]);
   const hills = (amplitude: number, phase: number, base: number): Shape => {
     return (x, y) => base + amplitude * Math.sin(x / 90 + phase) + 8 * Math.sin(x / 31) - y;
   };
-  picture.draw((x, y) => -hills(14, 0.5, h * 0.78)(x, y), [38, 36, 64]);
-  picture.draw((x, y) => -hills(10, 2.2, h * 0.88)(x, y), [22, 22, 38]);
+  picture.draw(hills(14, 0.5, h * 0.78), [38, 36, 64]);
+  picture.draw(hills(10, 2.2, h * 0.88), [22, 22, 38]);
   return Buffer.from(jpeg.encode({ width: w, height: h, data: picture.rgba }, 72).data);
 }
 

@@ -1,0 +1,18 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startService } from '/work/wt/lists/server/service';
+const root = await mkdtemp(join(tmpdir(), 'look-'));
+const catalogDir = '/tmp/lists_look/data/demo-catalog';
+const service = await startService({ port: 0, host: '127.0.0.1', catalogDir, dataDir: join(root, 'd'), publicBaseUrl: null, tls: null, appDir: '/tmp/lists_app' }, catalogDir);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on('response', (r) => { if (r.status() >= 400) console.log('bad', r.status(), r.url()); });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(`${service.localUrl}/`);
+await page.waitForSelector('.playlist-grid-item');
+const steps = (await import(process.env.STEPS!)) as { run(page: Page, url: string): Promise<void> };
+await steps.run(page, service.localUrl);
+await browser.close();
+await service.close();
