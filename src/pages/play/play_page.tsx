@@ -1,0 +1,61 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import type { Song } from '../../models/song';
+import { useBackGuard } from '../../platform/navigator/navigator_view';
+import { AppBar } from '../../platform/ui/app_bar';
+import { NoSongsWidget } from '../common/no_songs_widget';
+import { PlayPageAppBar } from './app_bar/play_page_app_bar';
+import { AudioControlButtons } from './audio_buttons/audio_control_buttons';
+import { Lyrics } from './lyrics/lyrics';
+import { readPlayPageArgument } from './play_page_argument';
+import { SeekBar } from './seek_bar/seek_bar';
+import { usePlayPageState } from './use_play_page_state';
+import './play_page.css';
+
+export interface PlayPageProps {
+  argument: unknown;
+}
+
+/**
+ * The "/play" screen. Without songs (an address typed in, a reload that lost its list) it says
+ * the list is empty and plays nothing.
+ */
+export function PlayPage({ argument }: PlayPageProps) {
+  const { playlist, playlistName } = useMemo(() => readPlayPageArgument(argument), [argument]);
+  if (playlist.length === 0) {
+    return (
+      <div class="play-page">
+        <AppBar />
+        <div class="play-page-empty">
+          <NoSongsWidget />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class="play-page">
+      <PlayPageAppBar />
+      <PlayBody playlist={playlist} playlistName={playlistName} />
+    </div>
+  );
+}
+
+export interface PlayBodyProps {
+  playlist: readonly Song[];
+  playlistName: string;
+}
+
+/** Queues the songs when the screen opens; any back action stops the music before it closes. */
+export function PlayBody({ playlist, playlistName }: PlayBodyProps) {
+  const state = usePlayPageState();
+  useEffect(() => {
+    void state.onEnteringPlayPage(playlist, playlistName);
+  }, []);
+  useBackGuard(() => state.onLeavingPlayPage());
+  return (
+    <main class="play-body">
+      <Lyrics />
+      <SeekBar />
+      <AudioControlButtons />
+    </main>
+  );
+}

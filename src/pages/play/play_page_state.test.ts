@@ -1,0 +1,419 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startService, type RunningService } from '../../../server/service';
+import { writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
+import { Song } from '../../models/song';
+import { canLaunchUrl } from '../../platform/launcher/url_launcher';
+import { MediaSessionHandler } from '../../platform/media_session/media_session_handler';
+import { MediaSessionService } from '../../platform/media_session/media_session_service';
+import type { PlayerProcessingState } from '../../platform/player/player_engine';
+import { serviceLocator } from '../../platform/service_registry';
+import { DataRepository, DataRepositoryImpl } from '../../services/data_repository';
+import { LocalStorage } from '../../services/local_storage/local_storage';
+import { ZoltStorage } from '../../services/local_storage/zolt_storage';
+import { mediaSessionConfig } from '../../services/playback/init_audio_handler';
+import { MyAudioHandler } from '../../services/playback/my_audio_handler';
+import { ScriptedPlayer } from '../../services/playback/test_support/scripted_player';
+import { WebApi, WebApiImpl } from '../../services/web_api';
+import { nodePlatform } from '../../zolt/fs/node_platform';
+import { Zolt } from '../../zolt/zolt';
+import type { RepeatState } from './audio_buttons/repeat_button_notifier';
+import { lyricsLines, type LyricsState } from './lyrics/lyrics_notifier';
+import { PlayPageState } from './play_page_state';
+import { startDelayingProxy, type DelayingProxy } from './test_support/delaying_proxy';
+
+const lyricsOf = {
+  s1: '\u1828\u1822\u182D\u1821\n\u182C\u1823\u1836\u1820\u1837\n\n\u182D\u1824\u1837\u182A\u1820',
+  s2: '\u182C\u1823\u1836\u1820\u1837\n',
+  s4: 'a\r\nb',
+  s5: '\u1832\u1820\u182A\u1824',
+};
+
+let root: string;
+let service: RunningService;
+let proxy: DelayingProxy;
+let player: ScriptedPlayer;
+let handler: MyAudioHandler;
+let repository: DataRepository;
+let state: PlayPageState;
+const launched: string[] = [];
+let songs: Record<'s1' | 's2' | 's3' | 's4' | 's5', Song>;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'saruvel-play-'));
+  const catalog = path.join(root, 'catalog');
+  await writeFixtureCatalog(catalog, {
+    songs: [
+      { id: 's1', name: 'one', audio: '12.mp3', lyrics: lyricsOf.s1 },
+      { id: 's2', name: 'two', audio: 'three song.mp3', lyrics: lyricsOf.s2 },
+      { id: 's3', name: 'three', audio: 'a1.m4a', lyrics: null },
+      { id: 's4', name: 'four', audio: 'a0.mp3', lyrics: lyricsOf.s4 },
+      { id: 's5', name: 'five', audio: 's5.mp3', lyrics: lyricsOf.s5 },
+    ],
+    playlists: [{ id: '443b7a74', songs: ['s1', 's2', 's3', 's4', 's5'] }],
+  });
+  await writeFile(path.join(catalog, 'audio', 's5.mp3'), Buffer.alloc(400, 7));
+  service = await startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      catalogDir: catalog,
+      dataDir: path.join(root, 'data'),
+      publicBaseUrl: null,
+      tls: null,
+      appDir: path.join(root, 'app'),
+    },
+    catalog,
+  );
+  proxy = await startDelayingProxy(service.localUrl);
+  vi.stubEnv('VITE_SONG_SERVICE_BASE_URL', service.localUrl);
+
+  const session = new MediaSessionService(undefined);
+  player = new ScriptedPlayer();
+  handler = await session.start(() => new MyAudioHandler(() => player), mediaSessionConfig);
+  serviceLocator.registerSingleton(MediaSessionHandler, handler);
+  serviceLocator.registerLazySingleton(DataRepository, () => new DataRepositoryImpl());
+  serviceLocator.registerLazySingleton(LocalStorage, () => new ZoltStorage());
+  serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl({ baseUrl: proxy.url }));
+  Zolt.usePlatform(nodePlatform(path.join(root, 'documents')));
+  await serviceLocator.get(LocalStorage).initLocalStorage();
+  repository = serviceLocator.get(DataRepository);
+  const all = new Map((await repository.fetchAllSongs()).map((s) => [s.id, s]));
+  const song = (id: string) => {
+    const found = all.get(id);
+    if (found === undefined) throw new Error(`The fixture catalog lacks the song ${id}.`);
+    return found;
+  };
+  songs = { s1: song('s1'), s2: song('s2'), s3: song('s3'), s4: song('s4'), s5: song('s5') };
+
+  state = new PlayPageState({
+    position: session.position,
+    launcher: {
+      canLaunchUrl,
+      launchUrl: async (url) => void launched.push(url),
+    },
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  if (Zolt.isBoxOpen('favoriteSongs')) await Zolt.box('favoriteSongs').close();
+  await proxy?.close();
+  await service?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Lets the handler's published values reach their listeners. */
+const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Enters the play page as the screen does and lets the player report the loaded list. */
+async function enter(list: Song[], name = 'playlist') {
+  void state.onEnteringPlayPage(list, name);
+  await delivered();
+  player.emitEvent();
+  await delivered();
+}
+
+/** The player moves to `index` as it does when it switches songs. */
+async function playerMovesTo(index: number) {
+  player.moveTo(index);
+  player.emitEvent();
+  await delivered();
+}
+
+/** What the player reports; `commands` from here on are the ones the page sends in reaction. */
+async function playerReports(fields: {
+  processingState: PlayerProcessingState;
+  playing: boolean;
+  position?: number;
+}) {
+  Object.assign(player, fields);
+  player.emitEvent();
+  await delivered();
+}
+
+function lines(): readonly string[] {
+  return state.lyricsNotifier.value.lines;
+}
+
+function commandsAfter<T>(action: () => T): string[] {
+  const before = player.commands.length;
+  action();
+  return player.commands.slice(before);
+}
+
+describe('PlayPageState before any list was entered', () => {
+  it('starts with the play screen at rest and does nothing without a current item', async () => {
+    expect(state.playButtonNotifier.value).toBe('paused');
+    expect(state.isFirstSongNotifier.value).toBe(true);
+    expect(state.isLastSongNotifier.value).toBe(true);
+    expect(state.currentSongIndexNotifier.value).toBe(0);
+    expect(state.progressNotifier.value).toMatchObject({ current: 0, buffered: 0, total: 0 });
+    expect(state.lyricsNotifier.value.lines).toEqual([]);
+    expect(state.currentSong).toBeUndefined();
+    await state.downloadCurrentSong();
+    state.onFavoriteButtonPressed();
+    expect(launched).toEqual([]);
+    expect(state.favoriteButtonNotifier.value).toBe(false);
+  });
+});
+
+describe('PlayPageState on the play page', () => {
+  it('queues three songs paused at the first, with flags, index, play icon and lyrics', async () => {
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
+    const queue = handler.queue.value;
+    expect(queue.map((item) => [item.id, item.title, item.album, item.artist])).toEqual([
+      ['s1', 'one', 'Praise', ' '],
+      ['s2', 'two', 'Praise', ' '],
+      ['s3', 'three', 'Praise', ' '],
+    ]);
+    for (const [index, item] of queue.entries()) {
+      expect(item.artUri?.href).toBe(`${service.localUrl}/image/control_logo.jpg`);
+      expect(item.playable).toBe(true);
+      expect([...(item.extras ?? [])]).toEqual([['url', state.playlist[index].url]]);
+    }
+    const artwork = await fetch(String(queue[0].artUri));
+    expect([artwork.status, artwork.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(handler.mediaItem.value?.id).toBe('s1');
+    expect(player.commands).toEqual(['setAudioSource(3)']);
+    expect(state.isFirstSongNotifier.value).toBe(true);
+    expect(state.isLastSongNotifier.value).toBe(false);
+    expect(state.currentSongIndexNotifier.value).toBe(0);
+    expect(state.playButtonNotifier.value).toBe('paused');
+    expect(state.currentSong).toBe(songs.s1);
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
+    expect(lines()).toEqual([
+      '\u1828\u1822\u182D\u1821',
+      '\u182C\u1823\u1836\u1820\u1837',
+      '',
+      '\u182D\u1824\u1837\u182A\u1820',
+    ]);
+  });
+
+  it('follows the player: spinner while loading, play and pause, position, buffer and length', async () => {
+    expect(commandsAfter(() => state.play())).toEqual(['play']);
+    await playerReports({ processingState: 'buffering', playing: true });
+    expect(state.playButtonNotifier.value).toBe('loading');
+    player.bufferedPosition = 20_000;
+    await playerReports({ processingState: 'ready', playing: true, position: 5_000 });
+    expect(state.playButtonNotifier.value).toBe('playing');
+    player.reportDuration(31_000);
+    await vi.waitFor(() => expect(state.progressNotifier.value.current).toBeGreaterThan(5_000));
+    expect(state.progressNotifier.value).toMatchObject({ buffered: 20_000, total: 31_000 });
+    expect(commandsAfter(() => state.pause())).toEqual(['pause']);
+    await playerReports({ processingState: 'ready', playing: false, position: 6_000 });
+    expect(state.playButtonNotifier.value).toBe('paused');
+    await vi.waitFor(() => expect(state.progressNotifier.value.current).toBe(6_000));
+    expect(commandsAfter(() => state.onAudioPlayerSeek(12_500))).toEqual(['seek(12500)']);
+  });
+
+  it('turns previous and next into skips that the handler carries out', async () => {
+    expect(commandsAfter(() => state.onNextSongButtonPressed())).toEqual(['seek(0, 1)']);
+    expect(commandsAfter(() => state.onPreviousSongButtonPressed())).toEqual([]);
+  });
+
+  it('moves index, flags, lyrics and heart to the song of skipToSong once the player switches', async () => {
+    await repository.updateFavoriteSong(songs.s3, true);
+    expect(commandsAfter(() => state.skipToSong(2))).toEqual(['seek(0, 2)']);
+    expect(state.currentSongIndexNotifier.value).toBe(0);
+    await playerMovesTo(2);
+    expect(handler.mediaItem.value?.id).toBe('s3');
+    expect(state.currentSongIndexNotifier.value).toBe(2);
+    expect(state.isFirstSongNotifier.value).toBe(false);
+    expect(state.isLastSongNotifier.value).toBe(true);
+    expect(state.currentSong).toBe(songs.s3);
+    await vi.waitFor(() => expect(lines()).toEqual(['']));
+    await vi.waitFor(() => expect(state.favoriteButtonNotifier.value).toBe(true));
+    await playerMovesTo(1);
+    await vi.waitFor(() => expect(lines()).toEqual(['\u182C\u1823\u1836\u1820\u1837', '']));
+    expect(state.favoriteButtonNotifier.value).toBe(false);
+    expect([state.isFirstSongNotifier.value, state.isLastSongNotifier.value]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('sends one, all and none for three presses of the repeat button', () => {
+    const seen: RepeatState[] = [];
+    for (let i = 0; i < 3; i++) {
+      expect(
+        commandsAfter(() => {
+          state.onRepeatButtonPressed();
+          seen.push(state.repeatButtonNotifier.value);
+        }),
+      ).toEqual([['setLoopMode(one)'], ['setLoopMode(all)'], ['setLoopMode(off)']][i]);
+    }
+    expect(seen).toEqual(['repeatSong', 'repeatPlaylist', 'off']);
+  });
+
+  it.each<[RepeatState, number, PlayerProcessingState, string[], number]>([
+    // repeat off: the player stops at the end of the last song; the page goes back and waits
+    ['off', 2, 'completed', ['seek(0, 0)', 'pause'], 0],
+    // repeat all: the player itself goes on with the first song
+    ['repeatPlaylist', 0, 'ready', [], 0],
+    // repeat one: the player starts the last song again
+    ['repeatSong', 2, 'ready', [], 2],
+  ])(
+    'at the end of the list with repeat %s the player ends at song %s (%s)',
+    async (setting, indexAfterEnd, processingState, sent, finalIndex) => {
+      while (state.repeatButtonNotifier.value !== setting) state.onRepeatButtonPressed();
+      await playerMovesTo(2);
+      await playerReports({ processingState: 'ready', playing: true, position: 30_000 });
+      const before = player.commands.length;
+      player.moveTo(indexAfterEnd);
+      await playerReports({ processingState, playing: true, position: 0 });
+      expect(player.commands.slice(before)).toEqual(sent);
+      if (processingState === 'completed') {
+        player.moveTo(0);
+        await playerReports({ processingState: 'ready', playing: false });
+        expect(state.playButtonNotifier.value).toBe('paused');
+      } else {
+        expect(state.playButtonNotifier.value).toBe('playing');
+      }
+      expect(state.currentSongIndexNotifier.value).toBe(finalIndex);
+      await playerReports({ processingState: 'ready', playing: false });
+    },
+  );
+
+  it('flips the heart at once and stores it; twice undoes it', async () => {
+    await playerMovesTo(0);
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
+    expect(state.favoriteButtonNotifier.value).toBe(false);
+    state.onFavoriteButtonPressed();
+    expect(state.favoriteButtonNotifier.value).toBe(true);
+    await vi.waitFor(async () => expect(await repository.isFavoriteSong('s1')).toBe(true));
+    state.onFavoriteButtonPressed();
+    expect(state.favoriteButtonNotifier.value).toBe(false);
+    await vi.waitFor(async () => expect(await repository.isFavoriteSong('s1')).toBe(false));
+  });
+
+  it('turns the heart back when the mark cannot be saved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(repository, 'updateFavoriteSong').mockRejectedValueOnce(new Error('disk full'));
+    state.onFavoriteButtonPressed();
+    expect(state.favoriteButtonNotifier.value).toBe(true);
+    await vi.waitFor(() => expect(state.favoriteButtonNotifier.value).toBe(false));
+    expect(await repository.isFavoriteSong('s1')).toBe(false);
+  });
+
+  it('stops playback on leaving, keeping what the screen shows', async () => {
+    const shown = lines();
+    await state.onLeavingPlayPage();
+    expect(player.commands.at(-1)).toBe('stop');
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(lines()).toBe(shown);
+  });
+
+  it('opens one song with previous and next both disabled', async () => {
+    await enter([songs.s4], 'Search');
+    expect(handler.queue.value.map((item) => item.id)).toEqual(['s4']);
+    expect([state.isFirstSongNotifier.value, state.isLastSongNotifier.value]).toEqual([true, true]);
+    expect(state.currentSongIndexNotifier.value).toBe(0);
+    await vi.waitFor(() => expect(lines()).toEqual(['a\r', 'b']));
+  });
+});
+
+describe('PlayPageState with a slow or failing song service', () => {
+  it('never shows the lyrics or the heart of a song whose answer comes after the next song', async () => {
+    await repository.updateFavoriteSong(songs.s5, true);
+    const shownLyrics: LyricsState[] = [];
+    const shownHearts: boolean[] = [];
+    const stopLyrics = state.lyricsNotifier.addListener((value) => shownLyrics.push(value));
+    const stopHearts = state.favoriteButtonNotifier.addListener((value) => shownHearts.push(value));
+    const releaseLyrics = proxy.hold('s5');
+    const lookup = repository.isFavoriteSong.bind(repository);
+    let releaseHeart!: () => void;
+    const heartHeld = new Promise<void>((resolve) => (releaseHeart = resolve));
+    vi.spyOn(repository, 'isFavoriteSong').mockImplementation(async (songId) => {
+      const answer = await lookup(songId);
+      if (songId === 's5') await heartHeld;
+      return answer;
+    });
+    try {
+      await enter([songs.s5, songs.s1], 'Slow');
+      await vi.waitFor(() => expect(proxy.requestsFor('s5')).toBe(1));
+      await playerMovesTo(1);
+      await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
+      releaseLyrics();
+      releaseHeart();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(lines()).toEqual(lyricsLines(lyricsOf.s1));
+      expect(state.favoriteButtonNotifier.value).toBe(false);
+      expect(shownLyrics.map((value) => value.lines[0])).not.toContain(lyricsOf.s5);
+      expect(shownHearts).not.toContain(true);
+    } finally {
+      stopLyrics();
+      stopHearts();
+    }
+  });
+
+  it('marks the lyrics as failed, shows no other song, and loads them on retry', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    proxy.fail('s2');
+    await enter([songs.s1, songs.s2], 'Failing');
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
+    await playerMovesTo(1);
+    await vi.waitFor(() => expect(state.lyricsNotifier.value.failed).toBe(true));
+    expect(lines()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Loading the lyrics failed.', expect.any(Error));
+    state.retryLyrics();
+    await vi.waitFor(() => expect(proxy.requestsFor('s2')).toBe(2));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(state.lyricsNotifier.value.failed).toBe(true);
+    proxy.heal('s2');
+    state.retryLyrics();
+    await vi.waitFor(() => expect(lines()).toEqual(['\u182C\u1823\u1836\u1820\u1837', '']));
+    expect(state.lyricsNotifier.value.failed).toBe(false);
+    const requests = proxy.requestsFor('s2');
+    state.retryLyrics();
+    await delivered();
+    expect(proxy.requestsFor('s2')).toBe(requests);
+  });
+});
+
+describe('PlayPageState.downloadCurrentSong', () => {
+  it.each([
+    ['https://songs.example/audio/a%20b.mp3', true],
+    ['http://127.0.0.1:8080/audio/a.mp3', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['data:audio/mpeg;base64,AAAA', false],
+    ['blob:https://songs.example/1234', false],
+    ['ftp://songs.example/a.mp3', false],
+    ['/audio/relative.mp3', false],
+    ['', false],
+  ])('opens %j: %s', async (url, opened) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    launched.length = 0;
+    await enter([new Song(`download-${url}`, 'song', url)], 'Downloads');
+    await state.downloadCurrentSong();
+    expect(launched).toEqual(opened ? [url] : []);
+  });
+
+  it("opens the current song's own address from the service", async () => {
+    launched.length = 0;
+    await enter([songs.s3, songs.s2], 'Downloads');
+    await playerMovesTo(1);
+    await state.downloadCurrentSong();
+    expect(launched).toEqual([songs.s2.url]);
+    expect(songs.s2.url).toBe(`${service.localUrl}/audio/three%20song.mp3`);
+  });
+});
+
+describe('lyricsLines', () => {
+  it.each<[string | undefined, string[]]>([
+    ['a\n\nb', ['a', '', 'b']],
+    ['a\n', ['a', '']],
+    [undefined, ['']],
+    ['', ['']],
+    ['a\r\nb', ['a\r', 'b']],
+    ['<b>x</b>', ['<b>x</b>']],
+  ])('%j gives %j', (lyrics, expected) => {
+    expect(lyricsLines(lyrics)).toEqual(expected);
+  });
+});

@@ -1,0 +1,227 @@
+import type { Song } from '../../models/song';
+import type { Listenable } from '../../platform/event_stream';
+import { canLaunchUrl, launchUrl } from '../../platform/launcher/url_launcher';
+import { MediaSessionHandler } from '../../platform/media_session/media_session_handler';
+import { mediaSessionService } from '../../platform/media_session/media_session_service';
+import { NowPlayingItem } from '../../platform/media_session/now_playing_item';
+import type {
+  SessionPlaybackState,
+  SessionRepeatMode,
+} from '../../platform/media_session/session_playback_state';
+import { ObservableValue } from '../../platform/observable_value';
+import { serviceLocator } from '../../platform/service_registry';
+import { songServiceBaseUrl } from '../../services/web_api';
+import { FavoriteButtonNotifier } from './app_bar/favorite_button_notifier';
+import { PlayButtonNotifier } from './audio_buttons/play_button_notifier';
+import { RepeatButtonNotifier, type RepeatState } from './audio_buttons/repeat_button_notifier';
+import { LyricsNotifier } from './lyrics/lyrics_notifier';
+import { ProgressBarNotifier, ProgressBarState } from './seek_bar/progress_bar_notifier';
+
+const repeatModes: Record<RepeatState, SessionRepeatMode> = {
+  off: 'none',
+  repeatSong: 'one',
+  repeatPlaylist: 'all',
+};
+
+/** The system's can-open and open of an address. */
+export interface UrlLauncher {
+  canLaunchUrl(url: string): Promise<boolean>;
+  launchUrl(url: string): Promise<void>;
+}
+
+export interface PlayPageStateOptions {
+  /** The playing position; the app's media session's stream unless a test gives its own. */
+  readonly position?: Listenable<number>;
+  readonly launcher?: UrlLauncher;
+}
+
+/** Logs a command that failed; nobody waits for commands, so this is where their failures end. */
+function reportFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`${what} failed.`, error);
+}
+
+/**
+ * The play screen's controller: hands the songs to the audio handler as its queue, keeps the
+ * screen's values in step with the handler and the media session, and turns the buttons into
+ * handler commands. One instance serves every visit of the play screen.
+ */
+export class PlayPageState {
+  readonly lyricsNotifier = new LyricsNotifier();
+  readonly repeatButtonNotifier = new RepeatButtonNotifier();
+  readonly favoriteButtonNotifier = new FavoriteButtonNotifier();
+  readonly isFirstSongNotifier = new ObservableValue(true);
+  readonly playButtonNotifier = new PlayButtonNotifier();
+  readonly isLastSongNotifier = new ObservableValue(true);
+  readonly progressNotifier = new ProgressBarNotifier();
+  readonly currentSongIndexNotifier = new ObservableValue(0);
+  private readonly _audioHandler = serviceLocator.get(MediaSessionHandler);
+  /** The songs of the current visit, in queue order: the very list the screen was opened with. */
+  playlist: readonly Song[] = [];
+
+  private readonly _position: Listenable<number>;
+  private readonly _launcher: UrlLauncher;
+  /** The listeners are subscribed on the first visit and serve every later one. */
+  private _subscribed = false;
+
+  constructor(options: PlayPageStateOptions = {}) {
+    this._position = options.position ?? mediaSessionService.position;
+    this._launcher = options.launcher ?? { canLaunchUrl, launchUrl };
+  }
+
+  /** Queues `playlist` (at least one song), paused at its first song. */
+  async onEnteringPlayPage(playlist: readonly Song[], playlistName: string): Promise<void> {
+    this._updatePlaylist(playlist, playlistName);
+    if (this._subscribed) return;
+    this._subscribed = true;
+    this._listenToPlaybackState();
+    this._listenToCurrentPosition();
+    this._listenToBufferedPosition();
+    this._listenToTotalDuration();
+    this._listenToChangesInSong();
+  }
+
+  /** Stops playback; the values keep what they show. */
+  async onLeavingPlayPage(): Promise<void> {
+    await this._audioHandler.stop();
+  }
+
+  play(): void {
+    this._audioHandler.play().catch(reportFailure('Playing'));
+  }
+
+  pause(): void {
+    this._audioHandler.pause().catch(reportFailure('Pausing'));
+  }
+
+  onPreviousSongButtonPressed(): void {
+    this._audioHandler.skipToPrevious().catch(reportFailure('Skipping to the previous song'));
+  }
+
+  onNextSongButtonPressed(): void {
+    this._audioHandler.skipToNext().catch(reportFailure('Skipping to the next song'));
+  }
+
+  onRepeatButtonPressed(): void {
+    this.repeatButtonNotifier.nextState();
+    this._audioHandler
+      .setRepeatMode(repeatModes[this.repeatButtonNotifier.value])
+      .catch(reportFailure('Changing the repeat setting'));
+  }
+
+  onFavoriteButtonPressed(): void {
+    const item = this._audioHandler.mediaItem.value;
+    if (item === undefined) return;
+    const song = this.playlist.find((s) => s.id === item.id);
+    if (song !== undefined) this.favoriteButtonNotifier.toggleState(song);
+  }
+
+  skipToSong(index: number): void {
+    this._audioHandler.skipToQueueItem(index).catch(reportFailure('Skipping to a song'));
+  }
+
+  /** `position` in milliseconds within the current song. */
+  onAudioPlayerSeek(position: number): void {
+    this._audioHandler.seek(position).catch(reportFailure('Seeking'));
+  }
+
+  /** Asks the lyrics of the current song again, after they could not be loaded. */
+  retryLyrics(): void {
+    const item = this._audioHandler.mediaItem.value;
+    if (item !== undefined) this._updateLyrics(item.id);
+  }
+
+  /** Hands the current song's audio address to the system, if it is one that can be opened. */
+  async downloadCurrentSong(): Promise<void> {
+    const url = this._audioHandler.mediaItem.value?.extras?.get('url');
+    if (typeof url !== 'string') return;
+    if (await this._launcher.canLaunchUrl(url)) await this._launcher.launchUrl(url);
+  }
+
+  /** The song being played, or undefined before any list was entered. */
+  get currentSong(): Song | undefined {
+    return this.playlist[this.currentSongIndexNotifier.value];
+  }
+
+  private _updatePlaylist(playlist: readonly Song[], playlistName: string): void {
+    this.playlist = playlist;
+    const artUri = new URL(`${songServiceBaseUrl()}/image/control_logo.jpg`);
+    const items = playlist.map(
+      (song) =>
+        new NowPlayingItem({
+          id: song.id,
+          title: song.name,
+          album: playlistName,
+          artist: ' ',
+          artUri,
+          playable: true,
+          extras: new Map([['url', song.url]]),
+        }),
+    );
+    this._audioHandler.updateQueue(items).catch(reportFailure('Loading the songs'));
+  }
+
+  private _listenToPlaybackState(): void {
+    this._audioHandler.playbackState.listen((state: SessionPlaybackState) => {
+      const { processingState, playing } = state;
+      if (processingState === 'loading' || processingState === 'buffering') {
+        this.playButtonNotifier.value = 'loading';
+      } else if (!playing) {
+        this.playButtonNotifier.value = 'paused';
+      } else if (processingState === 'completed') {
+        // The last song ended with repeat off: wait at the first song of the list.
+        this._audioHandler.skipToQueueItem(0).catch(reportFailure('Returning to the first song'));
+        this._audioHandler.pause().catch(reportFailure('Pausing'));
+      } else {
+        this.playButtonNotifier.value = 'playing';
+      }
+    });
+  }
+
+  private _listenToCurrentPosition(): void {
+    this._position.listen((position) => {
+      const old = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressBarState(position, old.buffered, old.total);
+    });
+  }
+
+  private _listenToBufferedPosition(): void {
+    this._audioHandler.playbackState.listen((state) => {
+      const old = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressBarState(
+        old.current,
+        state.bufferedPosition,
+        old.total,
+      );
+    });
+  }
+
+  private _listenToTotalDuration(): void {
+    this._audioHandler.mediaItem.listen((item) => {
+      const old = this.progressNotifier.value;
+      this.progressNotifier.value = new ProgressBarState(
+        old.current,
+        old.buffered,
+        item?.duration ?? 0,
+      );
+    });
+  }
+
+  private _listenToChangesInSong(): void {
+    this._audioHandler.mediaItem.listen((item) => {
+      const queue = this._audioHandler.queue.value;
+      if (queue.length === 0) return;
+      this.isFirstSongNotifier.value = item !== undefined && queue[0].equals(item);
+      this.isLastSongNotifier.value = item !== undefined && queue[queue.length - 1].equals(item);
+      if (item === undefined) return;
+      this.favoriteButtonNotifier
+        .lookupSavedFavoriteStatus(item.id)
+        .catch(reportFailure('Looking up the favourite mark'));
+      this._updateLyrics(item.id);
+      this.currentSongIndexNotifier.value = queue.findIndex((entry) => entry.equals(item));
+    });
+  }
+
+  private _updateLyrics(songId: string): void {
+    this.lyricsNotifier.updateLyrics(songId).catch(reportFailure('Loading the lyrics'));
+  }
+}
