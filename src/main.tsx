@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appTitle } from './models/built_in_playlists';
 import { HomePage } from './pages/home/home_page';
-import { PlaceholderPage } from './pages/placeholder/placeholder_page';
+import { PlayPage } from './pages/play/play_page';
+import { PlayPageState } from './pages/play/play_page_state';
 import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
 import { SpinePage } from './pages/spine/spine_page';
@@ -37,7 +38,7 @@ import { Zolt } from './zolt/zolt';
 export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = {
   '/': (argument) => <HomePage argument={argument} />,
   '/song_list': (argument) => <SongListPage argument={argument} />,
-  '/play': (argument) => <PlaceholderPage argument={argument} />,
+  '/play': (argument) => <PlayPage argument={argument} />,
   '/search': (argument) => <SearchPage argument={argument} />,
   '/feedback': (argument) => <SongFeedbackPage argument={argument} />,
 };
@@ -128,8 +129,9 @@ export async function main(root: HTMLElement): Promise<void> {
   storageNotice.start();
 }
 
-/** The controllers of the song list, search and feedback screens, built at their first use. */
+/** The controllers of the play, song list, search and feedback screens, built at their first use. */
 function registerListControllers(): void {
+  serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
   serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
   serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
   serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
