@@ -318,7 +318,7 @@ describe('the app at /', () => {
     await mkdir(path.join(settings.appDir, 'assets'), { recursive: true });
     await writeFile(path.join(settings.appDir, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(path.join(settings.appDir, 'sw.js'), 'self.skipWaiting();');
-    await writeFile(path.join(settings.appDir, 'assets', 'main-abc123.js'), 'export {};');
+    await writeFile(path.join(settings.appDir, 'assets', 'main-Ab3_x-9Z.js'), 'export {};');
 
     const index = await request(base, '/');
     expect(index.text).toBe('<!doctype html><title>app</title>');
@@ -331,7 +331,42 @@ describe('the app at /', () => {
     const worker = await request(base, '/sw.js');
     expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(worker.headers['cache-control']).toBe('no-cache');
-    const asset = await request(base, '/assets/main-abc123.js');
+    const asset = await request(base, '/assets/main-Ab3_x-9Z.js');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('answers a reload of each screen with the app, and caches for good only what Vite named by content', async () => {
+    const app = '<!doctype html><title>app</title>';
+    await mkdir(path.join(settings.appDir, 'assets', 'images'), { recursive: true });
+    await writeFile(path.join(settings.appDir, 'index.html'), app);
+    for (const route of ['/song_list', '/play', '/search', '/feedback', '/play?from=share']) {
+      const answer = await request(base, route);
+      expect([route, answer.status, answer.text]).toEqual([route, 200, app]);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self'");
+    }
+    expect((await request(base, '/playlists')).status).toBe(404);
+    expect((await request(base, '/play/extra')).status).toBe(404);
+
+    const files: [string, string][] = [
+      ['assets/index-CdwRN0qf.js', 'public, max-age=31536000, immutable'],
+      [
+        'assets/noto-sans-mongolian-mongolian-400-normal-B1x_Z-9q.woff2',
+        'public, max-age=31536000, immutable',
+      ],
+      ['assets/images/header.jpg', 'no-cache'],
+      ['assets/images/durtai-abcdefgh.png', 'no-cache'],
+      ['assets/notes.txt', 'no-cache'],
+      ['manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [file] of files) await writeFile(path.join(settings.appDir, file), 'x');
+    const answered = await Promise.all(
+      files.map(async ([file]) => [
+        file,
+        (await request(base, `/${file}`)).headers['cache-control'],
+      ]),
+    );
+    expect(answered).toEqual(files);
   });
 });

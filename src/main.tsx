@@ -5,30 +5,30 @@ import { appTitle } from './models/built_in_playlists';
 import { HomePage } from './pages/home/home_page';
 import { PlayPage } from './pages/play/play_page';
 import { PlayPageState } from './pages/play/play_page_state';
-import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
-import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
-import { SpinePage } from './pages/spine/spine_page';
-import { SpinePageState } from './pages/spine/spine_page_state';
 import { SearchPage } from './pages/search/search_page';
 import { SearchPageState } from './pages/search/search_page_state';
 import { SongFeedbackPage } from './pages/song_feedback/song_feedback_page';
 import { SongFeedbackPageState } from './pages/song_feedback/song_feedback_page_state';
 import { SongListPage } from './pages/song_list/song_list_page';
 import { SongListPageState } from './pages/song_list/song_list_page_state';
-import { StartFailurePage } from './pages/start/start_failure_page';
-import { StorageBanner } from './pages/start/storage_banner';
-import { StorageNoticeState } from './pages/start/storage_notice_state';
+import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
+import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
+import { SpinePage } from './pages/spine/spine_page';
+import { SpinePageState } from './pages/spine/spine_page_state';
 import { ViewsCheckPage } from './pages/views_check/views_check_page';
 import {
   readViewsCheckOptions,
   ViewsCheckPageState,
 } from './pages/views_check/views_check_page_state';
+import { StartFailurePage } from './pages/start/start_failure_page';
+import { StorageBanner } from './pages/start/storage_banner';
+import { StorageNoticeState } from './pages/start/storage_notice_state';
 import { deviceStorageSupport } from './platform/device_storage';
 import { AppNavigator } from './platform/navigator/app_navigator';
 import { NavigatorView } from './platform/navigator/navigator_view';
+import { serviceLocator } from './platform/service_registry';
 import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
-import { serviceLocator } from './platform/service_registry';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
@@ -45,7 +45,10 @@ export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = 
 
 export const appRouteNames: readonly string[] = Object.keys(appRoutes);
 
-/** The maintainers' check screens, chosen by the address's fragment: "#/spine", "#/playback?songs=1,2". */
+/**
+ * The maintainers' check screens, chosen by the address's fragment: "#/spine" shows the data
+ * paths, "#/playback?songs=1,2" plays songs, "#/views" shows the shared views.
+ */
 type CheckScreen =
   | { screen: 'none' }
   | { screen: 'spine' }
@@ -66,15 +69,15 @@ let playbackCheckState: PlaybackCheckPageState | undefined;
 let viewsCheckState: ViewsCheckPageState | undefined;
 
 function CheckScreenView({ check }: { check: Exclude<CheckScreen, { screen: 'none' }> }) {
+  if (check.screen === 'playback') {
+    playbackCheckState ??= new PlaybackCheckPageState();
+    return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
+  }
   if (check.screen === 'views') {
     viewsCheckState ??= new ViewsCheckPageState();
     return (
       <ViewsCheckPage state={viewsCheckState} options={readViewsCheckOptions(location.hash)} />
     );
-  }
-  if (check.screen === 'playback') {
-    playbackCheckState ??= new PlaybackCheckPageState();
-    return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
   }
   if (spineState === undefined) {
     spineState = new SpinePageState();
@@ -105,6 +108,7 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
         <CheckScreenView check={check} />
       )}
       <StorageBanner state={storageNotice} />
+      {/* The views check screen brings an overlay host of its own. */}
       {check.screen === 'none' && <OverlayHost />}
     </>
   );
@@ -118,7 +122,7 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
 export async function main(root: HTMLElement): Promise<void> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
-  registerListControllers();
+  registerScreenControllers();
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
   if (storage === 'available') keepSongsAndFavoritesOffline();
@@ -130,7 +134,7 @@ export async function main(root: HTMLElement): Promise<void> {
 }
 
 /** The controllers of the play, song list, search and feedback screens, built at their first use. */
-function registerListControllers(): void {
+function registerScreenControllers(): void {
   serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
   serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
   serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());

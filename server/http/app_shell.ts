@@ -1,6 +1,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { replyWithFile } from './file_reply';
 import { sendError } from './json_error';
 
@@ -89,9 +89,27 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
+/** The app's screens other than the first: a reload or a shared address of one gets the app. */
+export const appRoutePaths: readonly string[] = ['/song_list', '/play', '/search', '/feedback'];
+
+/**
+ * Vite names what it bundles into assets/ after the content: "index-CdwRN0qf.js". Files of
+ * public/ keep their own names (assets/images/header.jpg, in a folder below) and may change
+ * under the same name, so they are never cached for good.
+ */
+export function isContentHashed(relativePath: string): boolean {
+  const segments = relativePath.split(/[\\/]/);
+  return (
+    segments.length === 2 &&
+    segments[0] === 'assets' &&
+    /^[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(segments[1])
+  );
+}
+
 /**
  * The built app in `appDir`, looked up at each request so that a build made while the service
- * runs is served; until there is one, "/" is a plain page saying the service runs.
+ * runs is served; until there is one, "/" (and each route of the app) is a plain page saying
+ * the service runs.
  */
 export function registerAppShell(
   app: FastifyInstance,
@@ -100,23 +118,22 @@ export function registerAppShell(
 ): void {
   const indexFile = path.join(appDir, 'index.html');
 
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/',
-    handler: async (request, reply) => {
-      if (!(await exists(indexFile))) {
-        return reply
-          .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
-          .type('text/html; charset=utf-8')
-          .send(placeholderPage);
-      }
-      reply.header('content-security-policy', contentSecurityPolicy());
-      return replyWithFile(request, reply, indexFile, {
-        contentType: 'text/html; charset=utf-8',
-        cacheControl: 'no-cache',
-      });
-    },
-  });
+  const serveIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!(await exists(indexFile))) {
+      return reply
+        .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
+        .type('text/html; charset=utf-8')
+        .send(placeholderPage);
+    }
+    reply.header('content-security-policy', contentSecurityPolicy());
+    return replyWithFile(request, reply, indexFile, {
+      contentType: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+    });
+  };
+  for (const url of ['/', ...appRoutePaths]) {
+    app.route({ method: ['GET', 'HEAD'], url, handler: serveIndex });
+  }
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -127,12 +144,12 @@ export function registerAppShell(
       if (file === null) return sendError(reply, 404, 'not found');
       const relative = path.relative(await realpath(appDir), file);
       reply.header('content-security-policy', contentSecurityPolicy());
-      // Vite names the files under assets/ by their content; everything else may change.
-      const hashed = relative.startsWith(`assets${path.sep}`);
       return replyWithFile(request, reply, file, {
         contentType:
           appContentTypes.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
-        cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        cacheControl: isContentHashed(relative)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       });
     },
   });

@@ -129,9 +129,12 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     // 390 wide: 25 on the left, then 65 shared out evenly before, between and after two tiles.
     expect(tiles[0].left).toBeCloseTo(25 + 65 / 3, 0);
     expect(tiles[1].left).toBeCloseTo(25 + (2 * 65) / 3 + 150, 0);
-    const search = await page.locator('.home-search-button').boundingBox();
-    expect(search).toMatchObject({ y: 24, width: 48, height: 48 });
-    expect(390 - (search!.x + search!.width)).toBe(8);
+    expect(await page.locator('.home-search-button').boundingBox()).toEqual({
+      x: 390 - 8 - 48,
+      y: 24,
+      width: 48,
+      height: 48,
+    });
     expect(await page.$eval('.playlist-name', (name) => getComputedStyle(name).writingMode)).toBe(
       'vertical-lr',
     );
@@ -228,12 +231,12 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     expect(await send.isEnabled()).toBe(true);
     await entry.press('Backspace');
     expect(await send.isDisabled()).toBe(true);
-    const heightOfOneLine = (await entry.boundingBox())!.height;
+    const heightOfOneLine = (await entry.boundingBox())?.height ?? 0;
     const message = '\u1830\u1820\u1822\u1828\nline two\nline three';
     await entry.fill(message);
     await entry.dispatchEvent('input');
     // Two more lines of 16 × 1.5.
-    expect((await entry.boundingBox())!.height).toBeCloseTo(heightOfOneLine + 48, 0);
+    expect((await entry.boundingBox())?.height).toBeCloseTo(heightOfOneLine + 48, 0);
     await shoot('feedback');
 
     await send.click();

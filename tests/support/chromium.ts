@@ -15,16 +15,18 @@ const flags = [
 
 /**
  * A headless Chromium whose profile (and so its private file system) lives in `userDataDir`.
- * `env` adds to the browser's environment (a private D-Bus session for its media controls).
+ * `env` adds to the browser's environment (a private D-Bus session for its media controls),
+ * `args` to its command line.
  */
 export function launchChromium(
   userDataDir: string,
   env: Record<string, string> = {},
+  args: readonly string[] = [],
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath,
     headless: true,
-    args: flags,
+    args: [...flags, ...args],
     env: { ...(process.env as Record<string, string>), ...env },
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
@@ -41,11 +41,6 @@ function ResultsList() {
   // Started before the first drawing, so that every visit begins with the spinner.
   useState(() => void state.loadSongList());
   const songs = useObservable(state.searchListNotifier);
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    // An answer that came before the subscription above would otherwise go unseen.
-    if (state.searchListNotifier.value !== songs) redraw((n) => n + 1);
-  }, []);
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
     return <LoadFailureWidget onRetry={() => void state.loadSongList()} />;

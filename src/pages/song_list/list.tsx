@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
 import { useNavigator } from '../../platform/navigator/navigator_view';
@@ -20,25 +20,12 @@ export function PlaylistContent({ playlist }: PlaylistContentProps) {
   // Started before the first drawing, so that every visit begins with the spinner.
   useState(() => void state.loadSongList(playlist));
   const songs = useObservable(state.songListNotifier);
-  useRedrawIfAnsweredBeforeSubscribed(state, songs);
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
     return <LoadFailureWidget onRetry={() => void state.loadSongList(playlist)} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
   return <PlaylistWidet songs={songs} />;
-}
-
-/**
- * A load answered from memory (the favourites) can finish before the list part has subscribed
- * to the notifier; this draws once more when that happened.
- */
-function useRedrawIfAnsweredBeforeSubscribed(state: SongListPageState, drawn: readonly Song[]) {
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    if (state.songListNotifier.value !== drawn) redraw((n) => n + 1);
-    // Only the first drawing can miss a change; later ones follow the subscription.
-  }, []);
 }
 
 /** The playlist's songs; a tap plays them from the tapped one on. */

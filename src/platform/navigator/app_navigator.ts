@@ -190,10 +190,13 @@ export class AppNavigator {
         console.error(`The back guard of "${top.name}" failed; the screen closes anyway.`, error);
       }
     }
-    this._guards.delete(top.key);
-    this._historyDepths.delete(top.key);
     // A screen pushed while the guard ran lay on the closed one and goes with it.
     const stack = this.stack.value;
-    this.stack.value = stack.slice(0, stack.indexOf(top));
+    const index = stack.indexOf(top);
+    for (const closed of stack.slice(index)) {
+      this._guards.delete(closed.key);
+      this._historyDepths.delete(closed.key);
+    }
+    this.stack.value = stack.slice(0, index);
   }
 }

@@ -1,6 +1,8 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useObservable } from '../use_observable';
+import { backText } from '../../pages/common/app_texts';
 import { useNavigator, useRoute } from '../navigator/navigator_view';
+import { useObservable } from '../use_observable';
+import { IconButton } from './icon_button';
 
 export interface AppBarProps {
   /** Controls at the right end, in order. */
@@ -19,20 +21,6 @@ const barStyle: JSX.CSSProperties = {
   flex: 'none',
 };
 
-const backButtonStyle: JSX.CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '48px',
-  height: '48px',
-  padding: '0',
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: 'var(--text, #fff)',
-  cursor: 'pointer',
-};
-
 /**
  * A screen's top bar, 56 high and full width: a back arrow when a screen lies underneath (it
  * pops this one, through the screen's back guard), and the screen's actions at the right.
@@ -48,18 +36,12 @@ export function AppBar({ actions, transparent = false }: AppBarProps) {
       style={{ ...barStyle, background: transparent ? 'transparent' : 'var(--app-bar, #212121)' }}
     >
       {hasScreenBelow && (
-        <button
-          type="button"
+        <IconButton
+          icon="arrow_back"
+          tooltip={backText}
           class="app-bar-back"
-          aria-label="Back"
-          title="Back"
-          style={backButtonStyle}
-          onClick={() => void navigator.pop()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-          </svg>
-        </button>
+          onPress={() => void navigator.pop()}
+        />
       )}
       <span style={{ flex: '1' }} />
       {actions}
