@@ -186,6 +186,8 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     await page.waitForFunction(() => location.pathname === '/play');
     const rotated = [...songs.slice(2), ...songs.slice(0, 2)].map((s) => s.name);
     expect(await playedNames()).toEqual(rotated);
+    await page.click('.route-layer:not(.route-layer-covered) .favorite-button');
+    await page.waitForSelector('.favorite-button [data-icon="favorite"]');
 
     await back();
     await page.waitForFunction(() => location.pathname === '/song_list', undefined, wait);
@@ -194,6 +196,18 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     );
     await back();
     await page.waitForFunction(() => location.pathname === '/');
+
+    // The song marked on the play screen is now the one favourite, also on a second visit.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.click('[data-playlist="00000000"] .playlist-picture');
+      await page.waitForSelector(
+        '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
+        wait,
+      );
+      expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual([songs[2].name]);
+      await back();
+      await page.waitForFunction(() => location.pathname === '/');
+    }
   });
 
   it('searches all songs and plays the tapped one alone', async () => {

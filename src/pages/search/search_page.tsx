@@ -38,12 +38,18 @@ function SearchBody() {
 /** The list part: one load per visit, then all songs, the empty text or why not. */
 function ResultsList() {
   const state = serviceLocator.get(SearchPageState);
+  // The loading flag tells no one; a retry draws the spinner itself.
+  const [, redraw] = useState(0);
   // Started before the first drawing, so that every visit begins with the spinner.
   useState(() => void state.loadSongList());
   const songs = useObservable(state.searchListNotifier);
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
-    return <LoadFailureWidget onRetry={() => void state.loadSongList()} />;
+    const retry = () => {
+      void state.loadSongList();
+      redraw((n) => n + 1);
+    };
+    return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
   return <AllSongList songs={songs} />;

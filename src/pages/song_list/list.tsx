@@ -17,12 +17,18 @@ export interface PlaylistContentProps {
 /** The list part below the header: one load per visit, then the songs, the empty text or why not. */
 export function PlaylistContent({ playlist }: PlaylistContentProps) {
   const state = serviceLocator.get(SongListPageState);
+  // The loading flag tells no one; a retry draws the spinner itself.
+  const [, redraw] = useState(0);
   // Started before the first drawing, so that every visit begins with the spinner.
   useState(() => void state.loadSongList(playlist));
   const songs = useObservable(state.songListNotifier);
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
-    return <LoadFailureWidget onRetry={() => void state.loadSongList(playlist)} />;
+    const retry = () => {
+      void state.loadSongList(playlist);
+      redraw((n) => n + 1);
+    };
+    return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
   return <PlaylistWidet songs={songs} />;
