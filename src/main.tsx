@@ -2,7 +2,15 @@ import type { ComponentChild } from 'preact';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appTitle } from './models/built_in_playlists';
-import { PlaceholderPage } from './pages/placeholder/placeholder_page';
+import { HomePage } from './pages/home/home_page';
+import { PlayPage } from './pages/play/play_page';
+import { PlayPageState } from './pages/play/play_page_state';
+import { SearchPage } from './pages/search/search_page';
+import { SearchPageState } from './pages/search/search_page_state';
+import { SongFeedbackPage } from './pages/song_feedback/song_feedback_page';
+import { SongFeedbackPageState } from './pages/song_feedback/song_feedback_page_state';
+import { SongListPage } from './pages/song_list/song_list_page';
+import { SongListPageState } from './pages/song_list/song_list_page_state';
 import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
 import { SpinePage } from './pages/spine/spine_page';
@@ -28,11 +36,11 @@ import { Zolt } from './zolt/zolt';
 
 /** The app's routes; "/" is the first screen. */
 export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = {
-  '/': (argument) => <PlaceholderPage argument={argument} />,
-  '/song_list': (argument) => <PlaceholderPage argument={argument} />,
-  '/play': (argument) => <PlaceholderPage argument={argument} />,
-  '/search': (argument) => <PlaceholderPage argument={argument} />,
-  '/feedback': (argument) => <PlaceholderPage argument={argument} />,
+  '/': (argument) => <HomePage argument={argument} />,
+  '/song_list': (argument) => <SongListPage argument={argument} />,
+  '/play': (argument) => <PlayPage argument={argument} />,
+  '/search': (argument) => <SearchPage argument={argument} />,
+  '/feedback': (argument) => <SongFeedbackPage argument={argument} />,
 };
 
 export const appRouteNames: readonly string[] = Object.keys(appRoutes);
@@ -114,6 +122,7 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
 export async function main(root: HTMLElement): Promise<void> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
+  registerScreenControllers();
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
   if (storage === 'available') keepSongsAndFavoritesOffline();
@@ -122,6 +131,14 @@ export async function main(root: HTMLElement): Promise<void> {
   const storageNotice = new StorageNoticeState(storage);
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();
+}
+
+/** The controllers of the play, song list, search and feedback screens, built at their first use. */
+function registerScreenControllers(): void {
+  serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
+  serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
+  serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
+  serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
 }
 
 /**

@@ -1,0 +1,64 @@
+import { Component } from 'preact';
+import { builtInPlaylists } from '../../models/built_in_playlists';
+import { useNavigator } from '../../platform/navigator/navigator_view';
+import { serviceLocator } from '../../platform/service_registry';
+import { IconButton } from '../../platform/ui/icon_button';
+import { searchText } from '../common/app_texts';
+import { HomePageState } from './home_page_state';
+import { assetUrl, PlaylistGridItem } from './playlist_grid_item';
+import './home_page.css';
+
+export interface HomePageProps {
+  argument: unknown;
+}
+
+/** The home screen's state object: it exists so that its disposal releases the player. */
+class _HomePageState extends Component {
+  override componentWillUnmount(): void {
+    serviceLocator.get(HomePageState).dispose();
+  }
+
+  override render() {
+    return (
+      <div class="home-page">
+        <Top />
+        <Playlists />
+      </div>
+    );
+  }
+}
+
+/** The first screen: the header with the search button, and the eight built-in playlists. */
+export function HomePage(_props: HomePageProps) {
+  return <_HomePageState />;
+}
+
+/** The home screen's header: the picture and, at its top right, the search button. */
+function Top() {
+  const navigator = useNavigator();
+  return (
+    <div class="home-top">
+      <img class="home-top-picture" src={assetUrl('assets/images/header.jpg')} alt="" />
+      <IconButton
+        icon="search"
+        tooltip={searchText}
+        color="#fff"
+        class="home-search-button"
+        onPress={() => navigator.push('/search')}
+      />
+    </div>
+  );
+}
+
+/** The tiles in table order, in runs that share out the free width evenly. */
+function Playlists() {
+  return (
+    <div class="playlists">
+      <div class="playlists-flow">
+        {builtInPlaylists.map((playlist) => (
+          <PlaylistGridItem key={playlist.id} playlist={playlist} isTappable={true} />
+        ))}
+      </div>
+    </div>
+  );
+}

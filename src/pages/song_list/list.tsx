@@ -1,0 +1,52 @@
+import { useState } from 'preact/hooks';
+import type { Playlist } from '../../models/playlist';
+import type { Song } from '../../models/song';
+import { useNavigator } from '../../platform/navigator/navigator_view';
+import { serviceLocator } from '../../platform/service_registry';
+import { useObservable } from '../../platform/use_observable';
+import { LoadFailureWidget } from '../common/load_failure_widget';
+import { LoadingWidget } from '../common/loading_widget';
+import { NoSongsWidget } from '../common/no_songs_widget';
+import { SongList } from '../common/song_list';
+import { SongListPageState } from './song_list_page_state';
+
+export interface PlaylistContentProps {
+  playlist: Playlist;
+}
+
+/** The list part below the header: one load per visit, then the songs, the empty text or why not. */
+export function PlaylistContent({ playlist }: PlaylistContentProps) {
+  const state = serviceLocator.get(SongListPageState);
+  // The loading flag tells no one; a retry draws the spinner itself.
+  const [, redraw] = useState(0);
+  // Started before the first drawing, so that every visit begins with the spinner.
+  useState(() => void state.loadSongList(playlist));
+  const songs = useObservable(state.songListNotifier);
+  if (state.isLoading) return <LoadingWidget />;
+  if (state.loadFailure !== undefined) {
+    const retry = () => {
+      void state.loadSongList(playlist);
+      redraw((n) => n + 1);
+    };
+    return <LoadFailureWidget onRetry={retry} />;
+  }
+  if (songs.length === 0) return <NoSongsWidget />;
+  return <PlaylistWidet songs={songs} />;
+}
+
+/** The playlist's songs; a tap plays them from the tapped one on. */
+function PlaylistWidet({ songs }: { songs: readonly Song[] }) {
+  const navigator = useNavigator();
+  const state = serviceLocator.get(SongListPageState);
+  return (
+    <SongList
+      songs={songs}
+      onSongTap={(_index, song) =>
+        navigator.push('/play', {
+          playlist: state.reorderedList(song),
+          playlistName: state.playlistName,
+        })
+      }
+    />
+  );
+}

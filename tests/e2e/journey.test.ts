@@ -1,0 +1,354 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtInPlaylists } from '../../src/models/built_in_playlists';
+import {
+  feedbackText,
+  loadFailureText,
+  menuTooltipText,
+  noSongsText,
+} from '../../src/pages/common/app_texts';
+import {
+  dialogButtonText,
+  feedbackPromptText,
+  sendRefusedText,
+  sendSuccessText,
+} from '../../src/pages/song_feedback/song_feedback_texts';
+import { readJson } from '../../src/platform/json_reader';
+import { launchChromium } from '../support/chromium';
+import { startTestSongService, type TestSongService } from '../support/song_service';
+
+let service: TestSongService;
+let profile: string;
+let browser: BrowserContext;
+let page: Page;
+
+const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
+const wait = { timeout: 8_000 };
+
+interface ServiceSong {
+  id: string;
+  name: string;
+}
+
+async function serviceSongs(query: string): Promise<ServiceSong[]> {
+  const text = await (await fetch(`${service.url}/api/v1/songs${query}`)).text();
+  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
+  const songs = (readJson(text) as Map<string, Map<string, Map<string, unknown>>>).get('songs');
+  return [...(songs ?? new Map<string, Map<string, unknown>>())].map(([id, song]) => ({
+    id,
+    name: String(song.get('name')),
+  }));
+}
+
+beforeAll(async () => {
+  service = await startTestSongService();
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  await mkdir(artifacts, { recursive: true });
+  browser = await launchChromium(profile);
+  browser.setDefaultTimeout(8_000);
+  page = await browser.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+function path(): Promise<string> {
+  return page.evaluate(() => location.pathname);
+}
+
+/** The texts of the top screen's elements matching `selector`, in document order. */
+function textsOf(selector: string): Promise<string[]> {
+  return page.$$eval(`.route-layer:not(.route-layer-covered) ${selector}`, (elements) =>
+    elements.map((element) => element.textContent ?? ''),
+  );
+}
+
+/** The names of a song list's entries, from the first, scrolling through the whole list. */
+async function allRowNames(within: string): Promise<string[]> {
+  const list = page.locator(`${within} .song-list`);
+  await list.evaluate((element) => (element.scrollLeft = 0));
+  const names = new Map<number, string>();
+  for (;;) {
+    const rows = await list.evaluate((element) => ({
+      entries: [...element.querySelectorAll<HTMLElement>('.mongol-list-row')].map(
+        (row) => [Number(row.dataset.index), row.textContent ?? ''] as const,
+      ),
+      atEnd: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+    }));
+    for (const [index, name] of rows.entries) names.set(index, name);
+    if (rows.atEnd) break;
+    await list.evaluate((element) => element.scrollBy(element.clientWidth, 0));
+    await page.waitForTimeout(50);
+  }
+  return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+async function back(): Promise<void> {
+  await page.click('.route-layer:not(.route-layer-covered) .app-bar-back');
+}
+
+/** The play screen's list of the songs being played, read from its sheet, which is then closed. */
+async function playedNames(): Promise<string[]> {
+  await page.click('.route-layer:not(.route-layer-covered) .playlists-button', wait);
+  await page.waitForSelector('.playlist-bottom-sheet .mongol-list-row', wait);
+  const names = await allRowNames('.playlist-bottom-sheet');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('.playlist-bottom-sheet', { state: 'detached' });
+  return names;
+}
+
+describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }, () => {
+  it('shows the eight playlists in table order, two a run, under the header', async () => {
+    await page.goto(`${service.url}/`);
+    await page.waitForSelector('.playlist-grid-item', wait);
+    const tiles = await page.$$eval('.playlist-grid-item', (items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { id: (item as HTMLElement).dataset.playlist, left: box.left, top: box.top };
+      }),
+    );
+    expect(tiles.map((tile) => tile.id)).toEqual(builtInPlaylists.map((p) => p.id));
+    expect(await textsOf('.playlist-name')).toEqual(builtInPlaylists.map((p) => p.name));
+    expect(tiles.map((tile) => tile.top - tiles[0].top)).toEqual([
+      0, 0, 125, 125, 250, 250, 375, 375,
+    ]);
+    expect(tiles[0].top).toBe(225);
+    // 390 wide: 25 on the left, then 65 shared out evenly before, between and after two tiles.
+    expect(tiles[0].left).toBeCloseTo(25 + 65 / 3, 0);
+    expect(tiles[1].left).toBeCloseTo(25 + (2 * 65) / 3 + 150, 0);
+    expect(await page.locator('.home-search-button').boundingBox()).toEqual({
+      x: 390 - 8 - 48,
+      y: 24,
+      width: 48,
+      height: 48,
+    });
+    expect(await page.$eval('.playlist-name', (name) => getComputedStyle(name).writingMode)).toBe(
+      'vertical-lr',
+    );
+    await shoot('home');
+
+    await page.click('[data-playlist="443b7a74"] .playlist-name');
+    await page.waitForTimeout(300);
+    expect(await path()).toBe('/');
+  });
+
+  it('opens the favourites as an empty list with the empty text', async () => {
+    await page.click('[data-playlist="00000000"] .playlist-picture');
+    await page.waitForSelector('.route-layer:not(.route-layer-covered) .no-songs-widget', wait);
+    expect(await path()).toBe('/song_list');
+    expect(await textsOf('.no-songs-widget')).toEqual([noSongsText]);
+    expect(await textsOf('.song-list-top .playlist-name')).toEqual([builtInPlaylists[0].name]);
+    await shoot('song_list_empty');
+    await back();
+    await page.waitForFunction(() => location.pathname === '/');
+  });
+
+  it('lists a service playlist and plays it from the tapped song on', async () => {
+    let playlist = builtInPlaylists[1];
+    let songs: ServiceSong[] = [];
+    for (const candidate of builtInPlaylists.slice(1)) {
+      songs = await serviceSongs(`?playlist_id=${candidate.id}`);
+      playlist = candidate;
+      if (songs.length >= 5) break;
+    }
+    expect(songs.length).toBeGreaterThanOrEqual(5);
+
+    await page.click(`[data-playlist="${playlist.id}"] .playlist-picture`);
+    await page.waitForSelector(
+      '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
+      wait,
+    );
+    expect(await textsOf('.song-list-top .playlist-name')).toEqual([playlist.name]);
+    const tile = await page.locator('.song-list-top .playlist-grid-item').boundingBox();
+    expect(tile).toMatchObject({ x: 48, y: 200 - 24 - 100 });
+    expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual(
+      songs.map((s) => s.name),
+    );
+    await page
+      .locator('.route-layer:not(.route-layer-covered) .song-list')
+      .evaluate((e) => (e.scrollLeft = 0));
+    await shoot('song_list');
+
+    await page.click('.route-layer:not(.route-layer-covered) .mongol-list-row[data-index="2"]');
+    await page.waitForFunction(() => location.pathname === '/play');
+    const rotated = [...songs.slice(2), ...songs.slice(0, 2)].map((s) => s.name);
+    expect(await playedNames()).toEqual(rotated);
+    await page.click('.route-layer:not(.route-layer-covered) .favorite-button');
+    await page.waitForSelector('.favorite-button [data-icon="favorite"]');
+
+    await back();
+    await page.waitForFunction(() => location.pathname === '/song_list', undefined, wait);
+    expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual(
+      songs.map((s) => s.name),
+    );
+    await back();
+    await page.waitForFunction(() => location.pathname === '/');
+
+    // The song marked on the play screen is now the one favourite, also on a second visit.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.click('[data-playlist="00000000"] .playlist-picture');
+      await page.waitForSelector(
+        '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
+        wait,
+      );
+      expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual([songs[2].name]);
+      await back();
+      await page.waitForFunction(() => location.pathname === '/');
+    }
+  });
+
+  it('searches all songs and plays the tapped one alone', async () => {
+    const songs = await serviceSongs('');
+    await page.click('.home-search-button');
+    await page.waitForSelector(
+      '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
+      wait,
+    );
+    expect(await path()).toBe('/search');
+    expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual(
+      songs.map((s) => s.name),
+    );
+    await page
+      .locator('.route-layer:not(.route-layer-covered) .song-list')
+      .evaluate((e) => (e.scrollLeft = 0));
+    await shoot('search');
+
+    await page.click('.route-layer:not(.route-layer-covered) .mongol-list-row[data-index="1"]');
+    await page.waitForFunction(() => location.pathname === '/play');
+    expect(await playedNames()).toEqual([songs[1].name]);
+  });
+
+  it('sends feedback from the play screen, and the success dialog closes the screen', async () => {
+    await page.click(`.route-layer:not(.route-layer-covered) [aria-label="${menuTooltipText}"]`);
+    await page.click(`[role=menuitem][aria-label="${feedbackText}"]`);
+    await page.waitForFunction(() => location.pathname === '/feedback');
+    const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
+    const send = page.locator('.route-layer:not(.route-layer-covered) .feedback-send button');
+    expect(await textsOf('.feedback-prompt')).toEqual([feedbackPromptText]);
+    expect(await entry.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await send.isDisabled()).toBe(true);
+
+    await entry.pressSequentially('a');
+    expect(await send.isEnabled()).toBe(true);
+    await entry.press('Backspace');
+    expect(await send.isDisabled()).toBe(true);
+    const heightOfOneLine = (await entry.boundingBox())?.height ?? 0;
+    const message = '\u1830\u1820\u1822\u1828\nline two\nline three';
+    await entry.fill(message);
+    await entry.dispatchEvent('input');
+    // Two more lines of 16 × 1.5.
+    expect((await entry.boundingBox())?.height).toBeCloseTo(heightOfOneLine + 48, 0);
+    await shoot('feedback');
+
+    await send.click();
+    await page.waitForSelector('.mongol-dialog', wait);
+    expect(await page.textContent('.mongol-dialog-content')).toBe(sendSuccessText);
+    expect(await page.textContent('.mongol-dialog button')).toBe(dialogButtonText);
+    expect(await send.isDisabled()).toBe(true);
+    await shoot('feedback_success');
+    expect(service.feedback()[0].message).toBe(message);
+    await page.click('.mongol-dialog button');
+    await page.waitForFunction(() => location.pathname === '/play', undefined, wait);
+  });
+
+  it('keeps the text after a refused send and after one without an answer', async () => {
+    await page.click(`.route-layer:not(.route-layer-covered) [aria-label="${menuTooltipText}"]`);
+    await page.click(`[role=menuitem][aria-label="${feedbackText}"]`);
+    await page.waitForFunction(() => location.pathname === '/feedback');
+    const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
+    const send = page.locator('.route-layer:not(.route-layer-covered) .feedback-send button');
+    expect(await entry.inputValue()).toBe('');
+    expect(await send.isDisabled()).toBe(true);
+    await entry.pressSequentially('once more');
+
+    // The service takes ten sends a minute from one address; use up the rest from here.
+    for (let tries = 0; tries < 20; tries++) {
+      const refused = await fetch(`${service.url}/api/v1/feedback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ song: 'x', message: 'x', app_version: 'x', platform: 'x' }),
+      });
+      if (refused.status === 429) break;
+    }
+    await send.click();
+    await page.waitForSelector('.mongol-dialog', wait);
+    expect(await page.textContent('.mongol-dialog-content')).toBe(sendRefusedText());
+    expect(sendRefusedText()).toContain(' support@saruvel.app ');
+    await shoot('feedback_refused');
+    await page.mouse.click(10, 10);
+    await page.waitForSelector('.mongol-dialog', { state: 'detached' });
+    expect(await path()).toBe('/feedback');
+    expect(await entry.inputValue()).toBe('once more');
+    expect(await send.isEnabled()).toBe(true);
+
+    await browser.setOffline(true);
+    try {
+      await send.click();
+      await page.waitForSelector('.mongol-dialog', wait);
+      expect(await page.textContent('.mongol-dialog-content')).toBe(loadFailureText);
+      await page.click('.mongol-dialog button');
+      await page.waitForSelector('.mongol-dialog', { state: 'detached' });
+      expect(await entry.inputValue()).toBe('once more');
+      expect(await send.isEnabled()).toBe(true);
+    } finally {
+      await browser.setOffline(false);
+    }
+    await back();
+    await page.waitForFunction(() => location.pathname === '/play', undefined, wait);
+    await back();
+    await page.waitForFunction(() => location.pathname === '/search', undefined, wait);
+    await back();
+    await page.waitForFunction(() => location.pathname === '/');
+  });
+
+  it('shows why a list could not be loaded, and loads it on a retry', async () => {
+    await browser.setOffline(true);
+    try {
+      await page.click('[data-playlist="b752f228"] .playlist-picture');
+      await page.waitForSelector('.route-layer:not(.route-layer-covered) .load-failure', wait);
+      expect(await textsOf('.load-failure .mongol-text')).toContain(loadFailureText);
+      await shoot('song_list_failure');
+    } finally {
+      await browser.setOffline(false);
+    }
+    await page.click('.route-layer:not(.route-layer-covered) .load-failure button');
+    await page.waitForSelector(
+      '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
+      wait,
+    );
+    const songs = await serviceSongs('?playlist_id=b752f228');
+    expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual(
+      songs.map((s) => s.name),
+    );
+  });
+
+  it('shows a feedback screen reloaded without its song with only the back arrow', async () => {
+    await page.goto(`${service.url}/feedback`);
+    await page.waitForSelector('.route-layer:not(.route-layer-covered) .feedback-page', wait);
+    expect(await page.locator('.route-layer:not(.route-layer-covered) .app-bar-back').count()).toBe(
+      1,
+    );
+    expect(await page.locator('.feedback-entry').count()).toBe(0);
+    await page.goto(`${service.url}/song_list`);
+    await page.waitForSelector('.route-layer:not(.route-layer-covered) .song-list-page', wait);
+    expect(
+      await page.locator('.route-layer:not(.route-layer-covered) .song-list-top').count(),
+    ).toBe(0);
+    expect(await page.locator('.route-layer:not(.route-layer-covered) .app-bar-back').count()).toBe(
+      1,
+    );
+  });
+});
