@@ -6,6 +6,10 @@ import { sendError } from './json_error';
 export interface FileReplyOptions {
   contentType: string;
   cacheControl: string;
+  /** The file holds the content compressed so ("br", "gzip"); sent as its Content-Encoding. */
+  contentEncoding?: string;
+  /** Sent as Vary, for answers that depend on a request header (Accept-Encoding). */
+  vary?: string;
 }
 
 interface ByteRange {
@@ -69,6 +73,8 @@ export async function replyWithFile(
     'last-modified': mtime.toUTCString(),
     'accept-ranges': 'bytes',
   });
+  if (options.contentEncoding) reply.header('content-encoding', options.contentEncoding);
+  if (options.vary) reply.header('vary', options.vary);
 
   if (matchesAny(request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
