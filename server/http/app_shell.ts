@@ -94,7 +94,9 @@ function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match !== null);
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param))
+      .find((match) => match !== null);
     if (name && (q === undefined || Number(q[1]) > 0)) accepted.add(name);
   }
   return accepted;
