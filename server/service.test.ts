@@ -3,9 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressTextFiles } from '../build/precompress_plugin';
 import { startService, type RunningService } from './service';
 import type { Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
@@ -335,50 +333,5 @@ describe('the app at /', () => {
     expect(worker.headers['cache-control']).toBe('no-cache');
     const asset = await request(base, '/assets/main-abc123.js');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-  });
-
-  it('sends compressed copies of the build to browsers that accept them, else the file', async () => {
-    const script = `export const songs = [${'"song name", '.repeat(200)}];\n`;
-    const file = path.join(settings.appDir, 'assets', 'songs-def456.js');
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, script);
-    await precompressTextFiles(settings.appDir);
-
-    const cases = [
-      { acceptEncoding: 'gzip, deflate, br, zstd', encoding: 'br' },
-      { acceptEncoding: 'gzip', encoding: 'gzip' },
-      { acceptEncoding: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
-      { acceptEncoding: 'identity', encoding: undefined },
-      { acceptEncoding: undefined, encoding: undefined },
-      { acceptEncoding: 'br', range: 'bytes=0-99', encoding: undefined },
-    ];
-    for (const { acceptEncoding, range, encoding } of cases) {
-      const headers: Record<string, string> = {};
-      if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-      if (range !== undefined) headers.range = range;
-      const answer = await request(base, '/assets/songs-def456.js', { headers });
-      const label = `${acceptEncoding} ${range ?? ''}`;
-      expect(answer.headers['content-encoding'], label).toBe(encoding);
-      expect(answer.headers['content-type'], label).toBe('text/javascript; charset=utf-8');
-      expect(answer.headers.vary, label).toBe('accept-encoding');
-      const body =
-        encoding === 'br'
-          ? brotliDecompressSync(answer.body)
-          : encoding === 'gzip'
-            ? gunzipSync(answer.body)
-            : answer.body;
-      const whole = Buffer.from(script);
-      expect(body.equals(range ? whole.subarray(0, 100) : whole), label).toBe(true);
-      if (encoding !== undefined) expect(answer.body.byteLength).toBeLessThan(whole.byteLength / 4);
-    }
-
-    // A newer file beside an older build's copies is sent as it is, never the stale copy.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await writeFile(file, 'export const songs = [];\n');
-    const fresh = await request(base, '/assets/songs-def456.js', {
-      headers: { 'accept-encoding': 'br, gzip' },
-    });
-    expect(fresh.headers['content-encoding']).toBeUndefined();
-    expect(fresh.text).toBe('export const songs = [];\n');
   });
 });

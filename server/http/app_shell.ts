@@ -1,7 +1,7 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { replyWithFile, type FileReplyOptions } from './file_reply';
+import type { FastifyInstance } from 'fastify';
+import { replyWithFile } from './file_reply';
 import { sendError } from './json_error';
 
 const appContentTypes: ReadonlyMap<string, string> = new Map([
@@ -82,66 +82,6 @@ async function resolveAppFile(root: string, urlPath: string): Promise<string | n
   }
 }
 
-/** Text files that the build also writes compressed, beside them, as NAME.br and NAME.gz. */
-const precompressed = /\.(html|js|css|svg|webmanifest|json)$/i;
-const encodings = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-
-/** The content codings an Accept-Encoding header accepts (a q of 0 refuses one). */
-function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params
-      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param))
-      .find((match) => match !== null);
-    if (name && (q === undefined || Number(q[1]) > 0)) accepted.add(name);
-  }
-  return accepted;
-}
-
-/**
- * The compressed copy of `file` to send for `request`, or null for the file itself: when the
- * browser accepts the coding, asks for no byte range, and the copy is no older than the file
- * (a copy left behind by an older build is never sent).
- */
-async function compressedCopy(
-  request: FastifyRequest,
-  file: string,
-): Promise<{ file: string; encoding: string } | null> {
-  if (!precompressed.test(file) || request.headers.range !== undefined) return null;
-  const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  const original = await stat(file).catch(() => null);
-  if (original === null) return null;
-  for (const encoding of encodings) {
-    if (!accepted.has(encoding.name)) continue;
-    const copy = await stat(file + encoding.suffix).catch(() => null);
-    if (copy?.isFile() && copy.mtimeMs >= original.mtimeMs) {
-      return { file: file + encoding.suffix, encoding: encoding.name };
-    }
-  }
-  return null;
-}
-
-/** Answers with an app file, compressed when a compressed copy can be sent. */
-async function replyWithAppFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  options: FileReplyOptions,
-): Promise<FastifyReply> {
-  const copy = await compressedCopy(request, file);
-  const vary = precompressed.test(file) ? 'accept-encoding' : undefined;
-  if (copy === null) return replyWithFile(request, reply, file, { ...options, vary });
-  return replyWithFile(request, reply, copy.file, {
-    ...options,
-    contentEncoding: copy.encoding,
-    vary,
-  });
-}
-
 async function exists(file: string): Promise<boolean> {
   return stat(file).then(
     (info) => info.isFile(),
@@ -171,7 +111,7 @@ export function registerAppShell(
           .send(placeholderPage);
       }
       reply.header('content-security-policy', contentSecurityPolicy());
-      return replyWithAppFile(request, reply, indexFile, {
+      return replyWithFile(request, reply, indexFile, {
         contentType: 'text/html; charset=utf-8',
         cacheControl: 'no-cache',
       });
@@ -189,7 +129,7 @@ export function registerAppShell(
       reply.header('content-security-policy', contentSecurityPolicy());
       // Vite names the files under assets/ by their content; everything else may change.
       const hashed = relative.startsWith(`assets${path.sep}`);
-      return replyWithAppFile(request, reply, file, {
+      return replyWithFile(request, reply, file, {
         contentType:
           appContentTypes.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
         cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
