@@ -80,7 +80,7 @@ async function songIds(service: TestSongService): Promise<string[]> {
   return Object.keys(answer.songs);
 }
 
-/** Marks a song as a favourite on the start screen and waits until the list shows it. */
+/** Marks a song as a favourite on the check screen of the data paths and waits until the list shows it. */
 async function markFavorite(page: Page, songId: string): Promise<void> {
   await page.locator(`#all-songs [data-song="${songId}"] input`).check();
   await page.locator(`#favorites [data-song="${songId}"]`).waitFor(wait);
@@ -187,7 +187,7 @@ describe('Saruvel as an installable app', () => {
       artworkOnline = Buffer.from(
         await (await fetch(`${service.url}/image/control_logo.jpg`)).arrayBuffer(),
       );
-      page = await firstVisit(browser, `${service.url}/`);
+      page = await firstVisit(browser, `${service.url}/#/spine`);
       await markFavorite(page, favorite);
       await service.close();
       await page.reload();
@@ -265,7 +265,7 @@ describe('Saruvel as an installable app', () => {
       );
 
     const [songId, favorite] = (await songIds(service)).slice(1, 3);
-    const page = await firstVisit(browser, `${service.url}/`);
+    const page = await firstVisit(browser, `${service.url}/#/spine`);
     await markFavorite(page, favorite);
     await page.goto(`${service.url}/#/playback?songs=${songId}`);
     const screen = new PlaybackScreen(page);
@@ -279,8 +279,10 @@ describe('Saruvel as an installable app', () => {
     await rm(appDir, { recursive: true });
     await cp(nextBuild, appDir, { recursive: true });
 
-    // The running app finds the update but keeps its own build, whose files are gone online.
-    await page.goto(`${service.url}/`);
+    // The running app, started again in its window, finds the update but keeps its own build,
+    // whose files are gone online.
+    await page.goto(`${service.url}/#/spine`);
+    await page.reload();
     await expect
       .poll(
         () =>
@@ -296,7 +298,7 @@ describe('Saruvel as an installable app', () => {
 
     // The next start: every window of the app closed, then the app opened again.
     await page.close();
-    const next = await nextStart(browser, `${service.url}/`, async (opened) => {
+    const next = await nextStart(browser, `${service.url}/#/spine`, async (opened) => {
       return (await buildShown(opened)) === 'next';
     });
     await next.locator('#favorites li').first().waitFor(wait);
