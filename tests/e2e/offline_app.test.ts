@@ -179,6 +179,8 @@ describe('Saruvel as an installable app', () => {
     let page: Page;
     let favorite: string;
     let artworkOnline: Buffer;
+    /** Where each file of the offline start came from, by path. */
+    const answeredBy = new Map<string, 'service worker' | 'elsewhere'>();
 
     beforeAll(async () => {
       setup = await setUp();
@@ -190,6 +192,14 @@ describe('Saruvel as an installable app', () => {
       page = await firstVisit(browser, `${service.url}/#/spine`);
       await markFavorite(page, favorite);
       await service.close();
+      // A phone may drop its HTTP cache at any time; only the app's own keeping counts.
+      await (await browser.newCDPSession(page)).send('Network.clearBrowserCache');
+      page.on('response', (response) =>
+        answeredBy.set(
+          new URL(response.url()).pathname,
+          response.fromServiceWorker() ? 'service worker' : 'elsewhere',
+        ),
+      );
       await page.reload();
       await page.locator('#favorites li').first().waitFor(wait);
     });
@@ -199,6 +209,9 @@ describe('Saruvel as an installable app', () => {
     it('starts from the device and shows the favourites', async () => {
       expect(await page.evaluate(() => document.title)).toBe(appTitle);
       expect(await favoriteIds(page)).toEqual([favorite]);
+      const appFiles = [...answeredBy].filter(([file]) => !file.startsWith('/api/'));
+      expect(appFiles.length).toBeGreaterThan(1);
+      expect(appFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
       // The song service is down: the list of all songs says so instead of spinning.
       await page.locator('#all-songs[role=alert]').waitFor(wait);
     });
@@ -214,6 +227,9 @@ describe('Saruvel as an installable app', () => {
             .map((face) => face.status);
         }, mongolianFontFamily);
         expect(faces).toContain('loaded');
+        const fontFiles = [...answeredBy].filter(([file]) => file.endsWith('.woff2'));
+        expect(fontFiles.length).toBeGreaterThan(0);
+        expect(fontFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
       },
     );
 
