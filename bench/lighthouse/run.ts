@@ -2,7 +2,7 @@
 // Chromium: the performance, accessibility and best-practices scores and the audits that fail;
 // the JavaScript of the first load, gzipped; the first paint with the CPU slowed four times;
 // and whether Chromium finds the app installable. Run with `npm run bench:lighthouse`.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,8 +77,26 @@ async function firstLoadScripts(
   return Promise.all(
     scripts.map(async (item) => {
       const body = Buffer.from(await (await fetch(item.url)).arrayBuffer());
-      return { url: item.url, raw: body.byteLength, gzip: gzipSync(body).byteLength };
+      return {
+        url: item.url,
+        raw: body.byteLength,
+        gzip: gzipSync(body).byteLength,
+        sent: item.transferSize ?? 0,
+      };
     }),
+  );
+}
+
+/** The build's scripts, workers and lazily loaded parts included, the service worker left out. */
+async function allScripts(appDir: string): Promise<{ file: string; gzip: number }[]> {
+  const files = (await readdir(appDir, { recursive: true })).filter(
+    (file) => file.endsWith('.js') && file !== 'sw.js',
+  );
+  return Promise.all(
+    files.sort().map(async (file) => ({
+      file: file.split(path.sep).join('/'),
+      gzip: gzipSync(await readFile(path.join(appDir, file))).byteLength,
+    })),
   );
 }
 
@@ -192,7 +210,18 @@ async function main(): Promise<void> {
     console.log(`JavaScript on first load, gzipped (target under 40 KB): ${kilobytes(total)}`);
     for (const script of scripts) {
       const name = new URL(script.url).pathname;
-      console.log(`  ${name}: ${kilobytes(script.raw)} raw, ${kilobytes(script.gzip)} gzipped`);
+      console.log(
+        `  ${name}: ${kilobytes(script.raw)} raw, ${kilobytes(script.gzip)} gzipped, ` +
+          `${kilobytes(script.sent)} sent (Brotli, headers included)`,
+      );
+    }
+    const builtScripts = await allScripts(appDir);
+    const builtTotal = builtScripts.reduce((sum, script) => sum + script.gzip, 0);
+    console.log(
+      `Every script of the build but the service worker, gzipped: ${kilobytes(builtTotal)}`,
+    );
+    for (const script of builtScripts) {
+      console.log(`  /${script.file}: ${kilobytes(script.gzip)} gzipped`);
     }
     const installable = install.manifest.length === 0 && install.install.length === 0;
     console.log(`Installable: ${installable ? 'yes' : 'no'}`);
