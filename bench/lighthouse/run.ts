@@ -69,7 +69,7 @@ function failingAudits(lhr: Result): string[] {
 /** The scripts of the first load (the page's and its workers'), each fetched again and gzipped. */
 async function firstLoadScripts(
   lhr: Result,
-): Promise<{ url: string; raw: number; gzip: number }[]> {
+): Promise<{ url: string; raw: number; gzip: number; sent: number }[]> {
   const details = lhr.audits['network-requests'].details as { items: NetworkRequest[] };
   const scripts = details.items.filter(
     (item) => item.resourceType === 'Script' || /javascript/.test(item.mimeType ?? ''),
