@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { precompressPlugin } from './build/precompress_plugin.js';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.js';
 
 const packageJson = JSON.parse(
@@ -15,7 +16,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [preact(), serviceWorkerPlugin()],
+  plugins: [preact(), serviceWorkerPlugin(), precompressPlugin()],
   define: buildDefines,
   build: { outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },

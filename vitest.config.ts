@@ -7,7 +7,12 @@ export default defineConfig({
   define: buildDefines,
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/e2e/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'tests/e2e/**/*.test.ts',
+    ],
     globalSetup: ['tests/global_setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 120_000,

@@ -144,13 +144,18 @@ function registerScreenControllers(): void {
 /**
  * Registers the service worker that keeps the app and every played song on the device, and asks
  * the browser not to evict them (and the favourites) when storage runs low. Neither is needed
- * to play online, so a browser that refuses only loses the offline copy.
+ * to play online, so a browser that refuses only loses the offline copy. Each start also asks
+ * for a newer version of the app: it is kept beside this one and takes over at the next start.
  */
 function keepSongsAndFavoritesOffline(): void {
   // The dev server has no sw.js; every build has one, whatever NODE_ENV says.
   if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
+      .then((registration) =>
+        // Offline or with the service down there is simply no news; this version goes on.
+        registration.update().catch(() => undefined),
+      )
       .catch((error: unknown) =>
         console.warn('Songs will not be kept for offline use: the service worker failed.', error),
       );

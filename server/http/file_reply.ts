@@ -8,6 +8,50 @@ export interface FileReplyOptions {
   cacheControl: string;
 }
 
+/** Text files that the app's build also writes compressed, beside them, as NAME.br and NAME.gz. */
+const precompressed = /\.(html|js|css|svg|webmanifest|json)$/i;
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings an Accept-Encoding header accepts (a q of 0 refuses one). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param))
+      .find((match) => match !== null);
+    if (name && (q === undefined || Number(q[1]) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The compressed copy of `filePath` to send for `request`, or null for the file itself: when
+ * the client accepts the coding, asks for no byte range, and the copy is no older than the file
+ * (a copy left behind by an older build is never sent).
+ */
+async function compressedCopy(
+  request: FastifyRequest,
+  filePath: string,
+): Promise<{ filePath: string; encoding: string } | null> {
+  if (request.headers.range !== undefined) return null;
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  if (!encodings.some((encoding) => accepted.has(encoding.name))) return null;
+  const original = await stat(filePath).catch(() => null);
+  if (original === null) return null;
+  for (const encoding of encodings) {
+    if (!accepted.has(encoding.name)) continue;
+    const copy = await stat(filePath + encoding.suffix).catch(() => null);
+    if (copy?.isFile() && copy.mtimeMs >= original.mtimeMs) {
+      return { filePath: filePath + encoding.suffix, encoding: encoding.name };
+    }
+  }
+  return null;
+}
+
 interface ByteRange {
   start: number;
   end: number;
@@ -43,8 +87,9 @@ function matchesAny(header: string | undefined, etag: string): boolean {
 
 /**
  * Answers with the file at `filePath`: whole (200), one byte range (206), unchanged (304) or
- * out of range (416); a missing file gets 404. A client that goes away mid-file only ends its
- * own stream.
+ * out of range (416); a missing file gets 404. A text file goes out as its compressed copy
+ * (NAME.br, NAME.gz) to a client that accepts it. A client that goes away mid-file only ends
+ * its own stream.
  */
 export async function replyWithFile(
   request: FastifyRequest,
@@ -52,10 +97,19 @@ export async function replyWithFile(
   filePath: string,
   options: FileReplyOptions,
 ): Promise<FastifyReply> {
+  let sentFile = filePath;
+  if (precompressed.test(filePath)) {
+    reply.header('vary', 'accept-encoding');
+    const copy = await compressedCopy(request, filePath);
+    if (copy !== null) {
+      reply.header('content-encoding', copy.encoding);
+      sentFile = copy.filePath;
+    }
+  }
   let size: number;
   let mtime: Date;
   try {
-    const info = await stat(filePath);
+    const info = await stat(sentFile);
     if (!info.isFile()) return sendError(reply, 404, 'not found');
     ({ size, mtime } = info);
   } catch {
@@ -91,5 +145,5 @@ export async function replyWithFile(
   if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
   reply.header('content-length', end - start + 1);
   if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(filePath, { start, end }));
+  return reply.send(createReadStream(sentFile, { start, end }));
 }

@@ -86,4 +86,15 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.locator('#playback-failure').waitFor({ timeout: 20_000 });
   expect(await page.locator('h1').textContent()).toBe('Playback check');
   expect(await page.locator('#playback-failure').textContent()).toContain('cannot be reached');
+
+  // After that offline start the kept songs still play, from their addresses alone.
+  const played = await page.evaluate(async (url) => {
+    const audio = new Audio(url);
+    await audio.play();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    audio.pause();
+    return { position: audio.currentTime, duration: audio.duration };
+  }, second[1].url);
+  expect(played.position).toBeGreaterThan(1);
+  expect(played.duration).toBeGreaterThan(15);
 }, 120_000);

@@ -18,15 +18,20 @@ export interface TestSongService {
   close(): Promise<void>;
 }
 
-/** The real song service on 127.0.0.1 on a free port, serving the demo catalog and the built app. */
-export async function startTestSongService(): Promise<TestSongService> {
+/**
+ * The real song service on 127.0.0.1 on a free port, serving the demo catalog and the built app
+ * (the one built for the whole run, or the one in `options.appDir`).
+ */
+export async function startTestSongService(
+  options: { appDir?: string } = {},
+): Promise<TestSongService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'saruvel-service-'));
   const settings = readSettings({
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     CATALOG_DIR: inject('catalogDir'),
-    APP_DIR: inject('appDir'),
+    APP_DIR: options.appDir ?? inject('appDir'),
   });
   const service = await startService(settings, inject('catalogDir'));
   return {
