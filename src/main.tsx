@@ -1,25 +1,14 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
+import { lazy, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
+import { currentCheckScreen } from './pages/check/check_screen_address';
 import { appTitle } from './models/built_in_playlists';
 import { HomePage } from './pages/home/home_page';
 import { PlayPage } from './pages/play/play_page';
-import { PlayPageState } from './pages/play/play_page_state';
 import { SearchPage } from './pages/search/search_page';
-import { SearchPageState } from './pages/search/search_page_state';
 import { SongFeedbackPage } from './pages/song_feedback/song_feedback_page';
-import { SongFeedbackPageState } from './pages/song_feedback/song_feedback_page_state';
 import { SongListPage } from './pages/song_list/song_list_page';
-import { SongListPageState } from './pages/song_list/song_list_page_state';
-import { PlaybackCheckPage } from './pages/playback_check/playback_check_page';
-import { PlaybackCheckPageState } from './pages/playback_check/playback_check_page_state';
-import { SpinePage } from './pages/spine/spine_page';
-import { SpinePageState } from './pages/spine/spine_page_state';
-import { ViewsCheckPage } from './pages/views_check/views_check_page';
-import {
-  readViewsCheckOptions,
-  ViewsCheckPageState,
-} from './pages/views_check/views_check_page_state';
 import { StartFailurePage } from './pages/start/start_failure_page';
 import { StorageBanner } from './pages/start/storage_banner';
 import { StorageNoticeState } from './pages/start/storage_notice_state';
@@ -45,46 +34,10 @@ export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = 
 
 export const appRouteNames: readonly string[] = Object.keys(appRoutes);
 
-/**
- * The maintainers' check screens, chosen by the address's fragment: "#/spine" shows the data
- * paths, "#/playback?songs=1,2" plays songs, "#/views" shows the shared views.
- */
-type CheckScreen =
-  | { screen: 'none' }
-  | { screen: 'spine' }
-  | { screen: 'views' }
-  | { screen: 'playback'; songIds: string[] };
-
-function currentCheckScreen(): CheckScreen {
-  const [path, query = ''] = location.hash.replace(/^#/, '').split('?');
-  if (path === '/spine') return { screen: 'spine' };
-  if (path === '/views') return { screen: 'views' };
-  if (path !== '/playback') return { screen: 'none' };
-  const songs = new URLSearchParams(query).get('songs');
-  return { screen: 'playback', songIds: songs ? songs.split(',').filter(Boolean) : [] };
-}
-
-let spineState: SpinePageState | undefined;
-let playbackCheckState: PlaybackCheckPageState | undefined;
-let viewsCheckState: ViewsCheckPageState | undefined;
-
-function CheckScreenView({ check }: { check: Exclude<CheckScreen, { screen: 'none' }> }) {
-  if (check.screen === 'playback') {
-    playbackCheckState ??= new PlaybackCheckPageState();
-    return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
-  }
-  if (check.screen === 'views') {
-    viewsCheckState ??= new ViewsCheckPageState();
-    return (
-      <ViewsCheckPage state={viewsCheckState} options={readViewsCheckOptions(location.hash)} />
-    );
-  }
-  if (spineState === undefined) {
-    spineState = new SpinePageState();
-    spineState.load();
-  }
-  return <SpinePage state={spineState} />;
-}
+/** The check screens are for maintainers; listeners never download them. */
+const CheckScreenView = lazy(() =>
+  import('./pages/check/check_screen_view').then((module) => module.CheckScreenView),
+);
 
 export interface MyAppProps {
   navigator: AppNavigator;
@@ -105,7 +58,9 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
       {check.screen === 'none' ? (
         <NavigatorView navigator={navigator} routes={appRoutes} />
       ) : (
-        <CheckScreenView check={check} />
+        <Suspense fallback={null}>
+          <CheckScreenView check={check} />
+        </Suspense>
       )}
       <StorageBanner state={storageNotice} />
       {/* The views check screen brings an overlay host of its own. */}
@@ -122,7 +77,6 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
 export async function main(root: HTMLElement): Promise<void> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
-  registerScreenControllers();
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
   if (storage === 'available') keepSongsAndFavoritesOffline();
@@ -131,14 +85,6 @@ export async function main(root: HTMLElement): Promise<void> {
   const storageNotice = new StorageNoticeState(storage);
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();
-}
-
-/** The controllers of the play, song list, search and feedback screens, built at their first use. */
-function registerScreenControllers(): void {
-  serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
-  serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
-  serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
-  serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
 }
 
 /**

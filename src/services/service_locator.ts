@@ -1,4 +1,8 @@
 import { HomePageState } from '../pages/home/home_page_state';
+import { PlayPageState } from '../pages/play/play_page_state';
+import { SearchPageState } from '../pages/search/search_page_state';
+import { SongFeedbackPageState } from '../pages/song_feedback/song_feedback_page_state';
+import { SongListPageState } from '../pages/song_list/song_list_page_state';
 import { MediaSessionHandler } from '../platform/media_session/media_session_handler';
 import { serviceLocator } from '../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from './data_repository';
@@ -29,6 +33,9 @@ export async function setupServiceLocator(
       : new UnavailableLocalStorage(favoritesUnavailable),
   );
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl());
-  // The screens' controllers, in the order of their screens: home, play, song list, search, feedback.
   serviceLocator.registerLazySingleton(HomePageState, () => new HomePageState());
+  serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
+  serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
+  serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
+  serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
 }

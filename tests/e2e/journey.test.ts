@@ -9,6 +9,7 @@ import {
   loadFailureText,
   menuTooltipText,
   noSongsText,
+  sendFailureText,
 } from '../../src/pages/common/app_texts';
 import {
   dialogButtonText,
@@ -298,7 +299,7 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     try {
       await send.click();
       await page.waitForSelector('.mongol-dialog', wait);
-      expect(await page.textContent('.mongol-dialog-content')).toBe(loadFailureText);
+      expect(await page.textContent('.mongol-dialog-content')).toBe(sendFailureText);
       await page.click('.mongol-dialog button');
       await page.waitForSelector('.mongol-dialog', { state: 'detached' });
       expect(await entry.inputValue()).toBe('once more');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
+import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
 import { startTestSongService, type TestSongService } from '../support/song_service';
@@ -270,6 +271,7 @@ describe('the play screen in Chromium', () => {
     await button('previous-song-button').click();
     const failed = play().locator('.lyrics-failed');
     await failed.waitFor(wait);
+    expect(await failed.locator('.mongol-text').first().textContent()).toBe(lyricsLoadFailureText);
     expect(await shownLines()).toEqual([]);
     await page.screenshot({ path: 'test-artifacts/play_page_lyrics_failed.png' });
     expect(await button('play-button').isVisible()).toBe(true);

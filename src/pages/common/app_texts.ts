@@ -61,3 +61,22 @@ export const repeatText = '\u1833\u1820\u182A\u1832\u1820\u182C\u1824';
 
 /** "ᠳᠠᠭᠤᠤ" (daγu-u, songs): the button that opens the list of the songs being played. */
 export const songsText = '\u1833\u1820\u182D\u1824\u1824';
+
+/**
+ * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠶ[FVS1]ᠢ ᠠᠴᠢᠶᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (the song's words could not be loaded):
+ * shown quietly in the lyrics area, beside the retry button.
+ */
+export const lyricsLoadFailureText =
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u180B\u1822 ' +
+  '\u1820\u1834\u1822\u1836\u1820\u182F\u1820\u1835\u1824 ' +
+  '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
+
+/**
+ * "ᠰᠠᠨᠠᠯ ᠬᠦᠰᠡᠯᠲᠡ ᠢᠯᠡᠭᠡᠵᠦ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃ ᠰᠦᠯᠵᠢᠶ[MVS]ᠡ ᠪᠡᠨ ᠱᠠᠯᠭᠠᠭᠠᠷᠠᠢ᠃" (the feedback could not be
+ * sent. Check your connection.): a send that got no answer at all.
+ */
+export const sendFailureText =
+  '\u1830\u1820\u1828\u1820\u182F \u182C\u1826\u1830\u1821\u182F\u1832\u1821 \u1822\u182F\u1821\u182D\u1821\u1835\u1826 ' +
+  '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 ' +
+  '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
+  '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';

@@ -8,7 +8,7 @@ import { serviceLocator } from '../../platform/service_registry';
 import { AppBar } from '../../platform/ui/app_bar';
 import { Spinner } from '../../platform/ui/spinner';
 import { useObservable } from '../../platform/use_observable';
-import { loadFailureText } from '../common/app_texts';
+import { sendFailureText } from '../common/app_texts';
 import { SongFeedbackPageState } from './song_feedback_page_state';
 import {
   dialogButtonText,
@@ -70,7 +70,7 @@ function SongFeedbackBody({ song }: { song: Song }) {
       accepted = await state.sendFeedback(song, entry.current?.value ?? '');
     } catch (error) {
       console.warn('The feedback could not be sent.', error);
-      if (mounted.current) void showMessage(loadFailureText, false);
+      if (mounted.current) void showMessage(sendFailureText, false);
       return;
     }
     if (!mounted.current) return;

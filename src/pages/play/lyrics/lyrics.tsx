@@ -1,7 +1,7 @@
 import { MongolOutlinedButton } from '../../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../../platform/mongol/mongol_text';
 import { useObservable } from '../../../platform/use_observable';
-import { loadFailureText, retryText } from '../../common/app_texts';
+import { lyricsLoadFailureText, retryText } from '../../common/app_texts';
 import { usePlayPageState } from '../use_play_page_state';
 
 /** The lyrics area: all the height the seek bar and the buttons leave. */
@@ -23,7 +23,7 @@ export function RebuildingText() {
   if (lyrics.failed) {
     return (
       <div class="lyrics-failed" role="status">
-        <MongolText text={loadFailureText} size={14} />
+        <MongolText text={lyricsLoadFailureText} size={14} />
         <MongolOutlinedButton text={retryText} onPress={() => state.retryLyrics()} />
       </div>
     );
