@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import path from 'node:path';
 
 /** The four text members a listener's feedback carries. */
 export interface Feedback {
@@ -72,5 +73,15 @@ export class FeedbackStore {
 
   close(): void {
     this._db.close();
+  }
+}
+
+/** The feedback stored in the data folder `dataDir`, newest first; for tests and tools. */
+export function readStoredFeedback(dataDir: string): StoredFeedback[] {
+  const store = FeedbackStore.open(path.join(dataDir, feedbackDatabaseName), { create: false });
+  try {
+    return store.newestFirst();
+  } finally {
+    store.close();
   }
 }

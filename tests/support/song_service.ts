@@ -2,11 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import {
-  feedbackDatabaseName,
-  FeedbackStore,
-  type StoredFeedback,
-} from '../../server/feedback/feedback_store';
+import { readStoredFeedback, type StoredFeedback } from '../../server/feedback/feedback_store';
 import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
 
@@ -37,12 +33,7 @@ export async function startTestSongService(
   return {
     url: service.localUrl,
     feedback() {
-      const store = FeedbackStore.open(join(dataDir, feedbackDatabaseName), { create: false });
-      try {
-        return store.newestFirst();
-      } finally {
-        store.close();
-      }
+      return readStoredFeedback(dataDir);
     },
     async close() {
       await service.close();

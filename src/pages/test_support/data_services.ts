@@ -3,11 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import {
-  feedbackDatabaseName,
-  FeedbackStore,
-  type StoredFeedback,
-} from '../../../server/feedback/feedback_store';
+import { readStoredFeedback, type StoredFeedback } from '../../../server/feedback/feedback_store';
 import { startService, type RunningService } from '../../../server/service';
 import { fixtureDocument, writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
 import type { Song } from '../../models/song';
@@ -108,12 +104,7 @@ export async function startDataServices(): Promise<DataServices> {
       await startOne();
     },
     feedback() {
-      const store = FeedbackStore.open(join(dataDir, feedbackDatabaseName), { create: false });
-      try {
-        return store.newestFirst();
-      } finally {
-        store.close();
-      }
+      return readStoredFeedback(dataDir);
     },
     async disconnect() {
       vi.stubEnv('VITE_SONG_SERVICE_BASE_URL', `http://127.0.0.1:${await closedPort()}`);
