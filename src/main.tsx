@@ -14,6 +14,7 @@ import { StorageBanner } from './pages/start/storage_banner';
 import { StorageNoticeState } from './pages/start/storage_notice_state';
 import { deviceStorageSupport } from './platform/device_storage';
 import { AppNavigator } from './platform/navigator/app_navigator';
+import { type AppRouteName, appRouteNames } from './platform/navigator/app_route_names';
 import { NavigatorView } from './platform/navigator/navigator_view';
 import { serviceLocator } from './platform/service_registry';
 import { OverlayHost } from './platform/ui/overlay_host';
@@ -24,15 +25,13 @@ import { opfsPlatform } from './zolt/fs/opfs_file_system';
 import { Zolt } from './zolt/zolt';
 
 /** The app's routes; "/" is the first screen. */
-export const appRoutes: Record<string, (argument: unknown) => ComponentChild> = {
+const appRoutes: Record<AppRouteName, (argument: unknown) => ComponentChild> = {
   '/': (argument) => <HomePage argument={argument} />,
   '/song_list': (argument) => <SongListPage argument={argument} />,
   '/play': (argument) => <PlayPage argument={argument} />,
   '/search': (argument) => <SearchPage argument={argument} />,
   '/feedback': (argument) => <SongFeedbackPage argument={argument} />,
 };
-
-export const appRouteNames: readonly string[] = Object.keys(appRoutes);
 
 /** The check screens are for maintainers; listeners never download them. */
 const CheckScreenView = lazy(() =>
