@@ -336,6 +336,44 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     );
   });
 
+  it('opens with the song service stopped, shows the favourites and plays the kept song', async () => {
+    const top = '.route-layer:not(.route-layer-covered)';
+    const openFavorites = async () => {
+      await page.click('[data-playlist="00000000"] .playlist-picture');
+      await page.waitForSelector(`${top} .song-list .mongol-list-row`, wait);
+    };
+    await page.goto(`${service.url}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
+    await openFavorites();
+    const favorites = await allRowNames(top);
+    expect(favorites).toHaveLength(1);
+    await page.click(`${top} .mongol-list-row[data-index="0"]`);
+    await page.waitForFunction(() => location.pathname === '/play');
+    await page.click(`${top} .play-button`);
+    await page.waitForFunction(
+      async () => (await (await caches.open('saruvel-audio-v1')).keys()).length === 1,
+      undefined,
+      { ...wait, polling: 250 },
+    );
+    await back();
+    await page.waitForFunction(() => location.pathname === '/song_list', undefined, wait);
+
+    await service.close();
+    await page.goto(`${service.url}/`);
+    await page.waitForSelector('.playlist-grid-item', wait);
+    await openFavorites();
+    expect(await allRowNames(top)).toEqual(favorites);
+    await page.click(`${top} .mongol-list-row[data-index="0"]`);
+    await page.waitForFunction(() => location.pathname === '/play');
+    await page.click(`${top} .play-button`, wait);
+    await page.waitForFunction(
+      () => /^00:0[1-9]$/.test(document.querySelector('.seek-bar-elapsed')?.textContent ?? ''),
+      undefined,
+      wait,
+    );
+    await shoot('play_offline');
+  });
+
   it('shows a feedback screen reloaded without its song with only the back arrow', async () => {
     await page.goto(`${service.url}/feedback`);
     await page.waitForSelector('.route-layer:not(.route-layer-covered) .feedback-page', wait);

@@ -1,4 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,9 +11,6 @@ import { startTestSongService, type TestSongService } from '../support/song_serv
 
 const wait = { timeout: 20_000 };
 const mongolianFontFamily = 'MongolianHandWritingPua';
-const builtFonts = existsSync(join(inject('appDir'), 'assets'))
-  ? readdirSync(join(inject('appDir'), 'assets')).filter((file) => file.endsWith('.woff2'))
-  : [];
 
 /** A song service, a browser with a profile of its own, and the folders they use. */
 interface Setup {
@@ -216,22 +212,19 @@ describe('Saruvel as an installable app', () => {
       await page.locator('#all-songs[role=alert]').waitFor(wait);
     });
 
-    it.skipIf(builtFonts.length === 0)(
-      'draws with the Mongolian font from the device',
-      async () => {
-        const faces = await page.evaluate(async (family) => {
-          await document.fonts.ready;
-          await document.fonts.load(`16px "${family}"`, '\u1830\u1820');
-          return [...document.fonts]
-            .filter((face) => face.family.replace(/"/g, '') === family)
-            .map((face) => face.status);
-        }, mongolianFontFamily);
-        expect(faces).toContain('loaded');
-        const fontFiles = [...answeredBy].filter(([file]) => file.endsWith('.woff2'));
-        expect(fontFiles.length).toBeGreaterThan(0);
-        expect(fontFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
-      },
-    );
+    it('draws with the Mongolian font from the device', async () => {
+      const faces = await page.evaluate(async (family) => {
+        await document.fonts.ready;
+        await document.fonts.load(`16px "${family}"`, '\u1830\u1820');
+        return [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === family)
+          .map((face) => face.status);
+      }, mongolianFontFamily);
+      expect(faces).toContain('loaded');
+      const fontFiles = [...answeredBy].filter(([file]) => file.endsWith('.woff2'));
+      expect(fontFiles.length).toBeGreaterThan(0);
+      expect(fontFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
+    });
 
     it('answers every route of the app with the app', async () => {
       for (const route of ['/song_list', '/play', '/search', '/feedback', '/?from=home-screen']) {
