@@ -1,13 +1,11 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
-import { lazy, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
-import { currentCheckScreen } from './pages/check/check_screen_address';
+import { type CheckScreen, currentCheckScreen } from './pages/check/check_screen_address';
+import type { CheckScreenView } from './pages/check/check_screen_view';
 import { appTitle } from './models/built_in_playlists';
+import { lazyScreen } from './pages/common/lazy_screen';
 import { HomePage } from './pages/home/home_page';
-import { PlayPage } from './pages/play/play_page';
-import { SearchPage } from './pages/search/search_page';
-import { SongFeedbackPage } from './pages/song_feedback/song_feedback_page';
 import { SongListPage } from './pages/song_list/song_list_page';
 import { StartFailurePage } from './pages/start/start_failure_page';
 import { StorageBanner } from './pages/start/storage_banner';
@@ -24,6 +22,13 @@ import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
 import { Zolt } from './zolt/zolt';
 
+// The screens that open only from another one load when first opened.
+const PlayPage = lazyScreen(() => import('./pages/play/play_page').then((m) => m.PlayPage));
+const SearchPage = lazyScreen(() => import('./pages/search/search_page').then((m) => m.SearchPage));
+const SongFeedbackPage = lazyScreen(() =>
+  import('./pages/song_feedback/song_feedback_page').then((m) => m.SongFeedbackPage),
+);
+
 /** The app's routes; "/" is the first screen. */
 const appRoutes: Record<AppRouteName, (argument: unknown) => ComponentChild> = {
   '/': (argument) => <HomePage argument={argument} />,
@@ -33,10 +38,17 @@ const appRoutes: Record<AppRouteName, (argument: unknown) => ComponentChild> = {
   '/feedback': (argument) => <SongFeedbackPage argument={argument} />,
 };
 
-/** The check screens are for maintainers; listeners never download them. */
-const CheckScreenView = lazy(() =>
-  import('./pages/check/check_screen_view').then((module) => module.CheckScreenView),
-);
+/** The check screens are for maintainers: their code loads only when one is asked for. */
+function CheckScreens({ check }: { check: Exclude<CheckScreen, { screen: 'none' }> }) {
+  const [View, setView] = useState<typeof CheckScreenView>();
+  useEffect(() => {
+    import('./pages/check/check_screen_view').then(
+      (module) => setView(() => module.CheckScreenView),
+      (error: unknown) => console.error('The check screens could not be loaded.', error),
+    );
+  }, []);
+  return View === undefined ? null : <View check={check} />;
+}
 
 export interface MyAppProps {
   navigator: AppNavigator;
@@ -57,9 +69,7 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
       {check.screen === 'none' ? (
         <NavigatorView navigator={navigator} routes={appRoutes} />
       ) : (
-        <Suspense fallback={null}>
-          <CheckScreenView check={check} />
-        </Suspense>
+        <CheckScreens check={check} />
       )}
       <StorageBanner state={storageNotice} />
       {/* The views check screen brings an overlay host of its own. */}

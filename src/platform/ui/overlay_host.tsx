@@ -1,5 +1,4 @@
-import type { ComponentChild } from 'preact';
-import { createPortal } from 'preact/compat';
+import { render, type ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ObservableValue } from '../observable_value';
 import { useObservable } from '../use_observable';
@@ -83,31 +82,32 @@ export function OverlayHost() {
       document.removeEventListener('keydown', closeTopOverlayOnEscape);
       setAppInert(false);
       appRoot = null;
+      render(null, layer);
       layer.remove();
     };
   }, [drawing, layer]);
   useLayoutEffect(() => {
     if (drawing) setAppInert(open.length > 0);
   }, [drawing, open.length]);
+  // The layer is a root of its own under <body>, so no screen's styles or scrolling clip it.
+  useLayoutEffect(() => {
+    if (!drawing) return;
+    render(
+      <>
+        {open.map((overlay, index) => (
+          <div
+            key={overlay.key}
+            class="overlay-layer"
+            // Only the top overlay takes input; the ones beneath wait for it to close.
+            inert={index < open.length - 1}
+          >
+            {overlay.content}
+          </div>
+        ))}
+      </>,
+      layer,
+    );
+  }, [drawing, layer, open]);
 
-  return (
-    <span ref={marker} hidden>
-      {drawing &&
-        createPortal(
-          <>
-            {open.map((overlay, index) => (
-              <div
-                key={overlay.key}
-                class="overlay-layer"
-                // Only the top overlay takes input; the ones beneath wait for it to close.
-                inert={index < open.length - 1}
-              >
-                {overlay.content}
-              </div>
-            ))}
-          </>,
-          layer,
-        )}
-    </span>
-  );
+  return <span ref={marker} hidden />;
 }
