@@ -51,21 +51,23 @@ async function firstVisit(browser: BrowserContext, url: string): Promise<Page> {
 
 /**
  * Opens the app anew until `started` holds, closing each window that does not show it, as a
- * user who starts the app again would; fails after `wait.timeout`.
+ * user who starts the app again would; fails after four times `wait.timeout`.
  */
 async function nextStart(
   browser: BrowserContext,
   url: string,
   started: (page: Page) => Promise<boolean>,
 ): Promise<Page> {
-  const deadline = Date.now() + wait.timeout;
-  for (;;) {
+  const deadline = Date.now() + 4 * wait.timeout;
+  // The waiting build takes over only once the closed window and its workers are gone, which
+  // a loaded machine may take seconds to finish: wait longer after each try.
+  for (let pause = 250; ; pause = Math.min(2 * pause, 4_000)) {
     const page = await browser.newPage();
     await page.goto(url);
     if (await started(page)) return page;
     await page.close();
     if (Date.now() > deadline) throw new Error('The app never started with the new build.');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => setTimeout(resolve, pause));
   }
 }
 
@@ -331,5 +333,5 @@ describe('Saruvel as an installable app', () => {
       return (await response?.arrayBuffer())?.byteLength ?? 0;
     }, kept[0]);
     expect(songBytes).toBeGreaterThan(10_000);
-  }, 120_000);
+  }, 150_000);
 });
