@@ -2,17 +2,14 @@
 // Chromium: the performance, accessibility and best-practices scores and the audits that fail;
 // the JavaScript of the first load, gzipped; the first paint with the CPU slowed four times;
 // and whether Chromium finds the app installable. Run with `npm run bench:lighthouse`.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
-import { startService } from '../../server/service';
-import { readSettings } from '../../server/settings';
+import { startBenchSongService } from '../support/bench_song_service';
 
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const runningAsRoot = process.getuid?.() === 0;
@@ -145,23 +142,9 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const score = (lhr: Result, id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-lighthouse-'));
-  const appDir = path.join(root, 'app');
-  const [catalogDir] = await Promise.all([
-    ensureDemoCatalog(path.join(root, 'data')),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
-  ]);
-  const service = await startService(
-    readSettings({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(root, 'service'),
-      CATALOG_DIR: catalogDir,
-      APP_DIR: appDir,
-    }),
-    catalogDir,
-  );
-  const url = `${service.localUrl}/`;
+  const service = await startBenchSongService('lighthouse');
+  const { root, appDir } = service;
+  const url = `${service.url}/`;
   try {
     // The mobile preset: a mid-range phone on a slow 4G connection, simulated.
     const mobileRuns: Result[] = [];
@@ -232,7 +215,6 @@ async function main(): Promise<void> {
     console.log(`Full report: ${reportFile}`);
   } finally {
     await service.close();
-    await rm(root, { recursive: true, force: true });
   }
 }
 

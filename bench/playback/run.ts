@@ -1,15 +1,12 @@
 // Playback in Chromium against the demo song service: start-up latency uncached and cached,
 // the silence between two songs of a queue, and the position stream's tick rate.
 // Run with `npm run bench:playback`.
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, readFile, writeFile } from 'node:fs/promises';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { startBenchSongService } from '../support/bench_song_service';
 import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
-import { startService } from '../../server/service';
-import { readSettings } from '../../server/settings';
 
 const longSongId = '900';
 const uncachedSongs = ['110', '111', '112', '113', '114', '115', '116', '117'];
@@ -118,23 +115,9 @@ async function ticksPerSecond(page: Page, milliseconds: number): Promise<number>
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-playback-'));
-  const appDir = path.join(root, 'app');
-  const [catalogDir] = await Promise.all([
-    catalogWithLongSong(root),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
-  ]);
-  const service = await startService(
-    readSettings({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(root, 'service'),
-      CATALOG_DIR: catalogDir,
-      APP_DIR: appDir,
-    }),
-    catalogDir,
-  );
-  const slow = await slowProxy(Number(new URL(service.localUrl).port), oneWayDelay);
+  const service = await startBenchSongService('playback', catalogWithLongSong);
+  const { root } = service;
+  const slow = await slowProxy(Number(new URL(service.url).port), oneWayDelay);
   const browser = await chromium.launchPersistentContext(path.join(root, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -151,16 +134,16 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.addInitScript(instrumentAudio);
-    await page.goto(`${service.localUrl}/#/playback?songs=${queueForGaps.join(',')}`);
+    await page.goto(`${service.url}/#/playback?songs=${queueForGaps.join(',')}`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await page.waitForSelector('#playback-state[data-processing=ready]');
 
     for (const [label, origin, songs] of [
-      ['this machine', service.localUrl, uncachedSongs.slice(0, 4)],
+      ['this machine', service.url, uncachedSongs.slice(0, 4)],
       [`an ${2 * oneWayDelay} ms round trip`, slow.url, uncachedSongs.slice(4)],
     ] as const) {
-      const other = origin === service.localUrl ? page : await browser.newPage();
+      const other = origin === service.url ? page : await browser.newPage();
       if (other !== page) {
         await other.goto(`${origin}/`);
         await other.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -211,7 +194,7 @@ async function main(): Promise<void> {
     }
     console.log(`silence from 'ended' to the next song's 'playing': ${format(gaps)}`);
 
-    await page.goto(`${service.localUrl}/#/playback?songs=${longSongId}`);
+    await page.goto(`${service.url}/#/playback?songs=${longSongId}`);
     await page.reload();
     await page.waitForSelector('#current-item:not([data-duration=""])');
     const duration = Number(await page.getAttribute('#current-item', 'data-duration'));
@@ -229,7 +212,6 @@ async function main(): Promise<void> {
     await browser.close();
     slow.server.close();
     await service.close();
-    await rm(root, { recursive: true, force: true });
   }
 }
 

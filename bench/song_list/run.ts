@@ -1,14 +1,8 @@
 // The song list with 5,000 songs in Chromium at a quarter of this machine's CPU speed: time to
 // first drawing, entries kept in the DOM, and frames dropped while flinging through it.
 // Run with `npm run bench:song-list`.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
-import { startService } from '../../server/service';
-import { readSettings } from '../../server/settings';
+import { startBenchSongService } from '../support/bench_song_service';
 
 const songCount = 5_000;
 /** How many times slower than this machine the page's CPU runs; CPU_SLOWDOWN=1 for full speed. */
@@ -107,20 +101,7 @@ async function fling(page: Page, list: string, distance: number): Promise<Fling>
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-song-list-'));
-  const appDir = path.join(root, 'app');
-  const [catalogDir] = await Promise.all([
-    ensureDemoCatalog(path.join(root, 'data')),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
-  ]);
-  const settings = readSettings({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: path.join(root, 'service'),
-    CATALOG_DIR: catalogDir,
-    APP_DIR: appDir,
-  });
-  const service = await startService(settings, catalogDir);
+  const service = await startBenchSongService('song-list');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -141,7 +122,7 @@ async function main(): Promise<void> {
 
     const firstDrawings: number[] = [];
     for (let run = 0; run < runs; run++) {
-      firstDrawings.push(await timeToFirstDrawing(page, service.localUrl));
+      firstDrawings.push(await timeToFirstDrawing(page, service.url));
     }
     const atRest = await page.$$eval('#song-list-area [data-index]', (rows) => rows.length);
     const trackWidth = await page.$eval('.song-list-track', (track) => track.scrollWidth);
@@ -183,7 +164,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
-    await rm(root, { recursive: true, force: true });
   }
 }
 
