@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-// The app's service worker: keeps the app shell for offline starts, and every played song.
+// The app's service worker: keeps the app shell for offline starts, every played song, and the
+// playlists the listener keeps on the phone with their songs and lyrics.
 import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
@@ -11,6 +12,8 @@ import { precacheManifest } from 'virtual:precache-manifest';
 import { appRoutePatterns } from './service_worker/app_routes';
 import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_worker/artwork_cache';
 import { answerAudioRequest } from './service_worker/audio_cache';
+import { answerListOrSong, isListOrSongRequest } from './service_worker/kept_answers';
+import { handleKeepingMessage } from './service_worker/kept_playlists';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -29,6 +32,12 @@ registerRoute(
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
+
+registerRoute(
+  ({ url }) => isListOrSongRequest(url),
+  ({ event }) => answerListOrSong(event as FetchEvent),
+);
+self.addEventListener('message', handleKeepingMessage);
 
 registerRoute(
   ({ request, url }) =>

@@ -1,14 +1,16 @@
 import { createPartialResponse } from 'workbox-range-requests';
+import { heldSongUrls } from './kept_records';
 
-/** Where played songs are kept, whole, one entry per audio address. */
+/** Where songs are kept, whole, one entry per audio address: played ones and kept playlists' ones. */
 export const audioCacheName = 'saruvel-audio-v1';
 /** For each kept song: its size and when it last played, for eviction. */
 const indexCacheName = 'saruvel-audio-index-v1';
-/** The most that kept songs may take, unless the browser grants less. */
+/** The most that songs kept from playing may take, unless the browser grants less. */
 export const audioCacheLimit = 200 * 1024 * 1024;
 
 interface IndexEntry {
   size: number;
+  /** 0 for a song a kept playlist fetched and that has not played since. */
   lastPlayed: number;
 }
 
@@ -119,24 +121,160 @@ async function limit(): Promise<number> {
   return quota ? Math.min(audioCacheLimit, quota / 2) : audioCacheLimit;
 }
 
-/** Deletes the songs played longest ago until the kept ones fit; never the one just kept. */
+async function indexEntries(): Promise<({ key: string } & IndexEntry)[]> {
+  const index = await caches.open(indexCacheName);
+  const entries = await Promise.all(
+    (await index.keys()).map(async (request) => {
+      const entry = (await (await index.match(request))?.json()) as IndexEntry | undefined;
+      return entry && { key: request.url, ...entry };
+    }),
+  );
+  return entries.filter((entry) => entry !== undefined);
+}
+
+/** The songs kept from playing that no kept playlist holds, played longest ago first. */
+async function playedSongs(): Promise<({ key: string } & IndexEntry)[]> {
+  const held = await heldSongUrls();
+  return (await indexEntries())
+    .filter((entry) => !held.has(entry.key))
+    .sort((a, b) => a.lastPlayed - b.lastPlayed);
+}
+
+/**
+ * Deletes the songs played longest ago until the ones kept from playing fit; never the one just
+ * kept, never one that a kept playlist holds.
+ */
 async function evictLeastRecentlyPlayed(keep: string): Promise<void> {
+  const entries = await playedSongs();
+  let total = entries.reduce((sum, entry) => sum + entry.size, 0);
+  const allowed = await limit();
+  for (const entry of entries) {
+    if (total <= allowed) break;
+    if (entry.key === keep) continue;
+    await forgetSong(entry.key);
+    total -= entry.size;
+  }
+}
+
+/** Makes room for a kept playlist: deletes songs kept from playing, least recently played first. */
+export async function evictPlayedSongs(bytesWanted: number): Promise<number> {
+  let freed = 0;
+  for (const entry of await playedSongs()) {
+    if (freed >= bytesWanted) break;
+    await forgetSong(entry.key);
+    freed += entry.size;
+  }
+  return freed;
+}
+
+/** How much the songs kept from playing take, and how many they are. */
+export async function playedSongsSize(): Promise<{ bytes: number; songs: number }> {
+  const entries = await playedSongs();
+  return { bytes: entries.reduce((sum, entry) => sum + entry.size, 0), songs: entries.length };
+}
+
+/** The size of a song kept whole on the phone, or undefined when it is not. */
+export async function keptSongSize(key: string): Promise<number | undefined> {
+  const index = await caches.open(indexCacheName);
+  const entry = (await (await index.match(key))?.json()) as IndexEntry | undefined;
+  if (entry === undefined) return undefined;
+  return (await (await caches.open(audioCacheName)).match(key)) ? entry.size : undefined;
+}
+
+export async function forgetSong(key: string): Promise<void> {
   const [audio, index] = await Promise.all([
     caches.open(audioCacheName),
     caches.open(indexCacheName),
   ]);
-  const entries = await Promise.all(
-    (await index.keys()).map(async (request) => ({
-      key: request.url,
-      ...((await (await index.match(request))?.json()) as IndexEntry),
-    })),
-  );
-  let total = entries.reduce((sum, entry) => sum + entry.size, 0);
-  const allowed = await limit();
-  for (const entry of entries.sort((a, b) => a.lastPlayed - b.lastPlayed)) {
-    if (total <= allowed) break;
-    if (entry.key === keep) continue;
-    await Promise.all([audio.delete(entry.key), index.delete(entry.key)]);
-    total -= entry.size;
+  await Promise.all([audio.delete(key), index.delete(key)]);
+}
+
+/** Leaves a song no kept playlist holds any more among the played ones, as if played now. */
+export async function keepAsPlayed(key: string): Promise<void> {
+  const index = await caches.open(indexCacheName);
+  const entry = (await (await index.match(key))?.json()) as IndexEntry | undefined;
+  if (entry !== undefined) {
+    await index.put(key, Response.json({ ...entry, lastPlayed: Date.now() }));
+    await evictLeastRecentlyPlayed(key);
   }
+}
+
+function fetchMode(key: string): RequestMode {
+  return new URL(key).origin === self.location.origin ? 'same-origin' : 'cors';
+}
+
+/** The size the song service gives for a song, from a HEAD request; undefined when it gives none. */
+export async function announcedSongSize(
+  key: string,
+  signal: AbortSignal,
+): Promise<number | undefined> {
+  const response = await fetch(key, {
+    method: 'HEAD',
+    mode: fetchMode(key),
+    credentials: 'omit',
+    signal,
+  });
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+  return response.ok && Number.isFinite(length) ? length : undefined;
+}
+
+/**
+ * Keeps a song whole for a kept playlist and gives its size: at once when it is kept already,
+ * after playback's own download when playback is fetching it, else fetched here. `onBytes` hears
+ * of each piece that arrives. Fails, with nothing kept, when the song cannot be fetched whole;
+ * a full quota fails with the browser's QuotaExceededError.
+ */
+export async function keepSongAudio(
+  key: string,
+  signal: AbortSignal,
+  onBytes: (bytes: number) => void,
+): Promise<number> {
+  await downloads.get(key);
+  const kept = await keptSongSize(key);
+  if (kept !== undefined) return kept;
+  let size = 0;
+  const download = (async () => {
+    size = await fetchWhole(key, signal, onBytes);
+  })();
+  downloads.set(
+    key,
+    download.catch(() => undefined),
+  );
+  try {
+    await download;
+  } finally {
+    downloads.delete(key);
+  }
+  return size;
+}
+
+async function fetchWhole(
+  key: string,
+  signal: AbortSignal,
+  onBytes: (bytes: number) => void,
+): Promise<number> {
+  const response = await fetch(key, { mode: fetchMode(key), credentials: 'omit', signal });
+  if (response.status !== 200 || response.body === null) {
+    await response.body?.cancel();
+    throw new Error(`The song service answered ${response.status} for the song ${key}.`);
+  }
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  let received = 0;
+  const counter = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      received += chunk.byteLength;
+      onBytes(chunk.byteLength);
+      controller.enqueue(chunk);
+    },
+  });
+  const cache = await caches.open(audioCacheName);
+  // A body that breaks off makes put fail, so no half song is ever stored.
+  await cache.put(key, new Response(response.body.pipeThrough(counter), response));
+  if (Number.isFinite(declared) && received !== declared) {
+    await cache.delete(key);
+    throw new Error(`The song ${key} arrived with ${received} of its ${declared} bytes.`);
+  }
+  const index = await caches.open(indexCacheName);
+  await index.put(key, Response.json({ size: received, lastPlayed: 0 } satisfies IndexEntry));
+  return received;
 }

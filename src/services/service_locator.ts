@@ -1,4 +1,5 @@
 import { HomePageState } from '../pages/home/home_page_state';
+import { KeptPlaylistsState } from '../pages/keeping/kept_playlists_state';
 import { PlayPageState } from '../pages/play/play_page_state';
 import { SearchPageState } from '../pages/search/search_page_state';
 import { SongFeedbackPageState } from '../pages/song_feedback/song_feedback_page_state';
@@ -38,4 +39,8 @@ export async function setupServiceLocator(
   serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
   serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
   serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
+  serviceLocator.registerLazySingleton(
+    KeptPlaylistsState,
+    () => new KeptPlaylistsState(favoritesUnavailable === undefined),
+  );
 }

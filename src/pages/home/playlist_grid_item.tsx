@@ -2,6 +2,7 @@ import type { Playlist } from '../../models/playlist';
 import { MongolText } from '../../platform/mongol/mongol_text';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { useRipple } from '../../platform/ui/ripple';
+import { KeptMark } from '../keeping/kept_mark';
 
 /** An asset path such as "assets/images/header.jpg", resolved from the site's root. */
 export function assetUrl(path: string): string {
@@ -23,6 +24,7 @@ export function PlaylistGridItem({ playlist, isTappable }: PlaylistGridItemProps
       ) : (
         <div class="playlist-picture">
           <img src={assetUrl(playlist.url)} alt="" draggable={false} />
+          <KeptMark playlistId={playlist.id} />
         </div>
       )}
       <MongolText text={playlist.name} size={14} class="playlist-name" />
@@ -42,6 +44,7 @@ function TappablePicture({ playlist }: { playlist: Playlist }) {
       onClick={() => navigator.push('/song_list', { playlist })}
     >
       <img src={assetUrl(playlist.url)} alt="" draggable={false} />
+      <KeptMark playlistId={playlist.id} />
       {ripples}
     </button>
   );

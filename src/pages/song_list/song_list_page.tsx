@@ -1,4 +1,5 @@
 import { AppBar } from '../../platform/ui/app_bar';
+import { KeepActions, KeepingStrip } from '../keeping/keep_actions';
 import { playlistArgument } from '../route_arguments';
 import { PlaylistContent } from './list';
 import { Top } from './top';
@@ -11,11 +12,15 @@ export interface SongListPageProps {
 
 /** One playlist: its header, and its songs below as a horizontal list. */
 export function SongListPage({ argument }: SongListPageProps) {
+  const playlist = playlistArgument(argument);
   return (
     <div class="song-list-page">
       <SongListBody argument={argument} />
       <div class="song-list-app-bar">
-        <AppBar transparent={true} />
+        <AppBar
+          transparent={true}
+          actions={playlist && <KeepActions key={playlist.id} playlist={playlist} />}
+        />
       </div>
     </div>
   );
@@ -27,6 +32,7 @@ function SongListBody({ argument }: SongListPageProps) {
   return (
     <>
       <Top playlist={playlist} />
+      <KeepingStrip playlist={playlist} />
       <div class="song-list-content">
         <PlaylistContent playlist={playlist} />
       </div>

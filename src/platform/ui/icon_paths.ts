@@ -1,10 +1,14 @@
 // Only the icons the app uses are imported, so no other icon reaches the bundle.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import downloadForOffline from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import favoriteOutlined from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import moreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import offlinePin from '@material-symbols/svg-400/outlined/offline_pin-fill.svg?raw';
 import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
@@ -14,6 +18,7 @@ import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
 import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import storage from '@material-symbols/svg-400/outlined/storage.svg?raw';
 
 export type IconName =
   | 'repeat'
@@ -30,7 +35,12 @@ export type IconName =
   | 'edit'
   | 'search'
   | 'arrow_back'
-  | 'refresh';
+  | 'refresh'
+  | 'download_for_offline'
+  | 'offline_pin'
+  | 'close'
+  | 'delete'
+  | 'storage';
 
 /** The view box that every Material Symbols file draws in. */
 export const iconViewBox = '0 -960 960 960';
@@ -63,6 +73,11 @@ const sources: Record<IconName, string> = {
   search,
   arrow_back: arrowBack,
   refresh,
+  download_for_offline: downloadForOffline,
+  offline_pin: offlinePin,
+  close,
+  delete: deleteIcon,
+  storage,
 };
 
 export const iconPaths: Readonly<Record<IconName, string>> = Object.fromEntries(

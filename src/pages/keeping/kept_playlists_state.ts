@@ -1,0 +1,198 @@
+import type { Playlist } from '../../models/playlist';
+import type { Song } from '../../models/song';
+import type { KeepingReport, KeepingStatus } from '../../platform/keeping/keeping_messages';
+import { KeepingWorker } from '../../platform/keeping/keeping_worker';
+import { ObservableValue } from '../../platform/observable_value';
+import { serviceLocator } from '../../platform/service_registry';
+import { DataRepository, favoritesPlaylistId } from '../../services/data_repository';
+import { KeptPlaylistStore } from '../../services/local_storage/kept_playlist_store';
+import { songServiceBaseUrl } from '../../services/web_api';
+
+/** A keeping that says nothing for this long is asked again (the worker may have been stopped). */
+const silenceBeforeAskingAgain = 30_000;
+
+/** What the storage view shows: the worker's report and what the browser says of its storage. */
+export interface StorageReport extends KeepingReport {
+  /** What the origin uses and may use, as the browser estimates them. */
+  usage?: number;
+  quota?: number;
+  /** Whether the browser keeps this storage until the listener clears it. */
+  persisted?: boolean;
+}
+
+/**
+ * The controller of keeping playlists on the phone: which playlists are kept (in its store) and
+ * how the keeping of each goes (from the service worker, which does the fetching and storing).
+ */
+export class KeptPlaylistsState {
+  /** Whether this page can keep playlists (a service worker and a store on the device). */
+  readonly isAvailable: boolean;
+  /** Every kept playlist's status, by playlist id; a playlist not in it is not kept. */
+  readonly statuses = new ObservableValue<ReadonlyMap<string, KeepingStatus>>(new Map());
+  /** What the storage view shows, from its last `refreshStorage`. */
+  readonly storage = new ObservableValue<StorageReport | 'loading' | 'failed'>('loading');
+  private readonly _store = new KeptPlaylistStore();
+  private readonly _worker: KeepingWorker | undefined;
+  private _lastNews = 0;
+  private _watch: ReturnType<typeof setInterval> | undefined;
+
+  constructor(storageAvailable: boolean) {
+    this.isAvailable = storageAvailable && KeepingWorker.isSupported();
+    this._worker = this.isAvailable ? new KeepingWorker() : undefined;
+  }
+
+  /**
+   * At start-up: shows the kept playlists, and has the worker go on with every one that is not
+   * whole yet (and follow the service's lists), now and whenever the network comes back.
+   */
+  async start(): Promise<void> {
+    const worker = this._worker;
+    if (worker === undefined) return;
+    worker.onStatus((status) => this._hear(status));
+    const ids = await this._store.keptPlaylistIds();
+    this._setStatuses(ids.map((id) => [id, this.statuses.value.get(id) ?? waitingStatus(id)]));
+    try {
+      for (const status of (await worker.report()).statuses) {
+        if (ids.includes(status.playlistId)) this._hear(status);
+      }
+    } catch (error) {
+      console.warn('The kept playlists could not be read back from the service worker.', error);
+    }
+    await this._resumeAll();
+    addEventListener('online', () => void this._resumeAll());
+  }
+
+  /** Starts keeping `playlist` on the phone; how it goes arrives in `statuses`. */
+  async keep(playlist: Playlist): Promise<void> {
+    await this._store.addKeptPlaylist(playlist.id);
+    this._hear(waitingStatus(playlist.id));
+    await this._sendKeep(playlist.id, false);
+  }
+
+  /** Stops keeping a playlist (also one still being kept) and frees what it alone holds. */
+  async release(playlistId: string): Promise<void> {
+    const worker = this._worker;
+    if (worker === undefined) return;
+    await this._store.removeKeptPlaylist(playlistId);
+    const next = new Map(this.statuses.value);
+    next.delete(playlistId);
+    this.statuses.value = next;
+    const spareUrls =
+      playlistId === favoritesPlaylistId
+        ? []
+        : (await this._favorites().catch(() => [])).map((song) => song.url);
+    await worker.send({ type: 'release', playlistId, spareUrls });
+  }
+
+  /** When the favourites are kept and their list changed, keeps the new ones and frees the dropped. */
+  async followFavorites(songs: readonly Song[]): Promise<void> {
+    if (!this.statuses.value.has(favoritesPlaylistId)) return;
+    await this._worker?.send({
+      type: 'keep',
+      playlistId: favoritesPlaylistId,
+      apiRoot: apiRoot(),
+      songs: songs.map(({ id, name, url }) => ({ id, name, url })),
+      resume: true,
+    });
+  }
+
+  /** Reads what is kept and what the browser allows into `storage`. */
+  async refreshStorage(): Promise<void> {
+    this.storage.value = 'loading';
+    try {
+      this.storage.value = await this._storageReport();
+    } catch (error) {
+      console.warn('What the phone keeps could not be read.', error);
+      this.storage.value = 'failed';
+    }
+  }
+
+  private async _storageReport(): Promise<StorageReport> {
+    if (this._worker === undefined) throw new Error('Nothing can be kept on this phone.');
+    const [report, estimate, persisted] = await Promise.all([
+      this._worker.report(),
+      navigator.storage?.estimate?.().catch(() => undefined),
+      navigator.storage?.persisted?.().catch(() => undefined),
+    ]);
+    const kept = new Set(this.statuses.value.keys());
+    return {
+      ...report,
+      playlists: report.playlists.filter((entry) => kept.has(entry.playlistId)),
+      usage: estimate?.usage,
+      quota: estimate?.quota,
+      persisted,
+    };
+  }
+
+  private async _resumeAll(): Promise<void> {
+    for (const id of this.statuses.value.keys()) {
+      await this._sendKeep(id, true).catch((error: unknown) =>
+        console.warn(`Keeping the playlist ${id} could not go on.`, error),
+      );
+    }
+  }
+
+  private async _sendKeep(playlistId: string, resume: boolean): Promise<void> {
+    const songs =
+      playlistId === favoritesPlaylistId
+        ? (await this._favorites()).map(({ id, name, url }) => ({ id, name, url }))
+        : undefined;
+    this._lastNews = Date.now();
+    this._watchSilence();
+    await this._worker?.send({ type: 'keep', playlistId, apiRoot: apiRoot(), songs, resume });
+  }
+
+  private _hear(status: KeepingStatus): void {
+    this._lastNews = Date.now();
+    if (status.state === 'released') {
+      if (!this.statuses.value.has(status.playlistId)) return;
+      const next = new Map(this.statuses.value);
+      next.delete(status.playlistId);
+      this.statuses.value = next;
+      return;
+    }
+    // News of a playlist released in this window, still on its way, changes nothing.
+    if (!this.statuses.value.has(status.playlistId) && status.state !== 'keeping') return;
+    this._setStatuses([...this.statuses.value, [status.playlistId, status]]);
+  }
+
+  private _setStatuses(entries: [string, KeepingStatus][]): void {
+    this.statuses.value = new Map(entries);
+  }
+
+  /** Asks again for keepings that have gone quiet, since the worker may have been stopped. */
+  private _watchSilence(): void {
+    this._watch ??= setInterval(() => {
+      const busy = [...this.statuses.value.values()].some((status) => status.state === 'keeping');
+      if (!busy) {
+        clearInterval(this._watch);
+        this._watch = undefined;
+      } else if (Date.now() - this._lastNews > silenceBeforeAskingAgain) {
+        void this._resumeAll();
+      }
+    }, silenceBeforeAskingAgain / 3);
+  }
+
+  private _favorites(): Promise<Song[]> {
+    return serviceLocator.get(DataRepository).playlistSongs(favoritesPlaylistId);
+  }
+}
+
+function apiRoot(): string {
+  return `${songServiceBaseUrl()}/api/v1`;
+}
+
+/** What a kept playlist shows until the worker first reports on it. */
+function waitingStatus(playlistId: string): KeepingStatus {
+  return {
+    playlistId,
+    state: 'keeping',
+    songsDone: 0,
+    songsAll: 0,
+    bytesDone: 0,
+    bytesAll: 0,
+    resumed: false,
+    failedSongs: [],
+    roomNeeded: 0,
+  };
+}

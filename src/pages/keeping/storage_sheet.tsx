@@ -1,0 +1,105 @@
+import { builtInPlaylists } from '../../models/built_in_playlists';
+import { MongolOutlinedButton } from '../../platform/mongol/mongol_buttons';
+import { MongolText } from '../../platform/mongol/mongol_text';
+import { serviceLocator } from '../../platform/service_registry';
+import { showBottomSheet } from '../../platform/ui/bottom_sheet';
+import { IconButton } from '../../platform/ui/icon_button';
+import { Spinner } from '../../platform/ui/spinner';
+import { useObservable } from '../../platform/use_observable';
+import { loadingText, retryText } from '../common/app_texts';
+import {
+  allowedText,
+  megabytes,
+  noText,
+  persistentText,
+  playedSongsText,
+  removeText,
+  storageText,
+  totalText,
+  yesText,
+} from './keeping_texts';
+import { KeptPlaylistsState, type StorageReport } from './kept_playlists_state';
+
+function playlistName(playlistId: string): string {
+  return builtInPlaylists.find((playlist) => playlist.id === playlistId)?.name ?? playlistId;
+}
+
+function Entry({ label, value, name }: { label: string; value: string; name: string }) {
+  return (
+    <div class="storage-entry" data-entry={name}>
+      <MongolText text={label} size={13} class="storage-label" />
+      <div class="storage-value">{value}</div>
+    </div>
+  );
+}
+
+function Report({ report }: { report: StorageReport }) {
+  const state = serviceLocator.get(KeptPlaylistsState);
+  const keptBytes = report.playlists.reduce((sum, entry) => sum + entry.bytes, 0);
+  const remove = (playlistId: string) =>
+    void state
+      .release(playlistId)
+      .catch((error: unknown) => console.warn(`Removing ${playlistId} failed.`, error))
+      .then(() => state.refreshStorage());
+  return (
+    <div class="storage-report">
+      {report.playlists.map((entry) => (
+        <div class="storage-entry storage-playlist" data-playlist={entry.playlistId}>
+          <MongolText text={playlistName(entry.playlistId)} size={13} class="storage-label" />
+          <div class="storage-value">{megabytes(entry.bytes)}</div>
+          <IconButton
+            icon="delete"
+            tooltip={`${removeText} ${playlistName(entry.playlistId)}`}
+            class="storage-remove"
+            onPress={() => remove(entry.playlistId)}
+          />
+        </div>
+      ))}
+      <Entry
+        name="played"
+        label={playedSongsText}
+        value={`${megabytes(report.playedBytes)} (${report.playedSongs})`}
+      />
+      <Entry name="total" label={totalText} value={megabytes(keptBytes + report.playedBytes)} />
+      <Entry
+        name="allowed"
+        label={allowedText}
+        value={
+          report.quota === undefined
+            ? '?'
+            : `${megabytes(report.usage ?? 0)} / ${megabytes(report.quota)}`
+        }
+      />
+      <div class="storage-entry" data-entry="persisted" data-persisted={String(report.persisted)}>
+        <MongolText text={persistentText} size={13} class="storage-label" />
+        {report.persisted === undefined ? (
+          <div class="storage-value">?</div>
+        ) : (
+          <MongolText text={report.persisted ? yesText : noText} size={13} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** What the phone keeps: each kept playlist with its size and a way to remove it, and the totals. */
+function StorageSheet() {
+  const state = serviceLocator.get(KeptPlaylistsState);
+  const storage = useObservable(state.storage);
+  return (
+    <div class="storage-sheet" aria-label={storageText}>
+      <MongolText text={storageText} size={16} class="storage-title" />
+      {storage === 'loading' && <Spinner label={loadingText} />}
+      {storage === 'failed' && (
+        <MongolOutlinedButton text={retryText} onPress={() => void state.refreshStorage()} />
+      )}
+      {typeof storage === 'object' && <Report report={storage} />}
+    </div>
+  );
+}
+
+/** Opens the storage view as a sheet over the screen. */
+export function showStorageSheet(): Promise<void> {
+  void serviceLocator.get(KeptPlaylistsState).refreshStorage();
+  return showBottomSheet(260, () => <StorageSheet />);
+}
