@@ -81,8 +81,13 @@ async function drain(): Promise<void> {
   for (let request = waiting.shift(); request !== undefined; request = waiting.shift()) {
     const abort = new AbortController();
     const playlistId = request.playlistId;
-    const done = keepPlaylist(request, abort.signal).catch((error: unknown) => {
-      if (!abort.signal.aborted) console.error(`Keeping ${playlistId} failed.`, error);
+    const status = startingStatus(playlistId);
+    const done = keepPlaylist(request, status, abort.signal).catch((error: unknown) => {
+      if (abort.signal.aborted) return;
+      // The browser's storage is full even for the playlist's own record.
+      if (isQuotaError(error)) return publish(noRoom(status));
+      console.error(`Keeping ${playlistId} failed.`, error);
+      afterFailure(request, { ...status, state: 'incomplete' });
     });
     running = { playlistId, abort, done };
     await done;
@@ -100,9 +105,8 @@ interface Missing {
   done: number;
 }
 
-async function keepPlaylist(request: KeepRequest, signal: AbortSignal): Promise<void> {
-  const { playlistId, apiRoot } = request;
-  const status: KeepingStatus = {
+function startingStatus(playlistId: string): KeepingStatus {
+  return {
     playlistId,
     state: 'keeping',
     songsDone: 0,
@@ -113,6 +117,20 @@ async function keepPlaylist(request: KeepRequest, signal: AbortSignal): Promise<
     failedSongs: [],
     roomNeeded: 0,
   };
+}
+
+/** Stopped for want of room: it needs what is left to keep (at least a byte, the record's). */
+function noRoom(status: KeepingStatus): KeepingStatus {
+  const roomNeeded = Math.max(1, status.bytesAll - status.bytesDone);
+  return { ...status, state: 'noRoom', roomNeeded, failedSongs: [] };
+}
+
+async function keepPlaylist(
+  request: KeepRequest,
+  status: KeepingStatus,
+  signal: AbortSignal,
+): Promise<void> {
+  const { playlistId, apiRoot } = request;
   const previous = await readRecord(playlistId);
   let songs: KeptSongRef[];
   let offline = false;
@@ -161,30 +179,25 @@ async function keepPlaylist(request: KeepRequest, signal: AbortSignal): Promise<
   if (offline) return afterFailure(request, { ...status, state: 'offline' });
   publish(status);
 
-  try {
-    await inTurns(
-      missing.filter((entry) => entry.audio),
-      sizeRequests,
-      async (entry) => {
-        entry.size = (await announcedSongSize(entry.song.url, signal)) ?? 0;
-      },
-    );
-  } catch {
-    if (signal.aborted) return;
-    return afterFailure(request, { ...status, state: 'offline' });
-  }
-  status.bytesAll += missing.reduce((sum, entry) => sum + entry.size, 0);
+  // A song whose size cannot be asked is fetched all the same; its own fetch tells what failed.
+  await inTurns(
+    missing.filter((entry) => entry.audio),
+    sizeRequests,
+    async (entry) => {
+      entry.size = (await announcedSongSize(entry.song.url, signal).catch(() => undefined)) ?? 0;
+    },
+  );
+  if (signal.aborted) return;
   const needed = missing.reduce((sum, entry) => sum + entry.size, 0);
+  status.bytesAll += needed;
   const room = await roomLeft();
   if (needed > room) {
     const freed = await evictPlayedSongs(needed - room);
-    if (needed > room + freed) {
-      return publish({ ...status, state: 'noRoom', roomNeeded: needed - room - freed });
-    }
+    if (needed > room + freed) return publish(noRoom(status));
   }
   publish(status);
 
-  let noRoom = false;
+  let outOfRoom = false;
   let networkFailures = 0;
   const stop = new AbortController();
   const songSignal = AbortSignal.any([signal, stop.signal]);
@@ -211,7 +224,7 @@ async function keepPlaylist(request: KeepRequest, signal: AbortSignal): Promise<
       entry.done = 0;
       if (signal.aborted) return;
       if (isQuotaError(error)) {
-        noRoom = true;
+        outOfRoom = true;
         stop.abort();
         return;
       }
@@ -223,13 +236,11 @@ async function keepPlaylist(request: KeepRequest, signal: AbortSignal): Promise<
   });
   announce.cancel();
   if (signal.aborted) return;
-  if (noRoom) {
-    const left = missing.reduce((sum, entry) => sum + Math.max(0, entry.size - entry.done), 0);
-    const roomNeeded = Math.max(1, left - (await roomLeft()));
-    return publish({ ...status, state: 'noRoom', roomNeeded, failedSongs: [] });
-  }
+  if (outOfRoom) return publish(noRoom(status));
   if (status.failedSongs.length === 0) return publish({ ...status, state: 'kept' });
-  const state = networkFailures === status.failedSongs.length ? 'offline' : 'incomplete';
+  // Nothing came through at all: the network is gone, rather than a few songs.
+  const gone = networkFailures === missing.length;
+  const state = gone ? 'offline' : 'incomplete';
   afterFailure(request, { ...status, state });
 }
 

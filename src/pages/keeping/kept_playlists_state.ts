@@ -54,6 +54,8 @@ export class KeptPlaylistsState {
     try {
       for (const status of (await worker.report()).statuses) {
         if (ids.includes(status.playlistId)) this._hear(status);
+        // A keeping the phone had no room to note down is let go.
+        else await this._sendRelease(status.playlistId);
       }
     } catch (error) {
       console.warn('The kept playlists could not be read back from the service worker.', error);
@@ -64,24 +66,28 @@ export class KeptPlaylistsState {
 
   /** Starts keeping `playlist` on the phone; how it goes arrives in `statuses`. */
   async keep(playlist: Playlist): Promise<void> {
-    await this._store.addKeptPlaylist(playlist.id);
     this._hear(waitingStatus(playlist.id));
+    // Asked first: on a phone too full to note the playlist the worker still says so.
     await this._sendKeep(playlist.id, false);
+    await this._store.addKeptPlaylist(playlist.id);
   }
 
   /** Stops keeping a playlist (also one still being kept) and frees what it alone holds. */
   async release(playlistId: string): Promise<void> {
-    const worker = this._worker;
-    if (worker === undefined) return;
+    if (this._worker === undefined) return;
     await this._store.removeKeptPlaylist(playlistId);
     const next = new Map(this.statuses.value);
     next.delete(playlistId);
     this.statuses.value = next;
+    await this._sendRelease(playlistId);
+  }
+
+  private async _sendRelease(playlistId: string): Promise<void> {
     const spareUrls =
       playlistId === favoritesPlaylistId
         ? []
         : (await this._favorites().catch(() => [])).map((song) => song.url);
-    await worker.send({ type: 'release', playlistId, spareUrls });
+    await this._worker?.send({ type: 'release', playlistId, spareUrls });
   }
 
   /** When the favourites are kept and their list changed, keeps the new ones and frees the dropped. */

@@ -1,0 +1,376 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  failedSongsText,
+  keepText,
+  keptText,
+  megabytes,
+  noRoomText,
+  resumedText,
+} from '../../src/pages/keeping/keeping_texts';
+import { readJson } from '../../src/platform/json_reader';
+import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
+import { launchChromium } from '../support/chromium';
+import { startTestSongService, type TestSongService } from '../support/song_service';
+import { throttleServiceWorker } from '../support/worker_network';
+
+const wait = { timeout: 20_000 };
+
+interface ServiceSong {
+  id: string;
+  name: string;
+  url: string;
+  lyrics: string | null;
+}
+
+interface Setup {
+  service: TestSongService;
+  browser: BrowserContext;
+  profile: string;
+}
+
+const setups: Setup[] = [];
+
+async function setUp(): Promise<Setup> {
+  const profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  const setup = {
+    service: await startTestSongService(),
+    browser: await launchChromium(profile),
+    profile,
+  };
+  setups.push(setup);
+  return setup;
+}
+
+afterEach(async () => {
+  for (const setup of setups.splice(0)) {
+    await setup.browser.close();
+    await (closing.get(setup.service) ?? setup.service.close());
+    closing.delete(setup.service);
+    await rm(setup.profile, { recursive: true, force: true });
+  }
+});
+
+/** A playlist's songs with their lyrics and sizes, as the song service has them. */
+async function playlistSongs(
+  service: TestSongService,
+  playlistId: string,
+): Promise<(ServiceSong & { size: number })[]> {
+  const text = await (await fetch(`${service.url}/api/v1/songs?playlist_id=${playlistId}`)).text();
+  const listed = (readJson(text) as Map<string, Map<string, Map<string, string>>>).get('songs');
+  return Promise.all(
+    [...(listed ?? new Map<string, Map<string, string>>()).keys()].map(async (id) => {
+      const song = (await (
+        await fetch(`${service.url}/api/v1/songs?song_id=${id}`)
+      ).json()) as ServiceSong;
+      const size = Number(
+        (await fetch(song.url, { method: 'HEAD' })).headers.get('content-length'),
+      );
+      return { ...song, size };
+    }),
+  );
+}
+
+/**
+ * Stops the song service: it takes no new connection at once. Sockets that Chromium opened
+ * ahead and never used keep the close waiting until the server's header timeout; the
+ * browser goes offline next, so they carry nothing, and the close ends in the background.
+ */
+async function stopService(service: TestSongService): Promise<void> {
+  const closed = service.close();
+  closing.set(service, closed);
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 1_000))]);
+}
+
+const closing = new Map<TestSongService, Promise<void>>();
+
+/** Opens the app and waits until its service worker controls the page. */
+async function openApp(browser: BrowserContext, url: string): Promise<Page> {
+  const page = await browser.newPage();
+  // Every status the service worker publishes, for the test to read back.
+  await page.addInitScript(() => {
+    const news: unknown[] = [];
+    Object.assign(window, { keepingNews: news });
+    new BroadcastChannel('saruvel-keeping').onmessage = (event) => news.push(event.data);
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
+  return page;
+}
+
+function onTop(page: Page, selector: string) {
+  return page.locator(`.route-layer:not(.route-layer-covered) ${selector}`);
+}
+
+async function openPlaylist(page: Page, playlistId: string): Promise<void> {
+  await onTop(page, `[data-playlist="${playlistId}"] .playlist-picture`).click();
+  await onTop(page, '.song-list-top').waitFor(wait);
+}
+
+function keptMark(page: Page, playlistId: string) {
+  return onTop(page, `[data-playlist="${playlistId}"] .kept-mark[aria-label="${keptText}"]`);
+}
+
+/** The sizes of the songs kept whole on the phone, by address. */
+function keptAudio(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('saruvel-audio-v1');
+    const found: Record<string, number> = {};
+    for (const request of await cache.keys()) {
+      found[request.url] = (await (await cache.match(request))?.blob())?.size ?? 0;
+    }
+    return found;
+  });
+}
+
+function news(page: Page): Promise<KeepingStatus[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { keepingNews: { status: KeepingStatus }[] }).keepingNews ?? []).map(
+      (entry) => entry.status,
+    ),
+  );
+}
+
+/** Records the audio the service worker fetches (GET, whole songs). */
+function recordAudioFetches(browser: BrowserContext): string[] {
+  const fetched: string[] = [];
+  browser.on('request', (request: Request) => {
+    if (
+      request.serviceWorker() &&
+      request.method() === 'GET' &&
+      request.url().includes('/audio/')
+    ) {
+      fetched.push(request.url());
+    }
+  });
+  return fetched;
+}
+
+function codePoints(text: string | null): number[] {
+  return [...(text ?? '')].map((c) => c.codePointAt(0) ?? 0);
+}
+
+describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
+  it('opens, lists and plays every song with its lyrics with the network gone, after a reload', async () => {
+    const { service, browser } = await setUp();
+    const playlist = '443b7a74';
+    const songs = await playlistSongs(service, playlist);
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    const keep = onTop(page, '.keep-button');
+    expect(await keep.getAttribute('aria-label')).toBe(keepText);
+    await keep.click();
+    await keptMark(page, playlist).waitFor(wait);
+    expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
+    await onTop(page, '.app-bar-back').click();
+    await keptMark(page, playlist).waitFor(wait);
+
+    await stopService(service);
+    await browser.setOffline(true);
+    await page.reload();
+    await keptMark(page, playlist).waitFor(wait);
+    // Only the kept playlist is marked.
+    expect(await onTop(page, '.kept-mark').count()).toBe(1);
+    await openPlaylist(page, playlist);
+    await keptMark(page, playlist).waitFor(wait);
+    const rows = onTop(page, '.song-list .mongol-list-row');
+    await rows.first().waitFor(wait);
+    expect(await rows.allTextContents()).toEqual(songs.map((song) => song.name));
+
+    await rows.first().click();
+    await onTop(page, '.play-button').click();
+    for (const [index, song] of songs.entries()) {
+      const title = onTop(page, '.lyrics-title');
+      await expect
+        .poll(async () => codePoints(await title.textContent()), wait)
+        .toEqual(codePoints((song.lyrics ?? '').split('\n')[0]));
+      const lines = await onTop(page, '.lyrics-line').allTextContents();
+      expect([(song.lyrics ?? '').split('\n')[0], ...lines].join('\n')).toBe(song.lyrics);
+      // It plays: the position moves past a second.
+      await expect
+        .poll(
+          async () => Number(await onTop(page, '.seek-bar-track').getAttribute('aria-valuenow')),
+          wait,
+        )
+        .toBeGreaterThan(1_000);
+      if (index < songs.length - 1) await onTop(page, '.next-song-button').click();
+    }
+    await expect(onTop(page, '.lyrics-failed').count()).resolves.toBe(0);
+  });
+
+  it('goes on at the next start where it stopped, fetching no kept song again', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b13ddc5c';
+    const songs = await playlistSongs(service, playlist);
+    const fetched = recordAudioFetches(browser);
+    const page = await openApp(browser, `${service.url}/`);
+    await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const bar = onTop(page, '.keeping-bar');
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), wait)
+      .toBeGreaterThanOrEqual(2);
+
+    // The app is closed and the browser stops its service worker, as a phone does.
+    await page.close();
+    const cdp = await browser.newCDPSession(await browser.newPage());
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const reader = (await browser.pages())[0];
+    await reader.goto(`${service.url}/manifest.webmanifest`);
+    const before = await keptAudio(reader);
+    const keptBefore = Object.keys(before);
+    expect(keptBefore.length).toBeGreaterThanOrEqual(2);
+    expect(keptBefore.length).toBeLessThan(songs.length);
+    // Each song kept is whole; one broken off is not kept at all.
+    for (const [url, size] of Object.entries(before)) {
+      expect(size).toBe(songs.find((song) => song.url === url)?.size);
+    }
+    const fetchedBefore = fetched.length;
+
+    // The next start, on a slow network still, so that what it says can be read.
+    await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
+    const next = await openApp(browser, `${service.url}/`);
+    await openPlaylist(next, playlist);
+    await onTop(next, `.keeping-message [lang="mn-Mong"]`)
+      .filter({ hasText: resumedText })
+      .waitFor(wait);
+    await keptMark(next, playlist).waitFor(wait);
+    const again = fetched.slice(fetchedBefore);
+    expect(again.filter((url) => keptBefore.includes(url))).toEqual([]);
+    expect(new Set(again).size).toBe(again.length);
+    expect(await keptAudio(next)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
+    const resumed = (await news(next)).filter((status) => status.playlistId === playlist);
+    expect(resumed.some((status) => status.resumed && status.songsDone === keptBefore.length)).toBe(
+      true,
+    );
+  });
+
+  it('names a song that failed, keeps the others, and keeps it too when tried again', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b752f228';
+    const songs = await playlistSongs(service, playlist);
+    const broken = songs[1];
+    await browser.route(broken.url, (route) => route.abort('connectionreset'));
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
+    await strip.waitFor(wait);
+    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
+      codePoints(`${failedSongsText} ${broken.name}`),
+    );
+    expect(Object.keys(await keptAudio(page)).sort()).toEqual(
+      songs
+        .filter((song) => song !== broken)
+        .map((song) => song.url)
+        .sort(),
+    );
+    expect(await keptMark(page, playlist).count()).toBe(0);
+
+    await browser.unroute(broken.url);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, playlist).waitFor(wait);
+    expect(Object.keys(await keptAudio(page)).sort()).toEqual(songs.map((s) => s.url).sort());
+  });
+
+  it('removes a kept playlist from the storage view and frees the songs no other one holds', async () => {
+    const { service, browser } = await setUp();
+    const [first, second] = ['721ade4a', '34b983fe'];
+    const firstSongs = await playlistSongs(service, first);
+    const secondSongs = await playlistSongs(service, second);
+    const shared = secondSongs.filter((s) => firstSongs.some((f) => f.url === s.url));
+    expect(shared).toHaveLength(1);
+    const page = await openApp(browser, `${service.url}/`);
+    for (const playlist of [first, second]) {
+      await openPlaylist(page, playlist);
+      await onTop(page, '.keep-button').click();
+      await keptMark(page, playlist).waitFor(wait);
+      await onTop(page, '.app-bar-back').click();
+    }
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const usageBefore = await usage();
+
+    await openPlaylist(page, second);
+    await onTop(page, '.keep-storage-button').click();
+    const sheet = page.locator('.storage-sheet');
+    const entry = (playlist: string) =>
+      sheet.locator(`.storage-playlist[data-playlist="${playlist}"]`);
+    await entry(second).waitFor(wait);
+    const size = (songs: { size: number }[]) => songs.reduce((sum, song) => sum + song.size, 0);
+    expect(await entry(first).locator('.storage-value').textContent()).toBe(
+      megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+    );
+    expect(await sheet.locator('[data-entry="allowed"] .storage-value').textContent()).toMatch(
+      /^\d+\.\d MB \/ \d+\.\d MB$/,
+    );
+    await entry(second).locator('.storage-remove').click();
+    await entry(second).waitFor({ state: 'detached', ...wait });
+    await entry(first).waitFor(wait);
+    await page.keyboard.press('Escape');
+
+    const freed = secondSongs.filter((song) => !shared.includes(song));
+    expect(Object.keys(await keptAudio(page)).sort()).toEqual(
+      firstSongs.map((song) => song.url).sort(),
+    );
+    await expect.poll(usage, wait).toBeLessThanOrEqual(usageBefore - size(freed));
+    expect(await onTop(page, '.keep-button').count()).toBe(1);
+    await onTop(page, '.app-bar-back').click();
+    expect(await keptMark(page, second).count()).toBe(0);
+    await keptMark(page, first).waitFor(wait);
+  });
+
+  it('stops with a message saying how much room it needs when the quota is full', async () => {
+    const { service, browser } = await setUp();
+    const playlist = '39efb09b';
+    const songs = await playlistSongs(service, playlist);
+    const page = await openApp(browser, `${service.url}/`);
+    const cdp = await browser.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const room = 300_000;
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: service.url,
+      quotaSize: usage + room,
+    });
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const strip = onTop(page, '.keeping-strip[data-keeping="noRoom"]');
+    await strip.waitFor(wait);
+    const status = (await news(page)).findLast((entry) => entry.playlistId === playlist);
+    expect(status?.state).toBe('noRoom');
+    // It needs the songs it could not keep; those it kept are whole.
+    const kept = await keptAudio(page);
+    const left = songs.filter((song) => kept[song.url] === undefined);
+    expect(left.length).toBeGreaterThan(0);
+    for (const song of songs.filter((s) => !left.includes(s)))
+      expect(kept[song.url]).toBe(song.size);
+    expect(status?.roomNeeded).toBe(left.reduce((sum, song) => sum + song.size, 0));
+    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
+      codePoints(noRoomText(megabytes(status?.roomNeeded ?? 0))),
+    );
+    expect(await keptMark(page, playlist).count()).toBe(0);
+    expect(await onTop(page, '.keep-button').count()).toBe(1);
+  });
+});
+
+/** The bytes of the kept songs' answers with their lyrics. */
+function answerBytes(page: Page, songs: ServiceSong[]): Promise<number> {
+  return page.evaluate(
+    async (ids) => {
+      const cache = await caches.open('saruvel-kept-v1');
+      let total = 0;
+      for (const request of await cache.keys()) {
+        const id = new URL(request.url).searchParams.get('song_id');
+        if (id !== null && ids.includes(id)) {
+          total += (await (await cache.match(request))?.blob())?.size ?? 0;
+        }
+      }
+      return total;
+    },
+    songs.map((song) => song.id),
+  );
+}
