@@ -250,6 +250,29 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     );
   });
 
+  it('waits for a song that playback is fetching instead of fetching it again', async () => {
+    const { service, browser } = await setUp();
+    const playlist = '443b7a74';
+    const songs = await playlistSongs(service, playlist);
+    const fetched = recordAudioFetches(browser);
+    const page = await openApp(browser, `${service.url}/`);
+    // Slow enough that the first song is still arriving when the keeping reaches it.
+    const throttle = await throttleServiceWorker(browser, { latency: 100, throughput: 20_000 });
+    await openPlaylist(page, playlist);
+    await onTop(page, '.song-list .mongol-list-row').first().click();
+    await onTop(page, '.play-button').click();
+    await expect.poll(() => fetched.includes(songs[0].url), wait).toBe(true);
+    await onTop(page, '.app-bar-back').click();
+    await onTop(page, '.keep-button').click();
+    await expect
+      .poll(async () => (await news(page)).some((status) => status.bytesAll > 0), wait)
+      .toBe(true);
+    await throttle.change({ latency: 0, throughput: -1 });
+    await keptMark(page, playlist).waitFor(wait);
+    expect([...fetched].sort()).toEqual(songs.map((song) => song.url).sort());
+    expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
+  });
+
   it('names a song that failed, keeps the others, and keeps it too when tried again', async () => {
     const { service, browser } = await setUp();
     const playlist = 'b752f228';

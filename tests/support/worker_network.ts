@@ -7,16 +7,22 @@ export interface NetworkConditions {
   throughput: number;
 }
 
+export interface WorkerThrottle {
+  /** New conditions for the same worker; a throughput of -1 lifts the limit. */
+  change(conditions: NetworkConditions): Promise<void>;
+}
+
 /**
- * Throttles the network of the service worker that runs now (Chromium's own emulation, as
+ * Throttles the network of the service worker that runs now, with its HTTP cache off (Chromium's own emulation, as
  * DevTools applies it): page and worker are separate targets, and a worker started later
- * gets its own, unthrottled network. Reached through the browser's session, since the worker
+ * gets its own, unthrottled network. The conditions hold while this session lasts, so later
+ * changes go through the handle it returns. Reached through the browser's session, since the worker
  * has no page of its own.
  */
 export async function throttleServiceWorker(
   context: BrowserContext,
   conditions: NetworkConditions,
-): Promise<void> {
+): Promise<WorkerThrottle> {
   const browser = context.browser();
   const session: CDPSession | undefined = await browser?.newBrowserCDPSession();
   if (session === undefined) throw new Error('The browser has no CDP session to offer.');
@@ -44,11 +50,17 @@ export async function throttleServiceWorker(
         message: JSON.stringify({ id, method, params }),
       });
     });
+  const change = (next: NetworkConditions) =>
+    send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: next.latency,
+      downloadThroughput: next.throughput,
+      uploadThroughput: next.throughput,
+    });
   await send('Network.enable', {});
-  await send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: conditions.latency,
-    downloadThroughput: conditions.throughput,
-    uploadThroughput: conditions.throughput,
-  });
+  // Without the HTTP cache, a song fetched twice goes over the network twice, as it would on
+  // a phone whose cache has dropped it.
+  await send('Network.setCacheDisabled', { cacheDisabled: true });
+  await change(conditions);
+  return { change };
 }
