@@ -18,6 +18,8 @@ interface IndexEntry {
 const originsWithoutCors = new Set<string>();
 /** Downloads of whole songs under way, so a song is fetched for keeping once. */
 const downloads = new Map<string, Promise<void>>();
+/** Songs being kept for kept playlists, with the size each will have. */
+const keepings = new Map<string, Promise<number>>();
 
 function rangeStart(request: Request): number {
   const match = /^bytes=(\d*)-/.exec(request.headers.get('range') ?? '');
@@ -104,7 +106,14 @@ async function store(cache: Cache, key: string, response: Response): Promise<voi
   }
   const size = declared || (await (await cache.match(key))?.blob())?.size || 0;
   const index = await caches.open(indexCacheName);
-  await index.put(key, Response.json({ size, lastPlayed: Date.now() } satisfies IndexEntry));
+  try {
+    await index.put(key, Response.json({ size, lastPlayed: Date.now() } satisfies IndexEntry));
+  } catch (error) {
+    // Unaccounted for, the song could never be evicted.
+    console.warn(`The song ${key} could not be kept for offline use.`, error);
+    await cache.delete(key);
+    return;
+  }
   await evictLeastRecentlyPlayed(key);
 }
 
@@ -224,28 +233,30 @@ export async function announcedSongSize(
  * of each piece that arrives. Fails, with nothing kept, when the song cannot be fetched whole;
  * a full quota fails with the browser's QuotaExceededError.
  */
-export async function keepSongAudio(
+export function keepSongAudio(
   key: string,
   signal: AbortSignal,
   onBytes: (bytes: number) => void,
 ): Promise<number> {
-  await downloads.get(key);
-  const kept = await keptSongSize(key);
-  if (kept !== undefined) return kept;
-  let size = 0;
-  const download = (async () => {
-    size = await fetchWhole(key, signal, onBytes);
+  const pending = keepings.get(key);
+  if (pending !== undefined) return pending;
+  const playback = downloads.get(key);
+  const keeping = (async () => {
+    await playback;
+    return (await keptSongSize(key)) ?? (await fetchWhole(key, signal, onBytes));
   })();
-  downloads.set(
-    key,
-    download.catch(() => undefined),
+  const settled = keeping.then(
+    () => undefined,
+    () => undefined,
   );
-  try {
-    await download;
-  } finally {
-    downloads.delete(key);
-  }
-  return size;
+  // Set before the first wait, so that neither playback nor another playlist starts a fetch.
+  keepings.set(key, keeping);
+  downloads.set(key, settled);
+  void settled.then(() => {
+    keepings.delete(key);
+    if (downloads.get(key) === settled) downloads.delete(key);
+  });
+  return keeping;
 }
 
 async function fetchWhole(
@@ -275,6 +286,12 @@ async function fetchWhole(
     throw new Error(`The song ${key} arrived with ${received} of its ${declared} bytes.`);
   }
   const index = await caches.open(indexCacheName);
-  await index.put(key, Response.json({ size: received, lastPlayed: 0 } satisfies IndexEntry));
+  try {
+    await index.put(key, Response.json({ size: received, lastPlayed: 0 } satisfies IndexEntry));
+  } catch (error) {
+    // A song without its index entry would take room that nothing accounts for.
+    await cache.delete(key);
+    throw error;
+  }
   return received;
 }

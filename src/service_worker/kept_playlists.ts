@@ -30,6 +30,11 @@ type KeepRequest = Extract<KeepingRequest, { type: 'keep' }>;
 
 /** Songs fetched at a time: enough to hide the round trips, few enough to finish songs early. */
 const songFetches = 3;
+/**
+ * Playlists kept at a time: while one fetches its songs the next asks for its list and sizes,
+ * so the link never waits for those round trips. The songs share the fetches above.
+ */
+const playlistsAtOnce = 2;
 /** Sizes asked at a time (HEAD requests carry no body). */
 const sizeRequests = 6;
 /** How long a song service answer may take before the kept copy or the record stands in. */
@@ -40,10 +45,14 @@ const retryDelay = 60_000;
 const channel = new BroadcastChannel(keepingChannelName);
 const statuses = new Map<string, KeepingStatus>();
 const waiting: KeepRequest[] = [];
-let running:
-  | { playlistId: string; abort: AbortController; done: Promise<void>; again?: KeepRequest }
-  | undefined;
-let draining: Promise<void> | undefined;
+interface RunningJob {
+  abort: AbortController;
+  done: Promise<void>;
+  /** Asked again while running (a changed list): kept once more right after. */
+  again?: KeepRequest;
+}
+const running = new Map<string, RunningJob>();
+const songSlots = slots(songFetches);
 const retries = new Map<string, ReturnType<typeof setTimeout>>();
 
 /** Carries out a window's request; the worker stays up until it is done. */
@@ -62,38 +71,49 @@ function publish(status: KeepingStatus): void {
   channel.postMessage({ type: 'status', status: { ...status } } satisfies KeepingNews);
 }
 
-/** Queues a playlist for keeping; one playlist is kept at a time, in the order asked. */
+/** Queues a playlist for keeping, in the order asked; resolves once no keeping is left. */
 function keep(request: KeepRequest): Promise<void> {
   clearTimeout(retries.get(request.playlistId));
   retries.delete(request.playlistId);
-  if (running?.playlistId === request.playlistId) {
-    running.again = request;
+  const job = running.get(request.playlistId);
+  if (job !== undefined) {
+    job.again = request;
   } else {
     const queued = waiting.findIndex((entry) => entry.playlistId === request.playlistId);
     if (queued >= 0) waiting[queued] = request;
     else waiting.push(request);
   }
-  draining ??= drain().finally(() => (draining = undefined));
-  return draining;
+  startWaiting();
+  return untilIdle();
 }
 
-async function drain(): Promise<void> {
-  for (let request = waiting.shift(); request !== undefined; request = waiting.shift()) {
-    const abort = new AbortController();
+async function untilIdle(): Promise<void> {
+  while (running.size > 0) await Promise.all([...running.values()].map((job) => job.done));
+}
+
+function startWaiting(): void {
+  while (running.size < playlistsAtOnce && waiting.length > 0) {
+    const request = waiting.shift() as KeepRequest;
     const playlistId = request.playlistId;
+    const abort = new AbortController();
     const status = startingStatus(playlistId);
-    const done = keepPlaylist(request, status, abort.signal).catch((error: unknown) => {
-      if (abort.signal.aborted) return;
-      // The browser's storage is full even for the playlist's own record.
-      if (isQuotaError(error)) return publish(noRoom(status));
-      console.error(`Keeping ${playlistId} failed.`, error);
-      afterFailure(request, { ...status, state: 'incomplete' });
-    });
-    running = { playlistId, abort, done };
-    await done;
-    const again = running.again;
-    running = undefined;
-    if (again !== undefined && !abort.signal.aborted) waiting.unshift(again);
+    const job: RunningJob = {
+      abort,
+      done: keepPlaylist(request, status, abort.signal)
+        .catch((error: unknown) => {
+          if (abort.signal.aborted) return;
+          // The browser's storage is full even for the playlist's own record.
+          if (isQuotaError(error)) return publish(noRoom(status));
+          console.error(`Keeping ${playlistId} failed.`, error);
+          afterFailure(request, { ...status, state: 'incomplete' });
+        })
+        .finally(() => {
+          running.delete(playlistId);
+          if (job.again !== undefined && !abort.signal.aborted) waiting.unshift(job.again);
+          startWaiting();
+        }),
+    };
+    running.set(playlistId, job);
   }
 }
 
@@ -202,26 +222,37 @@ async function keepPlaylist(
   const stop = new AbortController();
   const songSignal = AbortSignal.any([signal, stop.signal]);
   const announce = throttled(() => publish(status));
-  await inTurns(missing, songFetches, async (entry) => {
+  const keepSong = async (entry: Missing) => {
     if (songSignal.aborted) return;
+    // The words and the audio at once, and the failure of either only after both ended.
+    const [answer, audio] = await Promise.allSettled([
+      entry.answer ? keepSongAnswer(apiRoot, entry.song.id, songSignal) : undefined,
+      entry.audio
+        ? keepSongAudio(entry.song.url, songSignal, (bytes) => {
+            entry.done += bytes;
+            status.bytesDone += bytes;
+            announce();
+          })
+        : undefined,
+    ]);
     try {
-      if (entry.answer) await keepSongAnswer(apiRoot, entry.song.id, songSignal);
-      if (entry.audio) {
-        const size = await keepSongAudio(entry.song.url, songSignal, (bytes) => {
-          entry.done += bytes;
-          status.bytesDone += bytes;
-          announce();
-        });
+      if (audio.status === 'rejected') throw audio.reason;
+      if (audio.value !== undefined) {
         // A song whose size was not announced, or that playback kept meanwhile.
-        status.bytesAll += size - entry.size;
-        status.bytesDone += size - entry.done;
-        entry.done = size;
+        status.bytesAll += audio.value - entry.size;
+        status.bytesDone += audio.value - entry.done;
+        entry.done = audio.value;
+        entry.audio = false;
       }
+      if (answer.status === 'rejected') throw answer.reason;
       status.songsDone += 1;
       publish(status);
     } catch (error) {
-      status.bytesDone -= entry.done;
-      entry.done = 0;
+      // A song whose audio broke off counts none of its bytes; kept audio stays counted.
+      if (entry.audio) {
+        status.bytesDone -= entry.done;
+        entry.done = 0;
+      }
       if (signal.aborted) return;
       if (isQuotaError(error)) {
         outOfRoom = true;
@@ -233,7 +264,8 @@ async function keepPlaylist(
       console.warn(`The song ${entry.song.id} could not be kept; it is tried again later.`, error);
       status.failedSongs.push(entry.song.name);
     }
-  });
+  };
+  await Promise.all(missing.map((entry) => songSlots(() => keepSong(entry))));
   announce.cancel();
   if (signal.aborted) return;
   if (outOfRoom) return publish(noRoom(status));
@@ -333,10 +365,11 @@ async function release(playlistId: string, spareUrls: string[]): Promise<void> {
   retries.delete(playlistId);
   const queued = waiting.findIndex((entry) => entry.playlistId === playlistId);
   if (queued >= 0) waiting.splice(queued, 1);
-  if (running?.playlistId === playlistId) {
-    running.again = undefined;
-    running.abort.abort();
-    await running.done;
+  const job = running.get(playlistId);
+  if (job !== undefined) {
+    job.again = undefined;
+    job.abort.abort();
+    await job.done;
   }
   const record = await readRecord(playlistId);
   if (record !== undefined) {
@@ -450,6 +483,23 @@ async function inTurns<T>(
   };
   await Promise.all(Array.from({ length: Math.min(turns, items.length) }, worker));
   if (failure !== undefined) throw failure.error;
+}
+
+/** Runs the tasks given to it at most `count` at a time, in the order given. */
+function slots(count: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let free = count;
+  const queue: (() => void)[] = [];
+  return async (task) => {
+    if (free === 0) await new Promise<void>((resolve) => queue.push(resolve));
+    else free -= 1;
+    try {
+      return await task();
+    } finally {
+      const next = queue.shift();
+      if (next === undefined) free += 1;
+      else next();
+    }
+  };
 }
 
 /** Calls `action` at most every quarter second while it keeps being asked. */
