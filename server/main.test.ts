@@ -66,6 +66,8 @@ describe('npm start', () => {
       'PUBLIC_BASE_URL',
       'TLS_CERT',
       'TLS_KEY',
+      'REQUEST_TIMEOUT',
+      'IDLE_TIMEOUT',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }

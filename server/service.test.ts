@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './service';
-import type { Settings } from './settings';
+import { defaultConnectionTimeouts, type Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
 import { request, sendRaw } from './test_support/http_client';
 
@@ -26,6 +26,7 @@ beforeAll(async () => {
     publicBaseUrl: null,
     tls: null,
     appDir: path.join(root, 'dist'),
+    timeouts: defaultConnectionTimeouts,
   };
   service = await startService(settings, fixture.dir);
   base = service.localUrl;

@@ -70,6 +70,7 @@ export async function startService(
     appDir: settings.appDir,
     songServiceOrigin: () => new URL(publicBaseUrl).origin,
     tls,
+    timeouts: settings.timeouts,
   });
   app.addHook('onClose', async () => feedback.close());
 

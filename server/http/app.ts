@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Catalog } from '../catalog/catalog';
 import type { SongAnswers } from '../catalog/song_answers';
 import type { FeedbackStore } from '../feedback/feedback_store';
+import type { ConnectionTimeouts } from '../settings';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
 import { sendError } from './json_error';
@@ -21,6 +22,7 @@ export interface AppOptions {
   /** The origin of the songs' addresses, known once the service listens. */
   songServiceOrigin: () => string;
   tls: { cert: Buffer; key: Buffer } | null;
+  timeouts: ConnectionTimeouts;
 }
 
 const crossOriginPaths = /^\/(api|audio|image)\//;
@@ -30,10 +32,29 @@ function memo<T>(make: () => T): () => T {
   return () => (value ??= { made: make() }).made;
 }
 
+/**
+ * A request whose headers and body have not all come within `requestMs` gets 408 and its
+ * connection closed; so does a connection that sends nothing. Node looks for such requests
+ * only every 30 s unless told otherwise, far too late for a limit of seconds.
+ */
+function serverTimeouts({ requestMs }: ConnectionTimeouts) {
+  return {
+    headersTimeout: requestMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestMs / 4))),
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { timeouts } = options;
   const app = Fastify({
     bodyLimit,
-    ...(options.tls ? { https: options.tls } : {}),
+    requestTimeout: timeouts.requestMs,
+    // No byte moving either way, mid-answer or between requests, frees the connection.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    ...(options.tls
+      ? { https: { ...options.tls, ...serverTimeouts(timeouts) } }
+      : { http: serverTimeouts(timeouts) }),
     frameworkErrors: (error, _request, reply) => {
       // A malformed percent-escape in the path names no file either.
       if (error.code === 'FST_ERR_BAD_URL') return sendError(reply, 404, 'not found');
