@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import type { Catalog } from '../catalog/catalog';
 import type { SongAnswers } from '../catalog/song_answers';
 import type { FeedbackStore } from '../feedback/feedback_store';
@@ -62,10 +63,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   }) as unknown as FastifyInstance;
 
+  // Node keeps a socket's peer address once it has been read. Read as the connection opens, it
+  // outlives a client that resets the connection right after sending its request, so the rate
+  // limiter can still count that request against its address.
+  app.server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
+    void socket.remoteAddress;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status < 500) return sendError(reply, status, error.message);
-    console.error(`${request.method} ${request.url} failed:`, error);
+    if (request.raw.socket.destroyed) {
+      // Nobody is left to answer; a client that hangs up must not fill the log with traces.
+      console.error(`${request.method} ${request.url}: the client left (${error.message})`);
+    } else {
+      console.error(`${request.method} ${request.url} failed:`, error);
+    }
     return sendError(reply, 500, 'the song service failed; try again later');
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
