@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readStoredFeedback } from './feedback/feedback_store';
 import { startService, type RunningService } from './service';
 import { defaultConnectionTimeouts, type Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
@@ -290,6 +291,64 @@ describe('feedback', () => {
     const answer = await postFeedback(body, '127.0.0.4');
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.text).error).toMatch(error);
+  });
+
+  const json = (message: string) => JSON.stringify({ ...feedback, message });
+  const notText: {
+    what: string;
+    type: string;
+    body: string | Buffer;
+    status: number;
+    error: RegExp;
+  }[] = [
+    {
+      what: 'a lone surrogate escape',
+      type: 'application/json',
+      body: json('a').replace('"a"', '"a\\ud800b"'),
+      status: 400,
+      error: /"message" is not valid Unicode text/,
+    },
+    {
+      what: 'bytes that are not UTF-8',
+      type: 'application/json; charset=utf-8',
+      body: Buffer.concat([Buffer.from(json('a').replace('"a"', '"')), Buffer.from([0xc3, 0x28])]),
+      status: 400,
+      error: /not valid UTF-8/,
+    },
+    {
+      what: 'a body in another charset',
+      type: 'application/json; charset=ISO-8859-1',
+      body: json('caf\u00e9'),
+      status: 415,
+      error: /UTF-8 JSON, not iso-8859-1/,
+    },
+  ];
+  it.each(notText)('refuses $what with $status', async ({ type, body, status, error }) => {
+    const answer = await request(base, '/api/v1/feedback', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+      from: '127.0.0.8',
+    });
+    expect([answer.status, JSON.parse(answer.text).error]).toEqual([
+      status,
+      expect.stringMatching(error),
+    ]);
+  });
+
+  it('stores text beyond the first plane, paired, as it came', async () => {
+    const message = 'ᠰᠠᠢᠨ 🎵 \ud83c\udfb5';
+    const answer = await request(base, '/api/v1/feedback', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset="UTF-8"' },
+      body: JSON.stringify({ ...feedback, message }),
+      from: '127.0.0.8',
+    });
+    expect(answer.status).toBe(200);
+    const stored = readStoredFeedback(settings.dataDir).find(
+      (f) => f.id === JSON.parse(answer.text).stored,
+    );
+    expect(stored?.message).toBe(message);
   });
 
   it('limits a burst from one address without holding up another', async () => {

@@ -7,6 +7,7 @@ import type { FeedbackStore } from '../feedback/feedback_store';
 import type { ConnectionTimeouts } from '../settings';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
+import { registerJsonBody } from './json_body';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
 import { registerSongRoutes } from './song_routes';
@@ -105,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send();
   });
 
+  registerJsonBody(app);
   await app.register(rateLimit, { global: false });
   registerSongRoutes(app, options.answers);
   registerFeedbackRoute(app, options.feedback);
