@@ -219,6 +219,39 @@ describe('audio and artwork', () => {
     expect(stale.body).toHaveLength(1000);
   });
 
+  it.each(['/audio/a0.mp3', '/image/control_logo.jpg', '/api/v1/songs?playlist_id=443b7a74'])(
+    'answers %s with 304 when the client holds the current copy',
+    async (target) => {
+      const first = await request(base, target);
+      const etag = String(first.headers.etag);
+      const lastModified = first.headers['last-modified'];
+      const cases: [Record<string, string>, number][] = [
+        [{ 'if-none-match': etag }, 304],
+        [{ 'if-none-match': `W/${etag}` }, 304],
+        [{ 'if-none-match': `"other", W/"x,y" , ${etag}` }, 304],
+        [{ 'if-none-match': '*' }, 304],
+        [{ 'if-none-match': '"other"' }, 200],
+        [{ 'if-none-match': etag.slice(0, -2) + '"' }, 200],
+      ];
+      if (lastModified !== undefined) {
+        const shifted = (ms: number) => new Date(Date.parse(lastModified) + ms).toUTCString();
+        cases.push(
+          [{ 'if-modified-since': lastModified }, 304],
+          [{ 'if-modified-since': shifted(86_400_000) }, 304],
+          [{ 'if-modified-since': shifted(-1000) }, 200],
+          [{ 'if-modified-since': 'yesterday' }, 200],
+          [{ 'if-modified-since': lastModified, 'if-none-match': '"other"' }, 200],
+        );
+      }
+      for (const [headers, status] of cases) {
+        const answer = await request(base, target, { headers });
+        expect([headers, answer.status]).toEqual([headers, status]);
+        if (status === 304) expect(answer.body).toHaveLength(0);
+        if (status === 304) expect(answer.headers.etag).toBe(etag);
+      }
+    },
+  );
+
   it('answers HEAD with the length and no body', async () => {
     const head = await request(base, '/audio/12.mp3', { method: 'HEAD' });
     expect(head.status).toBe(200);

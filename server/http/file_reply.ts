@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isNotModified } from './conditional_request';
 import { sendError } from './json_error';
 
 export interface FileReplyOptions {
@@ -79,12 +80,6 @@ export function parseRange(header: string, size: number): ByteRange | null | 'un
   return { start, end };
 }
 
-function matchesAny(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
 /**
  * Answers with the file at `filePath`: whole (200), one byte range (206), unchanged (304) or
  * out of range (416); a missing file gets 404. A text file goes out as its compressed copy
@@ -124,7 +119,7 @@ export async function replyWithFile(
     'accept-ranges': 'bytes',
   });
 
-  if (matchesAny(request.headers['if-none-match'], etag)) {
+  if (isNotModified(request, etag, mtime)) {
     return reply.code(304).send();
   }
 
