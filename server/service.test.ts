@@ -469,6 +469,30 @@ describe('the app at /', () => {
     expect((await request(base, '/playlists')).status).toBe(404);
     expect((await request(base, '/play/extra')).status).toBe(404);
 
+    const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    const pages = ['/no-such-place', '/play/extra?x=1', '/.hidden', '/%2e%2e/catalog/catalog.json'];
+    for (const target of pages) {
+      const answer = await request(base, target, { headers: browser });
+      expect([target, answer.status, answer.text]).toEqual([target, 404, app]);
+      expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self'");
+    }
+    const notPages: [string, Record<string, string>][] = [
+      ['/api/v1/other', browser],
+      ['/api', browser],
+      ['/audio/missing.mp3', browser],
+      ['/image/other.jpg', browser],
+      ['/no-such-place', { accept: '*/*' }],
+      ['/no-such-place', { accept: 'text/html;q=0, application/json' }],
+    ];
+    for (const [target, headers] of notPages) {
+      const answer = await request(base, target, { headers });
+      expect([target, answer.status, answer.headers['content-type']]).toEqual([
+        target,
+        404,
+        'application/json; charset=utf-8',
+      ]);
+    }
+
     const files: [string, string][] = [
       ['assets/index-CdwRN0qf.js', 'public, max-age=31536000, immutable'],
       [

@@ -7,6 +7,8 @@ import { sendError } from './json_error';
 export interface FileReplyOptions {
   contentType: string;
   cacheControl: string;
+  /** Another status than 200 (the app's page at an address that names nothing): always whole. */
+  status?: number;
 }
 
 /** Text files that the app's build also writes compressed, beside them, as NAME.br and NAME.gz. */
@@ -119,12 +121,11 @@ export async function replyWithFile(
     'accept-ranges': 'bytes',
   });
 
-  if (isNotModified(request, etag, mtime)) {
-    return reply.code(304).send();
-  }
+  if (options.status !== undefined) reply.code(options.status);
+  else if (isNotModified(request, etag, mtime)) return reply.code(304).send();
 
   let range: ByteRange | null = null;
-  const rangeHeader = request.headers.range;
+  const rangeHeader = options.status === undefined ? request.headers.range : undefined;
   const ifRange = request.headers['if-range'];
   // A Range that came with an older entity tag gets the whole, current file.
   if (rangeHeader !== undefined && (ifRange === undefined || String(ifRange).trim() === etag)) {
