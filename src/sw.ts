@@ -14,6 +14,7 @@ import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_wor
 import { answerAudioRequest } from './service_worker/audio_cache';
 import { answerListOrSong, isListOrSongRequest } from './service_worker/kept_answers';
 import { handleKeepingMessage } from './service_worker/kept_playlists';
+import { unknownAddressRoute } from './service_worker/unknown_address';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -28,6 +29,7 @@ precacheAndRoute(precacheManifest);
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: appRoutePatterns }),
 );
+registerRoute(unknownAddressRoute('/index.html'));
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 
