@@ -12,6 +12,7 @@ import {
   resumedText,
 } from '../../src/pages/keeping/keeping_texts';
 import { readJson } from '../../src/platform/json_reader';
+import { favoritesPlaylistId } from '../../src/services/data_repository';
 import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
@@ -271,6 +272,77 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await keptMark(page, playlist).waitFor(wait);
     expect([...fetched].sort()).toEqual(songs.map((song) => song.url).sort());
     expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
+  });
+
+  it('keeps the favourites too, and a song marked later once the list shows it', async () => {
+    const { service, browser } = await setUp();
+    const songs = await playlistSongs(service, 'b752f228');
+    const page = await openApp(browser, `${service.url}/`);
+    const markFavorite = async (index: number) => {
+      await openPlaylist(page, 'b752f228');
+      await onTop(page, `.song-list .mongol-list-row[data-index="${index}"]`).click();
+      await onTop(page, '.favorite-button').click();
+      await onTop(page, '.favorite-button [data-icon="favorite"]').waitFor(wait);
+      await onTop(page, '.app-bar-back').click();
+      await onTop(page, '.app-bar-back').click();
+    };
+    const keptAnswers = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('saruvel-kept-v1')).keys())
+          .map((request) => new URL(request.url).searchParams.get('song_id'))
+          .filter((id) => id !== null)
+          .sort(),
+      );
+
+    await markFavorite(0);
+    await openPlaylist(page, favoritesPlaylistId);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, favoritesPlaylistId).waitFor(wait);
+    expect(Object.keys(await keptAudio(page))).toContain(songs[0].url);
+    expect(await keptAnswers()).toEqual([songs[0].id]);
+    await onTop(page, '.app-bar-back').click();
+
+    // Opening a song keeps it as played; with those copies gone only the keeping brings them back.
+    await page.evaluate(() => caches.delete('saruvel-audio-v1'));
+    await markFavorite(2);
+    await openPlaylist(page, favoritesPlaylistId);
+    await expect.poll(() => keptAnswers(), wait).toEqual([songs[0].id, songs[2].id].sort());
+    await keptMark(page, favoritesPlaylistId).waitFor(wait);
+    await expect
+      .poll(async () => Object.keys(await keptAudio(page)).sort(), wait)
+      .toEqual([songs[0].url, songs[2].url].sort());
+  });
+
+  it('follows the song service: a song it adds is kept, one it drops is freed', async () => {
+    const { service, browser } = await setUp();
+    const playlist = '721ade4a';
+    const songs = await playlistSongs(service, playlist);
+    const [added] = await playlistSongs(service, 'b752f228');
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, playlist).waitFor(wait);
+    await onTop(page, '.app-bar-back').click();
+
+    // The service's list changes, as a maintainer's edit of the catalog would change it.
+    const listed = [...songs.slice(1), added];
+    await browser.route(`${service.url}/api/v1/songs?playlist_id=${playlist}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        // Written out member by member: ids that look like numbers keep their order.
+        body: `{"songs":{${listed
+          .map((s) => `${JSON.stringify(s.id)}:${JSON.stringify({ name: s.name, url: s.url })}`)
+          .join(',')}}}`,
+      }),
+    );
+    await openPlaylist(page, playlist);
+    await expect
+      .poll(async () => Object.keys(await keptAudio(page)).sort(), wait)
+      .toEqual(listed.map((song) => song.url).sort());
+    await keptMark(page, playlist).waitFor(wait);
+    expect(await onTop(page, '.song-list .mongol-list-row').allTextContents()).toEqual(
+      listed.map((song) => song.name),
+    );
   });
 
   it('names a song that failed, keeps the others, and keeps it too when tried again', async () => {

@@ -43,7 +43,7 @@ function report(action: Promise<void>, what: string): void {
 export function KeepActions({ playlist }: KeepActionsProps) {
   const state = serviceLocator.get(KeptPlaylistsState);
   const status = useKeepingStatus(playlist.id);
-  useFollowFavorites(playlist.id, status !== undefined);
+  useFollowFavorites(playlist, status !== undefined);
   if (!state.isAvailable) return null;
   const keep = () => report(state.keep(playlist), `Keeping ${playlist.id}`);
   return (
@@ -88,15 +88,22 @@ export function KeepActions({ playlist }: KeepActionsProps) {
   );
 }
 
-/** A kept favourites list follows the favourites: each loaded list is handed on. */
-function useFollowFavorites(playlistId: string, isKept: boolean): void {
+/** A kept favourites list follows the favourites: each list of them loaded here is handed on. */
+function useFollowFavorites(playlist: Playlist, isKept: boolean): void {
   useEffect(() => {
-    if (playlistId !== favoritesPlaylistId || !isKept) return;
-    const songs = serviceLocator.get(SongListPageState).songListNotifier;
-    return songs.addListener((list) =>
-      report(serviceLocator.get(KeptPlaylistsState).followFavorites(list), 'Following favourites'),
-    );
-  }, [playlistId, isKept]);
+    if (playlist.id !== favoritesPlaylistId || !isKept) return;
+    const songList = serviceLocator.get(SongListPageState);
+    const follow = () => {
+      // Only a finished load of this very playlist lists the favourites.
+      if (songList.isLoading || songList.loadFailure !== undefined) return;
+      if (songList.playlistName !== playlist.name) return;
+      const keeping = serviceLocator.get(KeptPlaylistsState);
+      report(keeping.followFavorites(songList.songListNotifier.value), 'Following favourites');
+    };
+    // The load may have finished before this view subscribed.
+    follow();
+    return songList.songListNotifier.addListener(follow);
+  }, [playlist, isKept]);
 }
 
 function messageOf(status: KeepingStatus): string | undefined {
