@@ -168,9 +168,8 @@ describe('the app shell in Chromium', () => {
     );
 
     const songId = await page.$eval('#all-songs li', (li) => (li as HTMLElement).dataset.song);
-    await page.goto(checkScreenUrl(origin, `/playback?songs=${songId}`));
     const screen = new PlaybackScreen(page);
-    await screen.until({ processing: 'ready', itemId: songId, hasDuration: true });
+    await screen.open(origin, [songId ?? '']);
     await page.click('#play');
     await screen.until({ playing: true, positionAtLeast: 500 });
 

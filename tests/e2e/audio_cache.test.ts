@@ -63,7 +63,12 @@ it('keeps played songs and plays and seeks them again with the song service stop
   });
   // From here on the service worker sees every request of the page.
   await page.reload();
-  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
+  await screen.until({
+    queue: [first[0], second[0]],
+    processing: 'ready',
+    itemId: first[0],
+    hasDuration: true,
+  });
   await page.click('#play');
   await screen.until({ playing: true, positionAtLeast: 1_000 });
   await expect

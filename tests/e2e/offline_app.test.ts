@@ -300,9 +300,8 @@ describe('Saruvel as an installable app', () => {
     const songId = song.id;
     const page = await firstVisit(browser, `${service.url}/`);
     await markFavorite(page, service.url, favorite.id);
-    await page.goto(checkScreenUrl(service.url, `/playback?songs=${songId}`));
     const screen = new PlaybackScreen(page);
-    await screen.until({ processing: 'ready', itemId: songId, hasDuration: true });
+    await screen.open(service.url, [songId]);
     await page.click('#play');
     await expect.poll(() => keptSongUrls(page), wait).toHaveLength(1);
     const kept = await keptSongUrls(page);
