@@ -177,6 +177,46 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     expect(await path()).toBe('/');
   });
 
+  it.each([320, 360, 390, 430])(
+    'fits the home screen into %i px: no sideways scroll, no name over another tile or off the screen',
+    async (width) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(`${service.url}/`);
+      await page.waitForSelector('.playlist-grid-item', wait);
+      await page.evaluate(() => document.fonts.ready);
+      const laidOut = await page.evaluate(() => {
+        const box = (element: Element | null) => {
+          const { left, right, top, bottom } = (element as Element).getBoundingClientRect();
+          return { left, right, top, bottom };
+        };
+        const playlists = document.querySelector('.playlists') as HTMLElement;
+        return {
+          scrollWidths: [playlists.scrollWidth, document.documentElement.scrollWidth],
+          tiles: [...document.querySelectorAll('.playlist-grid-item')].map((tile) => ({
+            tile: box(tile),
+            picture: box(tile.querySelector('.playlist-picture')),
+            name: box(tile.querySelector('.playlist-name')),
+          })),
+        };
+      });
+      expect(laidOut.scrollWidths).toEqual([width, width]);
+      expect(laidOut.tiles).toHaveLength(8);
+      type Box = (typeof laidOut.tiles)[number]['name'];
+      const overlap = (a: Box, b: Box) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      laidOut.tiles.forEach(({ name, picture }, index) => {
+        expect(name.left, `name ${index + 1}`).toBeGreaterThanOrEqual(picture.right);
+        expect(name.right, `name ${index + 1}`).toBeLessThanOrEqual(width);
+        laidOut.tiles.forEach((other, otherIndex) => {
+          if (otherIndex === index) return;
+          const pair = `name ${index + 1} and tile ${otherIndex + 1}`;
+          expect(overlap(name, other.tile), pair).toBe(false);
+          expect(overlap(name, other.name), pair).toBe(false);
+        });
+      });
+    },
+  );
+
   it('opens the favourites as an empty list with the empty text', async () => {
     await page.goto(`${service.url}/`);
     await page.click('[data-playlist="00000000"] .playlist-picture');
