@@ -217,6 +217,38 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     },
   );
 
+  it('draws nothing for a vowel separator before a narrow no-break space, and keeps the gap before a final a', async () => {
+    await page.goto(`${service.url}/`);
+    await page.waitForSelector('.playlist-grid-item', wait);
+    await page.evaluate(() => document.fonts.ready);
+    // Each name drawn as a tile's name is, beside the same name without its U+180E.
+    const drawnSizes = (names: string[]) =>
+      page.evaluate((texts) => {
+        const shown = document.querySelector('[data-playlist="413dac5c"] .playlist-name');
+        return texts.map((text) => {
+          const probe = shown?.cloneNode() as HTMLElement;
+          probe.textContent = text;
+          shown?.parentElement?.append(probe);
+          const { width, height } = probe.getBoundingClientRect();
+          probe.remove();
+          return { width, height };
+        });
+      }, names);
+    const withoutSeparator = (name: string) => name.replaceAll('\u180E', '');
+    const [, itgel] = expectedPlaylistNames[7];
+    expect(codePoints(await textsOf('[data-playlist="413dac5c"] .playlist-name'))).toEqual(
+      codePoints([itgel]),
+    );
+    const [separated, joined] = await drawnSizes([itgel, withoutSeparator(itgel)]);
+    expect(separated.height).toBeGreaterThan(30);
+    expect(separated).toEqual(joined);
+
+    // Before a final a the separator still sets the letter apart, as the script asks.
+    const [, shine] = expectedPlaylistNames[3];
+    const [apart, together] = await drawnSizes([shine, withoutSeparator(shine)]);
+    expect(apart.height).not.toBe(together.height);
+  });
+
   it('opens the favourites as an empty list with the empty text', async () => {
     await page.goto(`${service.url}/`);
     await page.click('[data-playlist="00000000"] .playlist-picture');
