@@ -338,6 +338,10 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
   });
 
   it('sends feedback from the play screen, and the success dialog closes the screen', async () => {
+    const failedRequests: string[] = [];
+    page.on('requestfailed', (request) =>
+      failedRequests.push(`${request.url()} ${request.failure()?.errorText}`),
+    );
     await playFromSearch(1);
     await openFeedback();
     const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
@@ -371,6 +375,8 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     expect(await send.isDisabled()).toBe(true);
     await shoot('feedback_success');
     expect(service.feedback()[0].message).toBe(message);
+    // The answer is read to its end: the send is no failed request in the browser's log.
+    expect(failedRequests).toEqual([]);
     await page.click('.mongol-dialog button');
     await page.waitForFunction(() => location.pathname === '/play', undefined, wait);
   });

@@ -133,6 +133,8 @@ describe('the play screen in Chromium', () => {
     expect(new URL(page.url()).pathname).toBe('/play');
     const title = play().locator('.lyrics-title');
     expect(await title.textContent()).toBe(songs[0].lyrics.split('\n')[0]);
+    // The demo songs' lyrics begin with their names, so the title names the song.
+    expect(await title.textContent()).toBe(songs[0].name);
     expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('30px');
     const later = play().locator('.lyrics-line');
     expect(await later.first().evaluate((e) => getComputedStyle(e).fontSize)).toBe('17px');
