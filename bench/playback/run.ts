@@ -116,7 +116,10 @@ async function ticksPerSecond(page: Page, milliseconds: number): Promise<number>
 }
 
 async function main(): Promise<void> {
-  const service = await startBenchSongService('playback', catalogWithLongSong);
+  const service = await startBenchSongService('playback', {
+    makeCatalog: catalogWithLongSong,
+    withCheckScreens: true,
+  });
   const { root } = service;
   const slow = await slowProxy(Number(new URL(service.url).port), oneWayDelay);
   const browser = await chromium.launchPersistentContext(path.join(root, 'profile'), {

@@ -102,7 +102,7 @@ async function fling(page: Page, list: string, distance: number): Promise<Fling>
 }
 
 async function main(): Promise<void> {
-  const service = await startBenchSongService('song-list');
+  const service = await startBenchSongService('song-list', { withCheckScreens: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
