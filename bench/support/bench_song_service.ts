@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
 import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
+import { buildCheckScreens } from '../../tests/support/check_screens';
 
 export interface BenchSongService {
   /** http://127.0.0.1:port, serving the built app and the catalog. */
@@ -19,17 +20,23 @@ export interface BenchSongService {
 /**
  * Builds the app and starts the song service on 127.0.0.1 with it, in a temporary folder.
  * `makeCatalog` makes the catalog inside the folder it is given; the demo catalog by default.
+ * `withCheckScreens` builds the test-only check screens beside the app, for a bench that
+ * drives them; the app's own files are the same either way.
  */
 export async function startBenchSongService(
   name: string,
-  makeCatalog: (root: string) => Promise<string> = (root) =>
-    ensureDemoCatalog(path.join(root, 'data')),
+  {
+    makeCatalog = (root) => ensureDemoCatalog(path.join(root, 'data')),
+    withCheckScreens = false,
+  }: { makeCatalog?: (root: string) => Promise<string>; withCheckScreens?: boolean } = {},
 ): Promise<BenchSongService> {
   const root = await mkdtemp(path.join(tmpdir(), `saruvel-bench-${name}-`));
   const appDir = path.join(root, 'app');
   const [catalogDir] = await Promise.all([
     makeCatalog(root),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
+    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }).then(() =>
+      withCheckScreens ? buildCheckScreens(appDir) : undefined,
+    ),
   ]);
   const settings = readSettings({
     PORT: '0',

@@ -41,6 +41,12 @@ describe('the demo catalog', () => {
       if (song.lyrics === null) continue;
       expect(song.lyrics).toMatch(mongolianText);
       expect(song.lyrics.split('\n\n').length).toBeGreaterThanOrEqual(3);
+      // The play screen's title is the first line: it names the song.
+      expect(song.lyrics.split('\n')[0], song.id).toBe(song.name);
+      expect(
+        song.lyrics.split('\n').filter((line) => line === song.name),
+        song.id,
+      ).toHaveLength(1);
     }
     expect(catalog.songs.filter((s) => s.lyrics === null)).toHaveLength(1);
   });

@@ -156,14 +156,18 @@ const playlistPlans: { id: string; name: string; songIds: string[] }[] = [
   },
 ];
 
+/**
+ * Three stanzas of two lines, the first line being the song's name, as hymns are named by their
+ * first line: the play screen shows that line as the title, so it must name the song.
+ */
 function lyricsOf(plan: SongPlan, index: number): string {
-  const bank = lines[plan.theme];
-  const line = (n: number) => toMongolianScript(bank[(index + n) % bank.length]);
   const title = toMongolianScript(plan.title);
+  const others = lines[plan.theme].map(toMongolianScript).filter((line) => line !== title);
+  const line = (n: number) => others[(index + n) % others.length];
   const stanzas = [
-    [line(0), line(1)],
-    [line(2), line(3)],
-    [title, line(4)],
+    [title, line(0)],
+    [line(1), line(2)],
+    [line(3), line(4)],
   ];
   return stanzas.map((stanza) => stanza.join('\n')).join('\n\n');
 }

@@ -71,7 +71,7 @@ export class WebApiImpl extends WebApi {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body,
     });
-    await response.body?.cancel();
+    await readToEnd(response);
     return response.status === 200;
   }
 
@@ -79,7 +79,7 @@ export class WebApiImpl extends WebApi {
   private async _getJsonFromUrl(url: string): Promise<JsonObject | undefined> {
     const response = await fetch(new URL(url));
     if (response.status !== 200) {
-      await response.body?.cancel();
+      await readToEnd(response);
       return undefined;
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -125,4 +125,13 @@ function requireText(entry: Map<string, JsonValue>, songId: string, key: string)
     throw new FormatError(`The song service listed the song "${songId}" without a text "${key}".`);
   }
   return value;
+}
+
+/**
+ * Reads an answer whose body is not needed to its end, so the request completes as any other
+ * (a cancelled body shows as a failed request). Its status has already decided the outcome,
+ * so a body lost on the way changes nothing.
+ */
+async function readToEnd(response: Response): Promise<void> {
+  await response.arrayBuffer().catch(() => undefined);
 }

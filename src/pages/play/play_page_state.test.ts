@@ -1,28 +1,18 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../../server/service';
 import { defaultConnectionTimeouts } from '../../../server/settings';
 import { writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
-import { Song } from '../../models/song';
-import { canLaunchUrl } from '../../platform/launcher/url_launcher';
-import { MediaSessionHandler } from '../../platform/media_session/media_session_handler';
-import { MediaSessionService } from '../../platform/media_session/media_session_service';
+import type { Song } from '../../models/song';
 import type { PlayerProcessingState } from '../../platform/player/player_engine';
-import { serviceLocator } from '../../platform/service_registry';
-import { DataRepository, DataRepositoryImpl } from '../../services/data_repository';
-import { LocalStorage } from '../../services/local_storage/local_storage';
-import { ZoltStorage } from '../../services/local_storage/zolt_storage';
-import { mediaSessionConfig } from '../../services/playback/init_audio_handler';
-import { MyAudioHandler } from '../../services/playback/my_audio_handler';
-import { ScriptedPlayer } from '../../services/playback/test_support/scripted_player';
-import { WebApi, WebApiImpl } from '../../services/web_api';
-import { nodePlatform } from '../../zolt/fs/node_platform';
-import { Zolt } from '../../zolt/zolt';
+import type { DataRepository } from '../../services/data_repository';
+import type { MyAudioHandler } from '../../services/playback/my_audio_handler';
+import type { ScriptedPlayer } from '../../services/playback/test_support/scripted_player';
 import type { RepeatState } from './audio_buttons/repeat_button_notifier';
 import { lyricsLines, type LyricsState } from './lyrics/lyrics_notifier';
-import { PlayPageState } from './play_page_state';
+import type { PlayPageState } from './play_page_state';
 import { startDelayingProxy, type DelayingProxy } from './test_support/delaying_proxy';
 
 const lyricsOf = {
@@ -35,11 +25,17 @@ const lyricsOf = {
 let root: string;
 let service: RunningService;
 let proxy: DelayingProxy;
+
+// Made afresh for each test: the registry, the handler over a scripted player, the favourites
+// in a folder of their own, and the controller, so that no test starts from another's state.
 let player: ScriptedPlayer;
 let handler: MyAudioHandler;
 let repository: DataRepository;
 let state: PlayPageState;
-const launched: string[] = [];
+let makePlayPageState: () => PlayPageState;
+let makeSong: (id: string, name: string, url: string) => Song;
+let closeFavorites: () => Promise<void>;
+let launched: string[];
 let songs: Record<'s1' | 's2' | 's3' | 's4' | 's5', Song>;
 
 beforeAll(async () => {
@@ -71,16 +67,42 @@ beforeAll(async () => {
   );
   proxy = await startDelayingProxy(service.localUrl);
   vi.stubEnv('VITE_SONG_SERVICE_BASE_URL', service.localUrl);
+});
+
+beforeEach(async () => {
+  // Fresh module instances: the registry and the engine are single per process by design.
+  vi.resetModules();
+  const { serviceLocator } = await import('../../platform/service_registry');
+  const { MediaSessionHandler } =
+    await import('../../platform/media_session/media_session_handler');
+  const { MediaSessionService } =
+    await import('../../platform/media_session/media_session_service');
+  const { DataRepository, DataRepositoryImpl } = await import('../../services/data_repository');
+  const { LocalStorage } = await import('../../services/local_storage/local_storage');
+  const { ZoltStorage } = await import('../../services/local_storage/zolt_storage');
+  const { mediaSessionConfig } = await import('../../services/playback/init_audio_handler');
+  const { MyAudioHandler } = await import('../../services/playback/my_audio_handler');
+  const { ScriptedPlayer } = await import('../../services/playback/test_support/scripted_player');
+  const { WebApi, WebApiImpl } = await import('../../services/web_api');
+  const { nodePlatform } = await import('../../zolt/fs/node_platform');
+  const { Zolt } = await import('../../zolt/zolt');
+  const { canLaunchUrl } = await import('../../platform/launcher/url_launcher');
+  const { Song } = await import('../../models/song');
+  const { PlayPageState } = await import('./play_page_state');
 
   const session = new MediaSessionService(undefined);
   player = new ScriptedPlayer();
-  handler = await session.start(() => new MyAudioHandler(() => player), mediaSessionConfig);
+  const scripted = player;
+  handler = await session.start(() => new MyAudioHandler(() => scripted), mediaSessionConfig);
   serviceLocator.registerSingleton(MediaSessionHandler, handler);
   serviceLocator.registerLazySingleton(DataRepository, () => new DataRepositoryImpl());
   serviceLocator.registerLazySingleton(LocalStorage, () => new ZoltStorage());
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl({ baseUrl: proxy.url }));
-  Zolt.usePlatform(nodePlatform(path.join(root, 'documents')));
+  Zolt.usePlatform(nodePlatform(await mkdtemp(path.join(root, 'documents-'))));
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  closeFavorites = async () => {
+    if (Zolt.isBoxOpen('favoriteSongs')) await Zolt.box('favoriteSongs').close();
+  };
   repository = serviceLocator.get(DataRepository);
   const all = new Map((await repository.fetchAllSongs()).map((s) => [s.id, s]));
   const song = (id: string) => {
@@ -89,21 +111,26 @@ beforeAll(async () => {
     return found;
   };
   songs = { s1: song('s1'), s2: song('s2'), s3: song('s3'), s4: song('s4'), s5: song('s5') };
+  makeSong = (id, name, url) => new Song(id, name, url);
 
-  state = new PlayPageState({
-    position: session.position,
-    launcher: {
-      canLaunchUrl,
-      launchUrl: async (url) => void launched.push(url),
-    },
-  });
+  launched = [];
+  const recorded = launched;
+  makePlayPageState = () =>
+    new PlayPageState({
+      position: session.position,
+      launcher: { canLaunchUrl, launchUrl: async (url) => void recorded.push(url) },
+    });
+  state = makePlayPageState();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await state.onLeavingPlayPage();
+  await closeFavorites();
+});
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  if (Zolt.isBoxOpen('favoriteSongs')) await Zolt.box('favoriteSongs').close();
   await proxy?.close();
   await service?.close();
   await rm(root, { recursive: true, force: true });
@@ -197,6 +224,7 @@ describe('PlayPageState on the play page', () => {
   });
 
   it('follows the player: spinner while loading, play and pause, position, buffer and length', async () => {
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
     expect(commandsAfter(() => state.play())).toEqual(['play']);
     await playerReports({ processingState: 'buffering', playing: true });
     expect(state.playButtonNotifier.value).toBe('loading');
@@ -214,12 +242,15 @@ describe('PlayPageState on the play page', () => {
   });
 
   it('turns previous and next into skips that the handler carries out', async () => {
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
     expect(commandsAfter(() => state.onNextSongButtonPressed())).toEqual(['seek(0, 1)']);
     expect(commandsAfter(() => state.onPreviousSongButtonPressed())).toEqual([]);
   });
 
   it('moves index, flags, lyrics and heart to the song of skipToSong once the player switches', async () => {
     await repository.updateFavoriteSong(songs.s3, true);
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
     expect(commandsAfter(() => state.skipToSong(2))).toEqual(['seek(0, 2)']);
     expect(state.currentSongIndexNotifier.value).toBe(0);
     await playerMovesTo(2);
@@ -262,6 +293,7 @@ describe('PlayPageState on the play page', () => {
   ])(
     'at the end of the list with repeat %s the player ends at song %s (%s)',
     async (setting, indexAfterEnd, processingState, sent, finalIndex) => {
+      await enter([songs.s1, songs.s2, songs.s3], 'Praise');
       while (state.repeatButtonNotifier.value !== setting) state.onRepeatButtonPressed();
       await playerMovesTo(2);
       await playerReports({ processingState: 'ready', playing: true, position: 30_000 });
@@ -282,7 +314,7 @@ describe('PlayPageState on the play page', () => {
   );
 
   it('flips the heart at once and stores it; twice undoes it', async () => {
-    await playerMovesTo(0);
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
     await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
     expect(state.favoriteButtonNotifier.value).toBe(false);
     state.onFavoriteButtonPressed();
@@ -295,6 +327,9 @@ describe('PlayPageState on the play page', () => {
 
   it('turns the heart back when the mark cannot be saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await enter([songs.s1], 'Praise');
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
+    expect(state.favoriteButtonNotifier.value).toBe(false);
     vi.spyOn(repository, 'updateFavoriteSong').mockRejectedValueOnce(new Error('disk full'));
     state.onFavoriteButtonPressed();
     expect(state.favoriteButtonNotifier.value).toBe(true);
@@ -303,6 +338,8 @@ describe('PlayPageState on the play page', () => {
   });
 
   it('stops playback on leaving, keeping what the screen shows', async () => {
+    await enter([songs.s1, songs.s2, songs.s3], 'Praise');
+    await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
     const shown = lines();
     await state.onLeavingPlayPage();
     expect(player.commands.at(-1)).toBe('stop');
@@ -326,6 +363,7 @@ describe('PlayPageState with a slow or failing song service', () => {
     const shownHearts: boolean[] = [];
     const stopLyrics = state.lyricsNotifier.addListener((value) => shownLyrics.push(value));
     const stopHearts = state.favoriteButtonNotifier.addListener((value) => shownHearts.push(value));
+    const earlier = proxy.requestsFor('s5');
     const releaseLyrics = proxy.hold('s5');
     const lookup = repository.isFavoriteSong.bind(repository);
     let releaseHeart!: () => void;
@@ -337,7 +375,7 @@ describe('PlayPageState with a slow or failing song service', () => {
     });
     try {
       await enter([songs.s5, songs.s1], 'Slow');
-      await vi.waitFor(() => expect(proxy.requestsFor('s5')).toBe(1));
+      await vi.waitFor(() => expect(proxy.requestsFor('s5')).toBe(earlier + 1));
       await playerMovesTo(1);
       await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
       releaseLyrics();
@@ -355,6 +393,8 @@ describe('PlayPageState with a slow or failing song service', () => {
 
   it('marks the lyrics as failed, shows no other song, and loads them on retry', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The proxy counts the requests of every test; only this test's count.
+    const earlier = proxy.requestsFor('s2');
     proxy.fail('s2');
     await enter([songs.s1, songs.s2], 'Failing');
     await vi.waitFor(() => expect(lines()).toEqual(lyricsLines(lyricsOf.s1)));
@@ -363,7 +403,7 @@ describe('PlayPageState with a slow or failing song service', () => {
     expect(lines()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('Loading the lyrics failed.', expect.any(Error));
     state.retryLyrics();
-    await vi.waitFor(() => expect(proxy.requestsFor('s2')).toBe(2));
+    await vi.waitFor(() => expect(proxy.requestsFor('s2')).toBe(earlier + 2));
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
     expect(state.lyricsNotifier.value.failed).toBe(true);
     proxy.heal('s2');
@@ -391,14 +431,14 @@ describe('PlayPageState.downloadCurrentSong', () => {
   ])('opens %j: %s', async (url, opened) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    launched.length = 0;
-    await enter([new Song(`download-${url}`, 'song', url)], 'Downloads');
+    await enter([makeSong(`download-${url}`, 'song', url)], 'Downloads');
     await state.downloadCurrentSong();
     expect(launched).toEqual(opened ? [url] : []);
+    // The service knows no such song: its lyrics fail (and warn) before the test ends.
+    await vi.waitFor(() => expect(state.lyricsNotifier.value.failed).toBe(true));
   });
 
   it("opens the current song's own address from the service", async () => {
-    launched.length = 0;
     await enter([songs.s3, songs.s2], 'Downloads');
     await playerMovesTo(1);
     await state.downloadCurrentSong();
