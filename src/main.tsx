@@ -4,7 +4,6 @@ import { useEffect } from 'preact/hooks';
 import { appTitle } from './models/built_in_playlists';
 import { lazyScreen } from './pages/common/lazy_screen';
 import { HomePage } from './pages/home/home_page';
-import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { SongListPage } from './pages/song_list/song_list_page';
 import { StartFailurePage } from './pages/start/start_failure_page';
 import { StorageBanner } from './pages/start/storage_banner';
@@ -59,12 +58,6 @@ export async function main(root: HTMLElement): Promise<void> {
   const storageNotice = new StorageNoticeState(storage);
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();
-  if (storage === 'available') {
-    serviceLocator
-      .get(KeptPlaylistsState)
-      .start()
-      .catch((error: unknown) => console.warn('The kept playlists could not be read.', error));
-  }
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {

@@ -1,3 +1,4 @@
+import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
 import { serviceLocator } from './platform/service_registry';
 import { LocalStorage } from './services/local_storage/local_storage';
@@ -16,7 +17,14 @@ export async function startServices(): Promise<DeviceStorageSupport> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  if (storage === 'available') keepSongsAndFavoritesOffline();
+  if (storage === 'available') {
+    keepSongsAndFavoritesOffline();
+    // The kept playlists show at once; what is missing of them is fetched in the background.
+    serviceLocator
+      .get(KeptPlaylistsState)
+      .start()
+      .catch((error: unknown) => console.warn('The kept playlists could not be read.', error));
+  }
   return storage;
 }
 
