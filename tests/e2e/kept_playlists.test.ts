@@ -251,6 +251,35 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     );
   });
 
+  it('stops at a cancel and frees what it had kept', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b13ddc5c';
+    const songs = await playlistSongs(service, playlist);
+    const fetched = recordAudioFetches(browser);
+    const page = await openApp(browser, `${service.url}/`);
+    await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const bar = onTop(page, '.keeping-bar');
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), wait)
+      .toBeGreaterThanOrEqual(1);
+    await onTop(page, '.keep-cancel-button').click();
+    await onTop(page, '.keep-button').waitFor(wait);
+    await expect(onTop(page, '.keeping-strip').count()).resolves.toBe(0);
+    await expect.poll(async () => Object.keys(await keptAudio(page)), wait).toEqual([]);
+    const after = fetched.length;
+    expect(after).toBeLessThan(songs.length);
+    await page.waitForTimeout(2_000);
+    expect(fetched.length).toBe(after);
+    // The next start does not take it up again.
+    await page.goto(`${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').waitFor(wait);
+    await page.waitForTimeout(1_000);
+    expect(fetched.length).toBe(after);
+  });
+
   it('waits for a song that playback is fetching instead of fetching it again', async () => {
     const { service, browser } = await setUp();
     const playlist = '443b7a74';
