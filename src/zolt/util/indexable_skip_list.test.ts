@@ -115,6 +115,50 @@ describe('IndexableSkipList', () => {
     checkStructure(list);
   });
 
+  it('answers a get of the key an iteration just handed out as any other get', () => {
+    // Walk the keys; after each step change the list at random and check gets of the key
+    // just handed out (answered without the index) and of others against a Map.
+    const step = fc.record({
+      change: fc.oneof(
+        fc.constant('none' as const),
+        fc.constant('delete' as const),
+        fc.constant('reinsert' as const),
+        fc.constant('overwrite' as const),
+      ),
+      other: fc.integer({ min: 0, max: 40 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 40 }), { minLength: 1 }),
+        fc.array(step),
+        (keys, steps) => {
+          const list = new IndexableSkipList<number, string>(byNumber);
+          const model = new Map<number, string>();
+          for (const key of keys) {
+            list.insert(key, `v${key}`);
+            model.set(key, `v${key}`);
+          }
+          const iterator = list.keys[Symbol.iterator]();
+          for (const { change, other } of steps) {
+            const next = iterator.next();
+            if (next.done) break;
+            const key = next.value;
+            if (change === 'delete' || change === 'reinsert') {
+              list.delete(key);
+              model.delete(key);
+            }
+            if (change === 'reinsert' || change === 'overwrite') {
+              list.insert(key, `new ${key}`);
+              model.set(key, `new ${key}`);
+            }
+            expect(list.get(key)).toBe(model.get(key));
+            expect(list.get(other)).toBe(model.get(other));
+          }
+        },
+      ),
+    );
+  });
+
   it('views follow later changes', () => {
     const list = new IndexableSkipList<number, string>(byNumber);
     const keys = list.keys;

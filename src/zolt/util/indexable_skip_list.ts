@@ -117,6 +117,12 @@ export class IndexableSkipList<K, V> {
   private readonly _index = new Map<K, SkipListNode<K, V>>();
   /** Nodes of new keys not linked yet, in insertion order. */
   private _unlinked: SkipListNode<K, V>[] = [];
+  /**
+   * The node an iteration of a view handed out last. Reading a box in order is a walk over
+   * its keys with a get of each: the get of the key just handed out is answered from here,
+   * without a probe of the index. A node leaves the list only by `delete`, which clears it.
+   */
+  private _cursor: SkipListNode<K, V> | undefined;
   private readonly _levels: LevelSource;
   // Scratch arrays of the descent, reused so that an insert or delete allocates only its node.
   private readonly _update: SkipListNode<K, V>[];
@@ -156,6 +162,8 @@ export class IndexableSkipList<K, V> {
   }
 
   get(key: K): V | undefined {
+    const cursor = this._cursor;
+    if (cursor !== undefined && cursor.key === key) return cursor.value;
     return this._index.get(key)?.value;
   }
 
@@ -197,7 +205,13 @@ export class IndexableSkipList<K, V> {
     }
     while (this._height > 1 && this._head.nextAt(this._height - 1) === undefined) this._height--;
     this._index.delete(key);
+    if (this._cursor === node) this._cursor = undefined;
     return node.value;
+  }
+
+  /** @internal Called by the views' iterators with each node they hand out. */
+  handedOut(node: SkipListNode<K, V>): void {
+    this._cursor = node;
   }
 
   /** The key at `index` in key order (0-based), or undefined outside 0 to length - 1. */
@@ -386,12 +400,13 @@ class LevelZeroView<K, V, T> implements OrderedView<T> {
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return new LevelZeroIterator(this._list.head.next0, this._pick);
+    return new LevelZeroIterator(this._list, this._list.head.next0, this._pick);
   }
 }
 
 class LevelZeroIterator<K, V, T> implements Iterator<T> {
   constructor(
+    private readonly _list: IndexableSkipList<K, V>,
     private _node: SkipListNode<K, V> | undefined,
     private readonly _pick: (node: SkipListNode<K, V>) => T,
   ) {}
@@ -400,6 +415,7 @@ class LevelZeroIterator<K, V, T> implements Iterator<T> {
     const node = this._node;
     if (node === undefined) return { done: true, value: undefined };
     this._node = node.next0;
+    this._list.handedOut(node);
     return { done: false, value: this._pick(node) };
   }
 }
