@@ -102,7 +102,6 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
   await Promise.all([again.close(), files.close()]);
 });
 
-// 123 writes through the page, each waited for: alone it takes over 20 s, more beside other tests.
 it('compacts the box by copying where the browser has no atomic rename', async () => {
   const app = await openWithFavorites(['103', '101']);
   const [worker] = app.workers();
@@ -147,4 +146,5 @@ it('compacts the box by copying where the browser has no atomic rename', async (
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
   ).toEqual(['101', '103', '105']);
-}, 90_000);
+  // 123 marks in the browser, each waited for: on a loaded machine this takes well over 30 s.
+}, 60_000);
