@@ -221,7 +221,8 @@ async function keepPlaylist(
   let networkFailures = 0;
   const stop = new AbortController();
   const songSignal = AbortSignal.any([signal, stop.signal]);
-  const announce = throttled(() => publish(status));
+  // Nothing is said of a keeping once it was cancelled: its release speaks last.
+  const announce = throttled(() => signal.aborted || publish(status));
   const keepSong = async (entry: Missing) => {
     if (songSignal.aborted) return;
     // The words and the audio at once, and the failure of either only after both ended.
@@ -235,6 +236,7 @@ async function keepPlaylist(
           })
         : undefined,
     ]);
+    if (signal.aborted) return;
     try {
       if (audio.status === 'rejected') throw audio.reason;
       if (audio.value !== undefined) {

@@ -8,6 +8,9 @@ import { DataRepository, favoritesPlaylistId } from '../../services/data_reposit
 import { KeptPlaylistStore } from '../../services/local_storage/kept_playlist_store';
 import { songServiceBaseUrl } from '../../services/web_api';
 
+/** The longest a new keeping waits for the release of the same playlist before it. */
+const releaseWait = 10_000;
+
 /** A keeping that says nothing for this long is asked again (the worker may have been stopped). */
 const silenceBeforeAskingAgain = 30_000;
 
@@ -34,6 +37,11 @@ export class KeptPlaylistsState {
   private readonly _store = new KeptPlaylistStore();
   private readonly _worker: KeepingWorker | undefined;
   private _lastNews = 0;
+  /**
+   * Released here, until the worker says so: news of their keeping before that is stale, and
+   * keeping one again waits for it. Each calls its waiters once the release is done.
+   */
+  private readonly _releasing = new Map<string, (() => void)[]>();
   private _watch: ReturnType<typeof setInterval> | undefined;
 
   constructor(storageAvailable: boolean) {
@@ -66,6 +74,14 @@ export class KeptPlaylistsState {
 
   /** Starts keeping `playlist` on the phone; how it goes arrives in `statuses`. */
   async keep(playlist: Playlist): Promise<void> {
+    if (this._releasing.has(playlist.id)) {
+      const waiters = this._releasing.get(playlist.id) ?? [];
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, releaseWait);
+      });
+      this._releasing.delete(playlist.id);
+    }
     this._hear(waitingStatus(playlist.id));
     // Asked first: on a phone too full to note the playlist the worker still says so.
     await this._sendKeep(playlist.id, false);
@@ -75,6 +91,7 @@ export class KeptPlaylistsState {
   /** Stops keeping a playlist (also one still being kept) and frees what it alone holds. */
   async release(playlistId: string): Promise<void> {
     if (this._worker === undefined) return;
+    this._releasing.set(playlistId, this._releasing.get(playlistId) ?? []);
     await this._store.removeKeptPlaylist(playlistId);
     const next = new Map(this.statuses.value);
     next.delete(playlistId);
@@ -151,13 +168,16 @@ export class KeptPlaylistsState {
   private _hear(status: KeepingStatus): void {
     this._lastNews = Date.now();
     if (status.state === 'released') {
+      for (const resolve of this._releasing.get(status.playlistId) ?? []) resolve();
+      this._releasing.delete(status.playlistId);
       if (!this.statuses.value.has(status.playlistId)) return;
       const next = new Map(this.statuses.value);
       next.delete(status.playlistId);
       this.statuses.value = next;
       return;
     }
-    // News of a playlist released in this window, still on its way, changes nothing.
+    if (this._releasing.has(status.playlistId)) return;
+    // A keeping that another window started shows here too.
     if (!this.statuses.value.has(status.playlistId) && status.state !== 'keeping') return;
     this._setStatuses([...this.statuses.value, [status.playlistId, status]]);
   }
