@@ -89,6 +89,8 @@ async function openFeedback(): Promise<void> {
   );
   await page.click(`[role=menuitem][aria-label="${expectedText.feedbackEntry}"]`);
   await page.waitForFunction(() => location.pathname === '/feedback');
+  // The screen's code loads when it is first opened: the address changes before it shows.
+  await page.locator('.route-layer:not(.route-layer-covered) .feedback-entry').waitFor();
 }
 
 function path(): Promise<string> {
