@@ -17,6 +17,7 @@ import { NavigatorView } from './platform/navigator/navigator_view';
 import { serviceLocator } from './platform/service_registry';
 import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
+import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
@@ -88,6 +89,8 @@ export async function main(root: HTMLElement): Promise<void> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  // The lyrics size and the last song are read before the first screen shows; never fails.
+  await serviceLocator.get(ListeningMemory).open();
   if (storage === 'available') keepSongsAndFavoritesOffline();
   document.title = appTitle;
   const navigator = new AppNavigator(appRouteNames, '/');

@@ -7,7 +7,9 @@ import { PlayPageAppBar } from './app_bar/play_page_app_bar';
 import { AudioControlButtons } from './audio_buttons/audio_control_buttons';
 import { Lyrics } from './lyrics/lyrics';
 import { readPlayPageArgument } from './play_page_argument';
+import type { QueuePlace } from './last_queue/last_queue';
 import { SeekBar } from './seek_bar/seek_bar';
+import { SleepTimerIndicator } from './sleep_timer/sleep_timer_indicator';
 import { usePlayPageState } from './use_play_page_state';
 import './play_page.css';
 
@@ -20,7 +22,10 @@ export interface PlayPageProps {
  * the list is empty and plays nothing.
  */
 export function PlayPage({ argument }: PlayPageProps) {
-  const { playlist, playlistName } = useMemo(() => readPlayPageArgument(argument), [argument]);
+  const { playlist, playlistName, playlistId, startAt } = useMemo(
+    () => readPlayPageArgument(argument),
+    [argument],
+  );
   if (playlist.length === 0) {
     return (
       <div class="play-page">
@@ -34,7 +39,12 @@ export function PlayPage({ argument }: PlayPageProps) {
   return (
     <div class="play-page">
       <PlayPageAppBar />
-      <PlayBody playlist={playlist} playlistName={playlistName} />
+      <PlayBody
+        playlist={playlist}
+        playlistName={playlistName}
+        playlistId={playlistId}
+        startAt={startAt}
+      />
     </div>
   );
 }
@@ -42,18 +52,36 @@ export function PlayPage({ argument }: PlayPageProps) {
 export interface PlayBodyProps {
   playlist: readonly Song[];
   playlistName: string;
+  playlistId?: string;
+  startAt?: QueuePlace;
 }
 
-/** Queues the songs when the screen opens; any back action stops the music before it closes. */
-export function PlayBody({ playlist, playlistName }: PlayBodyProps) {
+/**
+ * Queues the songs when the screen opens; any back action stops the music before it closes.
+ * The place in the queue is remembered also when the page is hidden or closed.
+ */
+export function PlayBody({ playlist, playlistName, playlistId, startAt }: PlayBodyProps) {
   const state = usePlayPageState();
   useEffect(() => {
-    void state.onEnteringPlayPage(playlist, playlistName);
+    void state.onEnteringPlayPage(playlist, playlistName, { playlistId, startAt });
   }, []);
+  useEffect(() => {
+    const rememberIfHidden = () => {
+      if (document.visibilityState === 'hidden') state.rememberPlace();
+    };
+    const remember = () => state.rememberPlace();
+    document.addEventListener('visibilitychange', rememberIfHidden);
+    addEventListener('pagehide', remember);
+    return () => {
+      document.removeEventListener('visibilitychange', rememberIfHidden);
+      removeEventListener('pagehide', remember);
+    };
+  }, [state]);
   useBackGuard(() => state.onLeavingPlayPage());
   return (
     <main class="play-body">
       <Lyrics />
+      <SleepTimerIndicator />
       <SeekBar />
       <AudioControlButtons />
     </main>

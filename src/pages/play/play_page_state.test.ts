@@ -11,6 +11,10 @@ import { MediaSessionService } from '../../platform/media_session/media_session_
 import type { PlayerProcessingState } from '../../platform/player/player_engine';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from '../../services/data_repository';
+import {
+  ListeningMemory,
+  ZoltListeningMemory,
+} from '../../services/local_storage/listening_memory';
 import { LocalStorage } from '../../services/local_storage/local_storage';
 import { ZoltStorage } from '../../services/local_storage/zolt_storage';
 import { mediaSessionConfig } from '../../services/playback/init_audio_handler';
@@ -20,6 +24,7 @@ import { WebApi, WebApiImpl } from '../../services/web_api';
 import { nodePlatform } from '../../zolt/fs/node_platform';
 import { Zolt } from '../../zolt/zolt';
 import type { RepeatState } from './audio_buttons/repeat_button_notifier';
+import { LastQueueState } from './last_queue/last_queue_state';
 import { lyricsLines, type LyricsState } from './lyrics/lyrics_notifier';
 import { PlayPageState } from './play_page_state';
 import { startDelayingProxy, type DelayingProxy } from './test_support/delaying_proxy';
@@ -79,6 +84,9 @@ beforeAll(async () => {
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl({ baseUrl: proxy.url }));
   Zolt.usePlatform(nodePlatform(path.join(root, 'documents')));
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  serviceLocator.registerLazySingleton(ListeningMemory, () => new ZoltListeningMemory());
+  await serviceLocator.get(ListeningMemory).open();
+  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
   repository = serviceLocator.get(DataRepository);
   const all = new Map((await repository.fetchAllSongs()).map((s) => [s.id, s]));
   const song = (id: string) => {
