@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
@@ -29,7 +30,7 @@ afterAll(async () => {
  */
 it('finishes a rename by copy that was cut short, keeping the favourites', async () => {
   const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
+  await app.goto(checkScreenUrl(service.url, '/spine'));
   await app.waitForSelector('#all-songs li');
   for (const [index, id] of ['103', '101'].entries()) {
     await app.locator(`#all-songs [data-song="${id}"] input`).check();
@@ -67,7 +68,7 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
   expect(left).toBeGreaterThan(0);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
@@ -86,7 +87,7 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
 
 it('compacts the box by copying where the browser has no atomic rename', async () => {
   const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
+  await app.goto(checkScreenUrl(service.url, '/spine'));
   await app.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
   const [worker] = app.workers();
   await worker.evaluate(() => {
@@ -121,7 +122,7 @@ it('compacts the box by copying where the browser has no atomic rename', async (
   expect(sizes['favoritesongs.zolt']).toBeLessThan(1000);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 3);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
