@@ -4,6 +4,7 @@ import { SearchPageState } from '../pages/search/search_page_state';
 import { SongFeedbackPageState } from '../pages/song_feedback/song_feedback_page_state';
 import { SongListPageState } from '../pages/song_list/song_list_page_state';
 import { LastQueueState } from '../pages/play/last_queue/last_queue_state';
+import { SongAddressState } from '../pages/play/song_address_state';
 import { MediaSessionHandler } from '../platform/media_session/media_session_handler';
 import { serviceLocator } from '../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from './data_repository';
@@ -49,4 +50,5 @@ export async function setupServiceLocator(
     favoritesUnavailable === undefined ? new ZoltListeningMemory() : new ForgetfulListeningMemory(),
   );
   serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
+  serviceLocator.registerLazySingleton(SongAddressState, () => new SongAddressState());
 }

@@ -10,6 +10,8 @@ import { readPlayPageArgument } from './play_page_argument';
 import type { QueuePlace } from './last_queue/last_queue';
 import { SeekBar } from './seek_bar/seek_bar';
 import { SleepTimerIndicator } from './sleep_timer/sleep_timer_indicator';
+import { SongAddressArgument } from './song_address';
+import { SongAddressPage } from './song_address_body';
 import { usePlayPageState } from './use_play_page_state';
 import './play_page.css';
 
@@ -18,10 +20,17 @@ export interface PlayPageProps {
 }
 
 /**
- * The "/play" screen. Without songs (an address typed in, a reload that lost its list) it says
+ * The "/play" screen; at a song's own address ("/play?song=ID"), that song alone. Without songs (an address typed in, a reload that lost its list) it says
  * the list is empty and plays nothing.
  */
 export function PlayPage({ argument }: PlayPageProps) {
+  if (argument instanceof SongAddressArgument)
+    return <SongAddressPage address={argument.address} />;
+  return <PlayPageOfList argument={argument} />;
+}
+
+/** "/play" opened with a list of songs (or with nothing at all). */
+function PlayPageOfList({ argument }: PlayPageProps) {
   const { playlist, playlistName, playlistId, startAt } = useMemo(
     () => readPlayPageArgument(argument),
     [argument],

@@ -57,3 +57,14 @@ export function parseSongAddress(search: string): SongAddress {
   }
   return { kind: 'song', songId };
 }
+
+/** The argument of "/play" opened at a song's own address. */
+export class SongAddressArgument {
+  constructor(readonly address: Exclude<SongAddress, { kind: 'none' }>) {}
+}
+
+/** The argument that a "/play" address's query gives, or undefined when it names no song. */
+export function songAddressArgument(search: string): SongAddressArgument | undefined {
+  const address = parseSongAddress(search);
+  return address.kind === 'none' ? undefined : new SongAddressArgument(address);
+}

@@ -16,8 +16,13 @@ export class ManualClock implements Clock {
   private _timers: Timer[] = [];
   private _nextId = 1;
 
-  constructor(start = 1_700_000_000_000) {
+  /** `moved` hears each new time, so that a test can move `Date.now()` along with it. */
+  constructor(
+    start = 1_700_000_000_000,
+    private readonly _moved: (now: number) => void = () => undefined,
+  ) {
     this._now = start;
+    _moved(start);
   }
 
   now(): number {
@@ -47,13 +52,18 @@ export class ManualClock implements Clock {
         .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (next === undefined) break;
       this._timers = this._timers.filter((timer) => timer !== next);
-      this._now = Math.max(this._now, next.due);
+      this._moveTo(Math.max(this._now, next.due));
       next.callback();
     }
-    this._now = end;
+    this._moveTo(end);
   }
 
   jump(milliseconds: number): void {
-    this._now += milliseconds;
+    this._moveTo(this._now + milliseconds);
+  }
+
+  private _moveTo(now: number): void {
+    this._now = now;
+    this._moved(now);
   }
 }
