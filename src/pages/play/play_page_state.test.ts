@@ -413,6 +413,44 @@ describe('PlayPageState.downloadCurrentSong', () => {
   });
 });
 
+describe('PlayPageState at a remembered place', () => {
+  it('loads the queue, then moves to the song and position with its repeat setting, and remembers the queue', async () => {
+    const last = serviceLocator.get(LastQueueState);
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s1, songs.s2, songs.s3], 'Praise', {
+      playlistId: '443b7a74',
+      startAt: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    await vi.waitFor(() => expect(player.commands.length).toBeGreaterThanOrEqual(before + 4));
+    expect(player.commands.slice(before)).toEqual([
+      'setLoopMode(all)',
+      'setAudioSource(3)',
+      'seek(0, 2)',
+      'seek(40000)',
+    ]);
+    expect(state.repeatButtonNotifier.value).toBe('repeatPlaylist');
+    expect(last.lastQueue.value).toMatchObject({
+      playlistId: '443b7a74',
+      playlistName: 'Praise',
+      place: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    expect(last.lastQueue.value?.songs.map((song) => song.id)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('starts at the first song when the place lies outside the list', async () => {
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s4], 'One', {
+      startAt: { index: 3, position: 1_000, repeat: 'off' },
+    });
+    await delivered();
+    expect(player.commands.slice(before)).toEqual(['setAudioSource(1)']);
+    expect(serviceLocator.get(LastQueueState).lastQueue.value?.place).toMatchObject({
+      index: 0,
+      position: 0,
+    });
+  });
+});
+
 describe('lyricsLines', () => {
   it.each<[string | undefined, string[]]>([
     ['a\n\nb', ['a', '', 'b']],
