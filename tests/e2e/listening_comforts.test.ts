@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -42,8 +42,15 @@ let profile: string;
 let browser: BrowserContext;
 let page: Page;
 let songs: DemoSong[];
+const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
+
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
 
 beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
   service = await startTestSongService();
   bus = await MprisBus.start();
   profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
@@ -150,6 +157,7 @@ describe('listening comforts in Chromium', () => {
     await expect.poll(() => fontSize('.lyrics-title')).toBe('39px');
     expect(await fontSize('.lyrics-line')).toBe('22.1px');
     expect(await sheet.locator('output').textContent()).toBe('130%');
+    await shoot('lyrics_size');
     await page.keyboard.press('Escape');
 
     await page.reload();
@@ -186,6 +194,7 @@ describe('listening comforts in Chromium', () => {
     const offer = home().getByRole('group', { name: listenOnText });
     await offer.waitFor(wait);
     expect(await offer.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+    await shoot('home_listen_on');
     await offer.getByRole('button', { name: `${listenOnText}: ${songs[1].name}` }).click();
     await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
@@ -212,6 +221,8 @@ describe('listening comforts in Chromium', () => {
       .getByRole('button', { name: fifteenMinutesText })
       .click();
     const timeLeft = play().getByRole('timer', { name: sleepTimerText });
+    await timeLeft.waitFor(wait);
+    await shoot('sleep_timer');
     await expect
       .poll(() => timeLeft.locator('.sleep-timer-left').textContent(), wait)
       .toMatch(/^1[45]:\d\d$/);
@@ -274,6 +285,7 @@ describe('listening comforts in Chromium', () => {
       await page.goto(`${service.url}${address}`);
       const shown = play().getByRole('alert');
       await shown.waitFor(wait);
+      if (message === songNotFoundText) await shoot('song_not_found');
       expect(await shown.locator('.mongol-text').first().textContent()).toBe(message);
       await shown.getByRole('button', { name: homeText }).click();
       await home().waitFor(wait);
