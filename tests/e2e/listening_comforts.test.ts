@@ -27,6 +27,12 @@ const songNotFoundText =
   '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 \u1823\u182F\u1833\u1820\u1830\u1824\u1828 \u1826\u182D\u1821\u1822\u1803';
 const badAddressText =
   '\u1821\u1828\u1821 \u182C\u1820\u1836\u1820\u182D \u182A\u1824\u1837\u1824\u182D\u1824\u1803';
+const loadFailureText =
+  '\u1833\u1820\u182D\u1824\u1824 \u1820\u1834\u1822\u1836\u1820\u182F\u1820\u1835\u1824 ' +
+  '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 ' +
+  '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
+  '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';
+const retryText = '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
 const homeText = '\u1828\u1822\u182D\u1824\u1837 \u182C\u1820\u182D\u1824\u1833\u1820\u1830\u1824';
 
 interface DemoSong {
@@ -147,11 +153,25 @@ const fontSize = (selector: string) =>
     .first()
     .evaluate((e) => getComputedStyle(e).fontSize);
 
+/** Steps the lyrics size to `percent` on the play screen's sheet, which stays open. */
+async function stepLyricsSizeTo(percent: number) {
+  await chooseFromMenu(lyricsSizeText);
+  const sheet = page.getByRole('group', { name: lyricsSizeText });
+  const shown = async () =>
+    Number.parseInt((await sheet.locator('output').textContent()) ?? '', 10);
+  while ((await shown()) !== percent) {
+    const name = (await shown()) > percent ? smallerText : largerText;
+    const before = await shown();
+    await sheet.getByRole('button', { name }).click();
+    await expect.poll(shown).not.toBe(before);
+  }
+  return sheet;
+}
+
 describe('listening comforts in Chromium', () => {
   it('keeps the lyrics size the listener chose, for every song and after a reload', async () => {
     await openPlayPage(0);
-    await chooseFromMenu(lyricsSizeText);
-    const sheet = page.getByRole('group', { name: lyricsSizeText });
+    const sheet = await stepLyricsSizeTo(100);
     await sheet.getByRole('button', { name: largerText }).click();
     await sheet.getByRole('button', { name: largerText }).click();
     await expect.poll(() => fontSize('.lyrics-title')).toBe('39px');
@@ -171,6 +191,43 @@ describe('listening comforts in Chromium', () => {
     await sheet.getByRole('button', { name: largerText }).click();
     await sheet.getByRole('button', { name: largerText }).click();
     await expect.poll(() => fontSize('.lyrics-title')).toBe('30px');
+    await page.keyboard.press('Escape');
+  });
+
+  it('sizes the lyrics with two fingers spreading on them', async () => {
+    await openPlayPage(0);
+    await stepLyricsSizeTo(100);
+    await page.keyboard.press('Escape');
+    const before = Number.parseFloat(await fontSize('.lyrics-title'));
+    const box = await play().locator('.lyrics').boundingBox();
+    if (box === null) throw new Error('The lyrics are not on screen.');
+    const cdp = await browser.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const fingers = (apart: number) => [
+      { x: x - apart / 2, y, id: 1 },
+      { x: x + apart / 2, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+    for (let apart = 70; apart <= 160; apart += 10) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(apart),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await expect
+      .poll(async () => Number.parseFloat(await fontSize('.lyrics-title')), wait)
+      .toBeGreaterThan(before);
+    const after = Number.parseFloat(await fontSize('.lyrics-title'));
+
+    await page.reload();
+    await openPlayPage(0);
+    expect(Number.parseFloat(await fontSize('.lyrics-title'))).toBe(after);
+    await stepLyricsSizeTo(100);
     await page.keyboard.press('Escape');
   });
 
@@ -320,6 +377,15 @@ describe('listening comforts in Chromium', () => {
       await expect.poll(playIcon, wait).toBe('play_arrow');
       await play().locator('.play-button').click();
       await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(2);
+
+      // A song the phone does not keep cannot be had offline: it says so, with a retry.
+      await page.goto(`${service.url}/play?song=${encodeURIComponent(songs[1].id)}-not-kept`);
+      const shown = play().getByRole('alert');
+      await shown.waitFor(wait);
+      expect(await shown.locator('.mongol-text').first().textContent()).toBe(loadFailureText);
+      expect(await shown.getByRole('button', { name: retryText }).count()).toBe(1);
+      await shown.getByRole('button', { name: homeText }).click();
+      await home().waitFor(wait);
     } finally {
       await browser.setOffline(false);
     }

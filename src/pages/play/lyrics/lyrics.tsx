@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { MongolOutlinedButton } from '../../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../../platform/mongol/mongol_text';
 import { useObservable } from '../../../platform/use_observable';
@@ -17,30 +17,33 @@ function fingerDistance(touches: TouchList): number {
  */
 export function Lyrics() {
   const scale = usePlayPageState().lyricsScaleNotifier;
-  const onTouch = (event: JSX.TargetedTouchEvent<HTMLDivElement>) => {
-    if (event.touches.length !== 2) {
-      scale.pinchEnded();
-    } else if (event.type === 'touchstart') {
-      scale.pinchStarted(fingerDistance(event.touches));
-    } else {
-      scale.pinchMoved(fingerDistance(event.touches));
-    }
-  };
-  const onWheel = (event: JSX.TargetedWheelEvent<HTMLDivElement>) => {
-    if (!event.ctrlKey || event.deltaY === 0) return;
-    event.preventDefault();
-    if (event.deltaY < 0) scale.larger();
-    else scale.smaller();
-  };
+  const area = useRef<HTMLDivElement>(null);
+  // Listened to directly: a browser that gains touch input after the page loaded (touch
+  // emulation, a detachable screen) still sends the events, under their lower-case names.
+  useEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const onTouch = (event: TouchEvent) => {
+      if (event.touches.length !== 2) scale.pinchEnded();
+      else if (event.type === 'touchstart') scale.pinchStarted(fingerDistance(event.touches));
+      else scale.pinchMoved(fingerDistance(event.touches));
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey || event.deltaY === 0) return;
+      event.preventDefault();
+      if (event.deltaY < 0) scale.larger();
+      else scale.smaller();
+    };
+    const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    for (const type of touchTypes) element.addEventListener(type, onTouch, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      for (const type of touchTypes) element.removeEventListener(type, onTouch);
+      element.removeEventListener('wheel', onWheel);
+    };
+  }, [scale]);
   return (
-    <div
-      class="lyrics"
-      onTouchStart={onTouch}
-      onTouchMove={onTouch}
-      onTouchEnd={onTouch}
-      onTouchCancel={onTouch}
-      onWheel={onWheel}
-    >
+    <div class="lyrics" ref={area}>
       <RebuildingText />
     </div>
   );
