@@ -121,8 +121,8 @@ export class PlayPageState {
       startAt !== undefined && startAt.index >= 0 && startAt.index < playlist.length
         ? startAt
         : undefined;
-    if (start !== undefined) this._restoreRepeat(start.repeat);
     this._recorder.queueEntered(playlist, playlistName, extras.playlistId, start);
+    if (start !== undefined) this._restoreRepeat(start.repeat);
     this._updatePlaylist(playlist, playlistName, start);
     if (this._subscribed) return;
     this._subscribed = true;
