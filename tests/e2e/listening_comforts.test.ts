@@ -55,11 +55,8 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
-beforeAll(async () => {
-  await mkdir(artifacts, { recursive: true });
-  service = await startTestSongService();
-  bus = await MprisBus.start();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+/** Chromium on the test's profile, with one page at phone size. */
+async function openBrowser(): Promise<void> {
   browser = await launchChromium(profile, bus.environment);
   // The sleep timer is tried with a clock that can jump ahead, as a phone locked for a while.
   await browser.clock.install();
@@ -80,6 +77,17 @@ beforeAll(async () => {
       },
     });
   });
+  page = await browser.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  page.on('pageerror', (error) => console.error('The page failed:', error));
+}
+
+beforeAll(async () => {
+  await mkdir(artifacts, { recursive: true });
+  service = await startTestSongService();
+  bus = await MprisBus.start();
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  await openBrowser();
   // The service lists the songs in its order, which JSON.parse would not keep for ids like "12".
   const listed = readJson(
     await (await fetch(`${service.url}/api/v1/songs?playlist_id=${playlistId}`)).text(),
@@ -94,9 +102,6 @@ beforeAll(async () => {
     };
     songs.push({ id, name: song.name, url: song.url, lyrics: song.lyrics ?? '' });
   }
-  page = await browser.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (error) => console.error('The page failed:', error));
 });
 
 afterAll(async () => {
@@ -264,6 +269,16 @@ describe('listening comforts in Chromium', () => {
     await play().locator('.play-button').click();
     const resumed = await elapsed();
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(resumed + 2);
+
+    // The next day: the browser was closed and opened again.
+    await play().locator('.app-bar-back').click();
+    await home().getByRole('group', { name: listenOnText }).waitFor(wait);
+    await browser.close();
+    await openBrowser();
+    await page.goto(`${service.url}/`);
+    const again = home().getByRole('group', { name: listenOnText });
+    await again.waitFor(wait);
+    expect(await again.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
   });
 
   it('fades and pauses at the end of a sleep timer, also after the clock jumped, and the session says paused', async () => {
