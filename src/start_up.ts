@@ -17,8 +17,9 @@ export async function startServices(): Promise<DeviceStorageSupport> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  // The lyrics size and the last song are read before the first screen shows; never fails.
-  await serviceLocator.get(ListeningMemory).open();
+  // The lyrics size and the last song come in once their boxes are open; the first screen does
+  // not wait for them (they take about as long again as the rest of start-up). Never fails.
+  void serviceLocator.get(ListeningMemory).open();
   if (storage === 'available') keepSongsAndFavoritesOffline();
   return storage;
 }

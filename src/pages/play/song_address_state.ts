@@ -44,7 +44,7 @@ export class SongAddressState {
   }
 
   private async _keptSong(songId: string): Promise<Song | undefined> {
-    const last = serviceLocator.get(LastQueueState).lastQueue.value;
+    const last = await serviceLocator.get(LastQueueState).whenRead();
     const inQueue = last?.songs.find((song) => song.id === songId);
     if (inQueue !== undefined) return inQueue;
     try {

@@ -213,6 +213,38 @@ describe('the last queue on the phone', () => {
   });
 });
 
+describe('boxes that open after the first screen', () => {
+  it('bring in what they hold, unless the listener changed it meanwhile, which they then keep', async () => {
+    const state = new LastQueueState(memory);
+    state.rememberQueue({
+      playlistName: 'n',
+      songs,
+      place: { index: 1, position: 9, repeat: 'off' },
+    });
+    await memory.saveSetting('lyricsScalePercent', 150);
+    await written();
+    for (const name of [settingsBoxName, lastQueueBoxName]) await Zolt.box(name).close();
+
+    const late = new WatchedMemory();
+    const lateQueue = new LastQueueState(late);
+    const untouched = new LyricsScaleNotifier(late);
+    const chosen = new LyricsScaleNotifier(late);
+    expect([lateQueue.lastQueue.value, untouched.value, chosen.value]).toEqual([
+      undefined,
+      100,
+      100,
+    ]);
+    const opening = late.open();
+    chosen.larger();
+    await opening;
+    await late.ready;
+    expect(lateQueue.lastQueue.value?.place).toEqual({ index: 1, position: 9, repeat: 'off' });
+    expect([untouched.value, chosen.value]).toEqual([150, 115]);
+    await Promise.all(late.writes);
+    expect(late.setting('lyricsScalePercent')).toBe(115);
+  });
+});
+
 describe('without storage', () => {
   it('remembers nothing and fails nothing', async () => {
     const forgetful = new ForgetfulListeningMemory();

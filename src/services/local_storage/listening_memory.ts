@@ -13,8 +13,13 @@ export const lastQueueBoxName = 'lastQueue';
  * keep nothing: these comforts are then simply not remembered.
  */
 export abstract class ListeningMemory {
-  /** Opens the boxes; never fails, since the app runs as well without them. */
+  /** Opens the boxes; never fails, since the app runs as well without them. Call once, at start-up. */
   abstract open(): Promise<void>;
+  /**
+   * Settles when `open` has finished. Start-up does not wait for the boxes, so reads made
+   * before then give nothing; writes wait for it by themselves.
+   */
+  abstract get ready(): Promise<void>;
   abstract setting(key: string): unknown;
   /** Settles once the value is on disk; fails if it could not be written. */
   abstract saveSetting(key: string, value: unknown): Promise<void>;
@@ -25,7 +30,46 @@ export abstract class ListeningMemory {
 
 /** The memory in two boxes of the Zolt engine. */
 export class ZoltListeningMemory extends ListeningMemory {
+  /**
+   * Settles once `open` has finished. Without it a write made while the boxes open would find
+   * no box and be dropped, and each write after a failed opening would try the lock again.
+   */
+  private readonly _ready: Promise<void>;
+  private _markReady: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this._ready = new Promise((resolve) => (this._markReady = resolve));
+  }
+
   override async open(): Promise<void> {
+    await this._open();
+    this._markReady();
+  }
+
+  override get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  override setting(key: string): unknown {
+    return openBox(settingsBoxName)?.get(key);
+  }
+
+  override async saveSetting(key: string, value: unknown): Promise<void> {
+    await this.ready;
+    await openBox(settingsBoxName)?.put(key, value);
+  }
+
+  override lastQueueEntry(key: string): unknown {
+    return openBox(lastQueueBoxName)?.get(key);
+  }
+
+  override async saveLastQueue(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.ready;
+    await openBox(lastQueueBoxName)?.putAll(entries);
+  }
+
+  private async _open(): Promise<void> {
     const opened = await Promise.allSettled([
       Zolt.openBox(settingsBoxName),
       Zolt.openBox(lastQueueBoxName),
@@ -39,27 +83,14 @@ export class ZoltListeningMemory extends ListeningMemory {
       }
     }
   }
-
-  override setting(key: string): unknown {
-    return openBox(settingsBoxName)?.get(key);
-  }
-
-  override async saveSetting(key: string, value: unknown): Promise<void> {
-    await openBox(settingsBoxName)?.put(key, value);
-  }
-
-  override lastQueueEntry(key: string): unknown {
-    return openBox(lastQueueBoxName)?.get(key);
-  }
-
-  override async saveLastQueue(entries: Readonly<Record<string, unknown>>): Promise<void> {
-    await openBox(lastQueueBoxName)?.putAll(entries);
-  }
 }
 
 /** Where the browser gives the page no storage: nothing is remembered. */
 export class ForgetfulListeningMemory extends ListeningMemory {
   override async open(): Promise<void> {}
+  override get ready(): Promise<void> {
+    return Promise.resolve();
+  }
   override setting(_key: string): unknown {
     return undefined;
   }

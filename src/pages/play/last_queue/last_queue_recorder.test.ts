@@ -14,6 +14,9 @@ class MapMemory extends ListeningMemory {
   readonly entries = new Map<string, unknown>();
   readonly batches: string[][] = [];
   override async open(): Promise<void> {}
+  override get ready(): Promise<void> {
+    return Promise.resolve();
+  }
   override setting(): unknown {
     return undefined;
   }

@@ -27,14 +27,25 @@ export class LastQueueState {
   /** Undefined when nothing was remembered, or what was is unreadable. */
   readonly lastQueue: ObservableValue<LastQueue | undefined>;
 
+  /** Set once this run remembers a queue of its own, which the boxes opening late must not undo. */
+  private _queueEntered = false;
+
   constructor(private readonly _memory: ListeningMemory = serviceLocator.get(ListeningMemory)) {
-    this.lastQueue = new ObservableValue(
-      readLastQueue(_memory.lastQueueEntry(queueKey), _memory.lastQueueEntry(placeKey)),
-    );
+    this.lastQueue = new ObservableValue(this._read());
+    void _memory.ready.then(() => {
+      if (!this._queueEntered) this.lastQueue.value = this._read();
+    });
+  }
+
+  /** The last queue once the boxes are open: what `lastQueue` holds from then on. */
+  async whenRead(): Promise<LastQueue | undefined> {
+    await this._memory.ready;
+    return this.lastQueue.value;
   }
 
   /** A new queue began to play: it replaces the one remembered, queue and place together. */
   rememberQueue(queue: LastQueue): void {
+    this._queueEntered = true;
     const place = { ...queue.place, position: Math.max(0, Math.round(queue.place.position)) };
     this.lastQueue.value = { ...queue, place };
     this._memory
@@ -43,6 +54,11 @@ export class LastQueueState {
         [placeKey]: storedPlace(queue.songs, place),
       })
       .catch(reportUnsaved);
+  }
+
+  private _read(): LastQueue | undefined {
+    const memory = this._memory;
+    return readLastQueue(memory.lastQueueEntry(queueKey), memory.lastQueueEntry(placeKey));
   }
 
   /** The listener is now at `place` in the remembered queue. */

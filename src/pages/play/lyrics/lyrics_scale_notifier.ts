@@ -16,6 +16,11 @@ function isStep(value: unknown): value is number {
   return lyricsScalePercents.some((step) => step === value);
 }
 
+function storedPercent(memory: ListeningMemory): number {
+  const stored = memory.setting(lyricsScaleSetting);
+  return isStep(stored) ? stored : defaultLyricsScalePercent;
+}
+
 /**
  * The size of the lyrics on the play screen, in percent, for every song. It starts from the
  * size remembered on the phone (anything unreadable counts as the usual size) and each change is
@@ -25,9 +30,14 @@ export class LyricsScaleNotifier extends ObservableValue<number> {
   /** Two fingers' distance when the pinch began, or at its last step. */
   private _pinchBase: number | undefined;
 
+  /** Set once the listener chose a size, which the settings box opening late must not undo. */
+  private _chosen = false;
+
   constructor(private readonly _memory: ListeningMemory) {
-    const stored = _memory.setting(lyricsScaleSetting);
-    super(isStep(stored) ? stored : defaultLyricsScalePercent);
+    super(storedPercent(_memory));
+    void _memory.ready.then(() => {
+      if (!this._chosen) this.value = storedPercent(_memory);
+    });
   }
 
   get canGrow(): boolean {
@@ -76,6 +86,7 @@ export class LyricsScaleNotifier extends ObservableValue<number> {
     const index = Math.min(lyricsScalePercents.length - 1, Math.max(0, this._index + offset));
     const percent = lyricsScalePercents[index];
     if (percent === this.value) return;
+    this._chosen = true;
     this.value = percent;
     this._memory.saveSetting(lyricsScaleSetting, percent).catch((error: unknown) => {
       console.warn(
