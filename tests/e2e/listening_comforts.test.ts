@@ -249,14 +249,14 @@ describe('listening comforts in Chromium', () => {
     await page.waitForTimeout(6_000);
     const before = await elapsed();
 
-    // A reload opens the play screen without its songs, above home, which offers the way back.
+    // A reload (as when the browser closed the app in the background) opens the play screen
+    // without its songs, which offers the way back.
     await page.reload();
     await play().locator('.no-songs-widget').waitFor(wait);
-    await play().locator('.app-bar-back').click();
-    const offer = home().getByRole('group', { name: listenOnText });
+    const offer = play().getByRole('group', { name: listenOnText });
     await offer.waitFor(wait);
     expect(await offer.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
-    await shoot('home_listen_on');
+    await shoot('play_empty_listen_on');
     await offer.getByRole('button', { name: `${listenOnText}: ${songs[1].name}` }).click();
     await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
@@ -270,9 +270,16 @@ describe('listening comforts in Chromium', () => {
     const resumed = await elapsed();
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(resumed + 2);
 
-    // The next day: the browser was closed and opened again.
+    // The resumed screen took the empty one's place: back leads home, which offers it too.
     await play().locator('.app-bar-back').click();
-    await home().getByRole('group', { name: listenOnText }).waitFor(wait);
+    await home().waitFor(wait);
+    expect(await page.locator('[data-route="/play"]').count()).toBe(0);
+    const onHome = home().getByRole('group', { name: listenOnText });
+    await onHome.waitFor(wait);
+    expect(await onHome.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+    await shoot('home_listen_on');
+
+    // The next day: the browser was closed and opened again.
     await browser.close();
     await openBrowser();
     await page.goto(`${service.url}/`);

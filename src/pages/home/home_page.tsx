@@ -6,7 +6,7 @@ import { IconButton } from '../../platform/ui/icon_button';
 import { searchText } from '../common/app_texts';
 import { HomePageState } from './home_page_state';
 import { assetUrl, PlaylistGridItem } from './playlist_grid_item';
-import { ResumeOffer } from './resume_offer';
+import { ResumeOffer } from '../play/last_queue/resume_offer';
 import './home_page.css';
 
 export interface HomePageProps {

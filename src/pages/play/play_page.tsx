@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { useBackGuard } from '../../platform/navigator/navigator_view';
 import { AppBar } from '../../platform/ui/app_bar';
@@ -7,7 +7,8 @@ import { PlayPageAppBar } from './app_bar/play_page_app_bar';
 import { AudioControlButtons } from './audio_buttons/audio_control_buttons';
 import { Lyrics } from './lyrics/lyrics';
 import { readPlayPageArgument } from './play_page_argument';
-import type { QueuePlace } from './last_queue/last_queue';
+import type { LastQueue, QueuePlace } from './last_queue/last_queue';
+import { ResumeOffer } from './last_queue/resume_offer';
 import { SeekBar } from './seek_bar/seek_bar';
 import { SleepTimerIndicator } from './sleep_timer/sleep_timer_indicator';
 import { SongAddressArgument } from './song_address';
@@ -20,8 +21,9 @@ export interface PlayPageProps {
 }
 
 /**
- * The "/play" screen; at a song's own address ("/play?song=ID"), that song alone. Without songs (an address typed in, a reload that lost its list) it says
- * the list is empty and plays nothing.
+ * The "/play" screen; at a song's own address ("/play?song=ID"), that song alone. Without songs
+ * (an address typed in, a reload that lost its list) it says the list is empty and plays
+ * nothing, and offers the way back to the last song.
  */
 export function PlayPage({ argument }: PlayPageProps) {
   if (argument instanceof SongAddressArgument)
@@ -29,11 +31,23 @@ export function PlayPage({ argument }: PlayPageProps) {
   return <PlayPageOfList argument={argument} />;
 }
 
-/** "/play" opened with a list of songs (or with nothing at all). */
+/**
+ * "/play" opened with a list of songs, or with nothing at all: then the way back to the last
+ * song, which plays here in the empty screen's place.
+ */
 function PlayPageOfList({ argument }: PlayPageProps) {
+  const [resumed, setResumed] = useState<LastQueue | undefined>(undefined);
   const { playlist, playlistName, playlistId, startAt } = useMemo(
-    () => readPlayPageArgument(argument),
-    [argument],
+    () =>
+      resumed === undefined
+        ? readPlayPageArgument(argument)
+        : {
+            playlist: resumed.songs,
+            playlistName: resumed.playlistName,
+            playlistId: resumed.playlistId,
+            startAt: resumed.place,
+          },
+    [argument, resumed],
   );
   if (playlist.length === 0) {
     return (
@@ -41,6 +55,7 @@ function PlayPageOfList({ argument }: PlayPageProps) {
         <AppBar />
         <div class="play-page-empty">
           <NoSongsWidget />
+          <ResumeOffer onOpen={setResumed} />
         </div>
       </div>
     );
