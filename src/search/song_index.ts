@@ -1,0 +1,152 @@
+import { searchWords } from './search_words';
+import { allowedCost, WordTrie } from './word_trie';
+
+/** A song as the search needs it; `lyrics` are lines separated by "\n". */
+export interface SearchableSong {
+  readonly name: string;
+  readonly lyrics?: string | null;
+}
+
+/** One song found: its position in the indexed list, and the line of its lyrics that matched. */
+export interface SongHit {
+  readonly index: number;
+  /** The lyric line that matched, as written; null when the song's name matched. */
+  readonly line: string | null;
+}
+
+/** The longest query the search reads, in UTF-16 code units; the song service refuses longer ones. */
+export const maxQueryLength = 200;
+/** Words of a query beyond these are not looked for. */
+const maxQueryWords = 8;
+/** A query word is tried in at most this many of its readings. */
+const maxQueryReadings = 4;
+/** Searches counted in the scratch stamps before they start again from zero. */
+const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
+
+/** One place a word stands: a song's name or one line of its lyrics. */
+interface Place {
+  song: number;
+  /** The line as written, or null for the name. */
+  line: string | null;
+}
+
+/**
+ * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
+ * traditional script, in Cyrillic or in Latin letters. Built once for a list of songs; a search
+ * reads no song again. Knows nothing of the DOM or of Node.
+ */
+export class SongIndex {
+  private readonly _trie = new WordTrie();
+  private readonly _places: Place[] = [];
+  /** For each distinct word, the places it stands, in ascending order. */
+  private readonly _postings: number[][] = [];
+  // Scratch space of one search, by place: the current query word's least cost there, the
+  // cost of all query words so far, and which search and query word last reached it.
+  private readonly _cost: Int32Array;
+  private readonly _total: Int32Array;
+  private readonly _reached: Int32Array;
+  private _search = 0;
+
+  constructor(songs: readonly SearchableSong[]) {
+    const wordIds = new Map<string, number>();
+    const place = (song: number, text: string, line: string | null) => {
+      const words = searchWords(text);
+      if (words.length === 0) return;
+      const placeId = this._places.length;
+      this._places.push({ song, line });
+      for (const word of words) {
+        const key = word.readings.join(' ');
+        let id = wordIds.get(key);
+        if (id === undefined) {
+          id = this._postings.length;
+          wordIds.set(key, id);
+          this._postings.push([]);
+          for (const reading of word.readings) this._trie.add(reading, id);
+        }
+        const postings = this._postings[id];
+        if (postings[postings.length - 1] !== placeId) postings.push(placeId);
+      }
+    };
+    songs.forEach((song, index) => {
+      place(index, song.name, null);
+      for (const line of song.lyrics?.split('\n') ?? []) place(index, line, line);
+    });
+    this._cost = new Int32Array(this._places.length);
+    this._total = new Int32Array(this._places.length);
+    this._reached = new Int32Array(this._places.length);
+  }
+
+  /**
+   * The songs in whose name, or in one line of whose lyrics, every word of `query` begins a
+   * word, give or take the slips the search forgives: first the songs whose names match, then
+   * the others whose lyrics do, each group closest first and then in list order. A query
+   * without letters or digits finds nothing; at most `limit` songs.
+   */
+  search(query: string, limit = Number.POSITIVE_INFINITY): SongHit[] {
+    const typed = searchWords(query.slice(0, maxQueryLength)).slice(0, maxQueryWords);
+    if (typed.length === 0) return [];
+    let placesLeft: number[] = [];
+    for (const [round, word] of typed.entries()) {
+      const words = new Map<number, number>();
+      for (const reading of word.readings.slice(0, maxQueryReadings)) {
+        this._trie.find(reading, allowedCost([...reading].length), words);
+      }
+      placesLeft = this._narrow(round, words);
+      if (placesLeft.length === 0) return [];
+    }
+    return this._rank(placesLeft, limit);
+  }
+
+  /** The places where every query word so far matched: this word's and the ones before. */
+  private _narrow(round: number, words: Map<number, number>): number[] {
+    const { _cost: cost, _total: total, _reached: reached } = this;
+    if (round === 0 && ++this._search >= searchesBeforeReset) {
+      reached.fill(0);
+      this._search = 1;
+    }
+    const now = this._search * maxQueryWords + round;
+    const places: number[] = [];
+    for (const [word, wordCost] of words) {
+      for (const placeId of this._postings[word]) {
+        if (reached[placeId] === now) {
+          if (cost[placeId] > wordCost) cost[placeId] = wordCost;
+        } else if (round === 0 || reached[placeId] === now - 1) {
+          reached[placeId] = now;
+          cost[placeId] = wordCost;
+          places.push(placeId);
+        }
+      }
+    }
+    for (const placeId of places)
+      total[placeId] = (round === 0 ? 0 : total[placeId]) + cost[placeId];
+    return places;
+  }
+
+  private _rank(places: readonly number[], limit: number): SongHit[] {
+    // The closest place of each song, its name before any of its lines.
+    const best = new Map<number, { placeId: number; cost: number }>();
+    for (const placeId of places) {
+      const { song } = this._places[placeId];
+      const cost = this._total[placeId];
+      const known = best.get(song);
+      if (known === undefined) {
+        best.set(song, { placeId, cost });
+        continue;
+      }
+      const knownIsName = this._places[known.placeId].line === null;
+      const isName = this._places[placeId].line === null;
+      if (isName && !knownIsName) best.set(song, { placeId, cost });
+      else if (isName === knownIsName && cost < known.cost) best.set(song, { placeId, cost });
+    }
+    const ranked = [...best].map(([song, { placeId, cost }]) => ({
+      song,
+      cost,
+      line: this._places[placeId].line,
+    }));
+    ranked.sort(
+      (a, b) =>
+        Number(a.line !== null) - Number(b.line !== null) || a.cost - b.cost || a.song - b.song,
+    );
+    return ranked.slice(0, limit).map(({ song, line }) => ({ index: song, line }));
+  }
+}

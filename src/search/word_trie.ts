@@ -1,0 +1,136 @@
+import { vowelSymbols } from './search_letters';
+
+// Costs in quarters of a slip. A vowel costs a quarter to add, drop or change, as Cyrillic
+// spelling drops, lengthens and shifts them; ᠭ/ᠬ look alike and cost half; any other change of a
+// consonant, or of the vowel a word begins with, is a whole slip.
+const vowelCost = 1;
+const lookAlikeCost = 2;
+const slipCost = 4;
+
+function isVowel(symbol: string): boolean {
+  return vowelSymbols.includes(symbol);
+}
+
+function changeCost(typed: string, written: string): number {
+  if (typed === written) return 0;
+  if (isVowel(typed) && isVowel(written)) return vowelCost;
+  if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G'))
+    return lookAlikeCost;
+  return slipCost;
+}
+
+function addOrDropCost(symbol: string, position: number): number {
+  return isVowel(symbol) && position > 0 ? vowelCost : slipCost;
+}
+
+/**
+ * What a query word may differ by from a word it finds, in quarters: two vowels, one more for
+ * each three symbols beyond six, and one slip of a consonant in a word of five symbols or more.
+ */
+export function allowedCost(symbols: number): number {
+  return Math.max(2, Math.ceil(symbols / 3)) + (symbols >= 5 ? slipCost : 0);
+}
+
+interface TrieNode {
+  children: Map<string, TrieNode>;
+  symbol: string;
+  /** Words with a reading that ends here. */
+  words: number[];
+}
+
+/**
+ * Every reading of every distinct word of a catalog, by its symbols, for the search of words
+ * within a few slips of a typed one. The matching is by prefix: a typed word finds the words
+ * it begins, as a listener types them.
+ */
+export class WordTrie {
+  private readonly _root: TrieNode = { children: new Map(), symbol: '', words: [] };
+
+  add(reading: string, word: number): void {
+    let node = this._root;
+    for (const symbol of reading) {
+      let child = node.children.get(symbol);
+      if (child === undefined) {
+        child = { children: new Map(), symbol, words: [] };
+        node.children.set(symbol, child);
+      }
+      node = child;
+    }
+    if (!node.words.includes(word)) node.words.push(word);
+  }
+
+  /**
+   * The words that some reading of which begins with `typed` give or take at most `allowed`
+   * quarters, each with the least cost found, into `found` (kept when lower there already).
+   */
+  find(typed: string, allowed: number, found: Map<number, number>): void {
+    const query = [...typed];
+    const width = query.length + 1;
+    const first = new Array<number>(width);
+    first[0] = 0;
+    for (let i = 1; i < width; i++) first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1);
+    if (first[width - 1] <= allowed) {
+      this._collect(this._root, first[width - 1], found);
+      return;
+    }
+    for (const child of this._root.children.values()) {
+      this._descend(child, 1, query, allowed, first, undefined, '', found);
+    }
+  }
+
+  private _descend(
+    node: TrieNode,
+    depth: number,
+    query: readonly string[],
+    allowed: number,
+    above: readonly number[],
+    twoAbove: readonly number[] | undefined,
+    aboveSymbol: string,
+    found: Map<number, number>,
+  ): void {
+    const width = query.length + 1;
+    const row = new Array<number>(width);
+    const symbol = node.symbol;
+    const added = addOrDropCost(symbol, depth - 1);
+    row[0] = above[0] + added;
+    let least = row[0];
+    for (let i = 1; i < width; i++) {
+      const typed = query[i - 1];
+      let cost = Math.min(
+        above[i] + added,
+        row[i - 1] + addOrDropCost(typed, i - 1),
+        above[i - 1] + changeCost(typed, symbol),
+      );
+      // Two neighbours typed in the wrong order are one slip.
+      if (
+        twoAbove !== undefined &&
+        i > 1 &&
+        typed === aboveSymbol &&
+        query[i - 2] === symbol &&
+        typed !== symbol
+      ) {
+        cost = Math.min(cost, twoAbove[i - 2] + slipCost);
+      }
+      row[i] = cost;
+      if (cost < least) least = cost;
+    }
+    if (least > allowed) return;
+    const whole = row[width - 1];
+    if (whole <= allowed) {
+      this._collect(node, whole, found);
+      // Longer words below may match more closely, never beyond what this row allows.
+      if (least >= whole) return;
+    }
+    for (const child of node.children.values()) {
+      this._descend(child, depth + 1, query, allowed, row, above, symbol, found);
+    }
+  }
+
+  private _collect(node: TrieNode, cost: number, found: Map<number, number>): void {
+    for (const word of node.words) {
+      const known = found.get(word);
+      if (known === undefined || cost < known) found.set(word, cost);
+    }
+    for (const child of node.children.values()) this._collect(child, cost, found);
+  }
+}
