@@ -7,6 +7,7 @@ import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
+import { registerSearchRoute } from './search_route';
 import { registerSongRoutes } from './song_routes';
 
 /** Feedback bodies are short texts; anything larger is refused with 413. */
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, { global: false });
   registerSongRoutes(app, options.answers);
+  registerSearchRoute(app, options.answers);
   registerFeedbackRoute(app, options.feedback);
   registerMediaRoutes(app, options.catalog);
   registerAppShell(

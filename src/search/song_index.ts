@@ -89,7 +89,7 @@ export class SongIndex {
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
       for (const reading of word.readings.slice(0, maxQueryReadings)) {
-        this._trie.find(reading, allowedCost([...reading].length), words);
+        this._trie.find(reading, allowedCost(reading), words);
       }
       placesLeft = this._narrow(round, words);
       if (placesLeft.length === 0) return [];

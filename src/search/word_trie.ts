@@ -24,11 +24,15 @@ function addOrDropCost(symbol: string, position: number): number {
 }
 
 /**
- * What a query word may differ by from a word it finds, in quarters: two vowels, one more for
- * each three symbols beyond six, and one slip of a consonant in a word of five symbols or more.
+ * What a typed word may differ by from a word it finds, in quarters: two vowels, one more for
+ * each three symbols beyond six, and one slip of a consonant in a word of five symbols or more
+ * with three consonants or more (fewer leave too little of the word to tell it by).
  */
-export function allowedCost(symbols: number): number {
-  return Math.max(2, Math.ceil(symbols / 3)) + (symbols >= 5 ? slipCost : 0);
+export function allowedCost(typed: string): number {
+  const symbols = [...typed];
+  const consonants = symbols.filter((symbol) => !isVowel(symbol)).length;
+  const slip = symbols.length >= 5 && consonants >= 3 ? slipCost : 0;
+  return Math.max(2, Math.ceil(symbols.length / 3)) + slip;
 }
 
 interface TrieNode {
@@ -69,10 +73,6 @@ export class WordTrie {
     const first = new Array<number>(width);
     first[0] = 0;
     for (let i = 1; i < width; i++) first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1);
-    if (first[width - 1] <= allowed) {
-      this._collect(this._root, first[width - 1], found);
-      return;
-    }
     for (const child of this._root.children.values()) {
       this._descend(child, 1, query, allowed, first, undefined, '', found);
     }
@@ -94,13 +94,12 @@ export class WordTrie {
     const added = addOrDropCost(symbol, depth - 1);
     row[0] = above[0] + added;
     let least = row[0];
+    // The cost with the last typed symbol on this node's: only then does the typed word begin
+    // the words below, rather than stop short of them with letters of its own left over.
+    let aligned = Number.POSITIVE_INFINITY;
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
-      let cost = Math.min(
-        above[i] + added,
-        row[i - 1] + addOrDropCost(typed, i - 1),
-        above[i - 1] + changeCost(typed, symbol),
-      );
+      let onThis = above[i - 1] + changeCost(typed, symbol);
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&
@@ -109,28 +108,34 @@ export class WordTrie {
         query[i - 2] === symbol &&
         typed !== symbol
       ) {
-        cost = Math.min(cost, twoAbove[i - 2] + slipCost);
+        onThis = Math.min(onThis, twoAbove[i - 2] + slipCost);
       }
+      const cost = Math.min(onThis, above[i] + added, row[i - 1] + addOrDropCost(typed, i - 1));
       row[i] = cost;
       if (cost < least) least = cost;
+      if (i === width - 1) aligned = onThis;
     }
     if (least > allowed) return;
+    if (aligned <= allowed) this._collect(node, aligned, found);
+    // A whole word may also end before the typed one does, a letter or two short.
     const whole = row[width - 1];
-    if (whole <= allowed) {
-      this._collect(node, whole, found);
-      // Longer words below may match more closely, never beyond what this row allows.
-      if (least >= whole) return;
-    }
+    if (whole < aligned && whole <= allowed) this._keep(node.words, whole, found);
+    // Longer words below may match more closely, never beyond what this row allows.
+    if (aligned <= allowed && least >= aligned) return;
     for (const child of node.children.values()) {
       this._descend(child, depth + 1, query, allowed, row, above, symbol, found);
     }
   }
 
-  private _collect(node: TrieNode, cost: number, found: Map<number, number>): void {
-    for (const word of node.words) {
+  private _keep(words: readonly number[], cost: number, found: Map<number, number>): void {
+    for (const word of words) {
       const known = found.get(word);
       if (known === undefined || cost < known) found.set(word, cost);
     }
+  }
+
+  private _collect(node: TrieNode, cost: number, found: Map<number, number>): void {
+    this._keep(node.words, cost, found);
     for (const child of node.children.values()) this._collect(child, cost, found);
   }
 }
