@@ -20,15 +20,12 @@ export const maxQueryLength = 200;
 const maxQueryWords = 8;
 /** A query word is tried in at most this many of its readings. */
 const maxQueryReadings = 4;
+/** Added to the rank of a lyric line, so that every name comes before it. */
+const nameOrLine = 1 << 16;
+/** More songs than any catalog holds, to pack a rank and a song into one number. */
+const songCountLimit = 2 ** 24;
 /** Searches counted in the scratch stamps before they start again from zero. */
 const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
-
-/** One place a word stands: a song's name or one line of its lyrics. */
-interface Place {
-  song: number;
-  /** The line as written, or null for the name. */
-  line: string | null;
-}
 
 /**
  * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
@@ -37,24 +34,33 @@ interface Place {
  */
 export class SongIndex {
   private readonly _trie = new WordTrie();
-  private readonly _places: Place[] = [];
+  // A place is where words stand: a song's name or one line of its lyrics. By place: its song,
+  // and its line as written (null for a name).
+  private readonly _placeSong: Int32Array;
+  private readonly _placeLine: (string | null)[] = [];
   /** For each distinct word, the places it stands, in ascending order. */
   private readonly _postings: number[][] = [];
   // Scratch space of one search, by place: the current query word's least cost there, the
-  // cost of all query words so far, and which search and query word last reached it.
+  // cost of all query words so far, and which search and query word last reached it; by song:
+  // its best place so far and that place's rank, and which search reached it.
   private readonly _cost: Int32Array;
   private readonly _total: Int32Array;
   private readonly _reached: Int32Array;
+  private readonly _songPlace: Int32Array;
+  private readonly _songRank: Int32Array;
+  private readonly _songReached: Int32Array;
   private _search = 0;
 
   constructor(songs: readonly SearchableSong[]) {
     const wordIds = new Map<string, number>();
-    const place = (song: number, text: string, line: string | null) => {
-      const words = searchWords(text);
-      if (words.length === 0) return;
-      const placeId = this._places.length;
-      this._places.push({ song, line });
-      for (const word of words) {
+    // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
+    const read = new Map<string, number[]>();
+    const places: number[] = [];
+    const wordsOf = (text: string): number[] => {
+      let ids = read.get(text);
+      if (ids !== undefined) return ids;
+      ids = [];
+      for (const word of searchWords(text)) {
         const key = word.readings.join(' ');
         let id = wordIds.get(key);
         if (id === undefined) {
@@ -63,6 +69,18 @@ export class SongIndex {
           this._postings.push([]);
           for (const reading of word.readings) this._trie.add(reading, id);
         }
+        ids.push(id);
+      }
+      read.set(text, ids);
+      return ids;
+    };
+    const place = (song: number, text: string, line: string | null) => {
+      const ids = wordsOf(text);
+      if (ids.length === 0) return;
+      const placeId = places.length;
+      places.push(song);
+      this._placeLine.push(line);
+      for (const id of ids) {
         const postings = this._postings[id];
         if (postings[postings.length - 1] !== placeId) postings.push(placeId);
       }
@@ -71,9 +89,13 @@ export class SongIndex {
       place(index, song.name, null);
       for (const line of song.lyrics?.split('\n') ?? []) place(index, line, line);
     });
-    this._cost = new Int32Array(this._places.length);
-    this._total = new Int32Array(this._places.length);
-    this._reached = new Int32Array(this._places.length);
+    this._placeSong = Int32Array.from(places);
+    this._cost = new Int32Array(places.length);
+    this._total = new Int32Array(places.length);
+    this._reached = new Int32Array(places.length);
+    this._songPlace = new Int32Array(songs.length);
+    this._songRank = new Int32Array(songs.length);
+    this._songReached = new Int32Array(songs.length);
   }
 
   /**
@@ -123,30 +145,30 @@ export class SongIndex {
   }
 
   private _rank(places: readonly number[], limit: number): SongHit[] {
-    // The closest place of each song, its name before any of its lines.
-    const best = new Map<number, { placeId: number; cost: number }>();
+    const { _placeSong: placeSong, _placeLine: placeLine } = this;
+    const { _songPlace: songPlace, _songRank: songRank, _songReached: songReached } = this;
+    const now = this._search;
+    const songs: number[] = [];
+    // A song's rank: names before lines, then the closest, then the first line.
     for (const placeId of places) {
-      const { song } = this._places[placeId];
-      const cost = this._total[placeId];
-      const known = best.get(song);
-      if (known === undefined) {
-        best.set(song, { placeId, cost });
+      const song = placeSong[placeId];
+      const rank = (placeLine[placeId] === null ? 0 : nameOrLine) + this._total[placeId];
+      if (songReached[song] !== now) {
+        songReached[song] = now;
+        songs.push(song);
+      } else if (rank > songRank[song] || (rank === songRank[song] && placeId > songPlace[song])) {
         continue;
       }
-      const knownIsName = this._places[known.placeId].line === null;
-      const isName = this._places[placeId].line === null;
-      if (isName && !knownIsName) best.set(song, { placeId, cost });
-      else if (isName === knownIsName && cost < known.cost) best.set(song, { placeId, cost });
+      songRank[song] = rank;
+      songPlace[song] = placeId;
     }
-    const ranked = [...best].map(([song, { placeId, cost }]) => ({
-      song,
-      cost,
-      line: this._places[placeId].line,
-    }));
-    ranked.sort(
-      (a, b) =>
-        Number(a.line !== null) - Number(b.line !== null) || a.cost - b.cost || a.song - b.song,
-    );
-    return ranked.slice(0, limit).map(({ song, line }) => ({ index: song, line }));
+    // Rank and song in one number each, so that a plain numeric sort orders them.
+    const order = Float64Array.from(songs, (song) => songRank[song] * songCountLimit + song).sort();
+    const hits: SongHit[] = [];
+    for (let i = 0; i < order.length && i < limit; i++) {
+      const song = order[i] % songCountLimit;
+      hits.push({ index: song, line: placeLine[songPlace[song]] });
+    }
+    return hits;
   }
 }
