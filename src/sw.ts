@@ -11,6 +11,7 @@ import { precacheManifest } from 'virtual:precache-manifest';
 import { appRoutePatterns } from './service_worker/app_routes';
 import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_worker/artwork_cache';
 import { answerAudioRequest } from './service_worker/audio_cache';
+import { allSongsStrategy, isAllSongsRequest } from './service_worker/song_list_cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -29,6 +30,7 @@ registerRoute(
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
+registerRoute(({ url }) => isAllSongsRequest(url), allSongsStrategy);
 
 registerRoute(
   ({ request, url }) =>

@@ -1,4 +1,5 @@
 import { FormatError } from '../models/format_error';
+import type { SearchHit } from '../models/search_hit';
 import { Song } from '../models/song';
 import { appVersionName, operatingSystemName } from '../platform/app_info';
 import { readJson, type JsonObject, type JsonValue } from '../platform/json_reader';
@@ -29,6 +30,11 @@ export abstract class WebApi {
   abstract fetchSong(songId: string): Promise<Song>;
   /** Sends feedback about a song; true exactly when the service answers 200. */
   abstract sendFeedback(song: Song, message: string): Promise<boolean>;
+  /**
+   * The songs whose names or lyrics hold the words of `query`, as the service ranks them (names
+   * first); empty when it answers with another status than 200.
+   */
+  abstract searchSongs(query: string): Promise<SearchHit[]>;
 }
 
 export interface WebApiOptions {
@@ -73,6 +79,17 @@ export class WebApiImpl extends WebApi {
     });
     await response.body?.cancel();
     return response.status === 200;
+  }
+
+  override async searchSongs(query: string): Promise<SearchHit[]> {
+    const url = `${this._apiRoot()}/search?q=${encodeURIComponent(query)}`;
+    const answer = await this._getJsonFromUrl(url);
+    const songs = this._convertJsonMapToSonglist(answer);
+    const entries = answer?.get('songs') as Map<string, JsonValue>;
+    return songs.map((song) => {
+      const line = (entries.get(song.id) as Map<string, JsonValue>).get('line');
+      return { song, line: typeof line === 'string' ? line : null };
+    });
   }
 
   /** The answer's top-level object, or undefined for another status than 200 or another top-level value. */
