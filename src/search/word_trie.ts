@@ -24,12 +24,14 @@ function addOrDropCost(symbol: string, position: number): number {
 }
 
 /**
- * What a typed word may differ by from a word it finds, in quarters: two vowels, one more for
- * each three symbols beyond six, and one slip of a consonant in a word of five symbols or more
- * with three consonants or more (fewer leave too little of the word to tell it by).
+ * What a typed word may differ by from a word it finds, in quarters: nothing for its first
+ * letter alone, a vowel for two, then two vowels and one more for each three symbols beyond six,
+ * and one slip of a consonant in a word of five symbols or more with three consonants or more
+ * (fewer leave too little of the word to tell it by).
  */
 export function allowedCost(typed: string): number {
   const symbols = [...typed];
+  if (symbols.length < 3) return symbols.length - 1;
   const consonants = symbols.filter((symbol) => !isVowel(symbol)).length;
   const slip = symbols.length >= 5 && consonants >= 3 ? slipCost : 0;
   return Math.max(2, Math.ceil(symbols.length / 3)) + slip;

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { MongolText } from '../../platform/mongol/mongol_text';
@@ -88,21 +89,38 @@ function ResultsList() {
     return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
-  return <AllSongList songs={songs} />;
+  return <ShownSongList songs={songs} />;
 }
 
-function playAlone(navigator: ReturnType<typeof useNavigator>, song: Song): void {
-  navigator.push('/play', { playlist: [song], playlistName: ' ' });
+interface ShownSongListProps {
+  songs: readonly Song[];
+  lines?: readonly (string | null)[];
+  /** Drawn after the list. */
+  note?: ComponentChildren;
 }
 
-function AllSongList({ songs }: { songs: readonly Song[] }) {
+/**
+ * All songs or the songs found, in one list view: a keystroke that narrows the list changes
+ * its songs rather than building another list. A tap plays that song alone.
+ */
+function ShownSongList({ songs, lines, note }: ShownSongListProps) {
   const navigator = useNavigator();
-  return <SongList songs={songs} onSongTap={(_index, song) => playAlone(navigator, song)} />;
+  return (
+    <div class="search-results">
+      <SongList
+        songs={songs}
+        lines={lines}
+        onSongTap={(_index, song) =>
+          navigator.push('/play', { playlist: [song], playlistName: ' ' })
+        }
+      />
+      {note}
+    </div>
+  );
 }
 
 /** The names found, then the songs found by their lyrics with the line beside each name. */
 function FoundSongList({ results }: { results: SearchResults }) {
-  const navigator = useNavigator();
   const { hits, lyrics } = results;
   const songs = useMemo(() => hits.map((hit) => hit.song), [hits]);
   const lines = useMemo(() => hits.map((hit) => hit.line), [hits]);
@@ -120,14 +138,5 @@ function FoundSongList({ results }: { results: SearchResults }) {
       </div>
     );
   }
-  return (
-    <div class="search-results">
-      <SongList
-        songs={songs}
-        lines={lines}
-        onSongTap={(_index, song) => playAlone(navigator, song)}
-      />
-      {failed}
-    </div>
-  );
+  return <ShownSongList songs={songs} lines={lines} note={failed} />;
 }

@@ -61,6 +61,8 @@ export class SearchPageState {
     this.searchListNotifier.update(songs);
     const results = this.resultsNotifier.value;
     if (results !== null) this._show(results.query, results.lyrics);
+    // Ready before the first keystroke, once the list has been drawn.
+    else setTimeout(() => this._nameIndex(), 0);
   }
 
   /**
@@ -102,11 +104,17 @@ export class SearchPageState {
     this._show(query, 'answered');
   }
 
+  /** The index of the names of the songs listed now, made once for each list. */
+  private _nameIndex(): SongIndex {
+    const list = this.searchListNotifier.value;
+    if (this._names?.list !== list) this._names = { list, index: new SongIndex(list) };
+    return this._names.index;
+  }
+
   /** The names that match on the phone, then the service's other hits once it has answered. */
   private _show(query: string, lyrics: SearchResults['lyrics']): void {
     const list = this.searchListNotifier.value;
-    if (this._names?.list !== list) this._names = { list, index: new SongIndex(list) };
-    const hits: SearchHit[] = this._names.index
+    const hits: SearchHit[] = this._nameIndex()
       .search(query)
       .map((hit) => ({ song: list[hit.index], line: null }));
     const named = new Set(hits.map((hit) => hit.song.id));
