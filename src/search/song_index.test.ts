@@ -17,6 +17,7 @@ const qayir_a = '\u182C\u1820\u1836\u1822\u1837\u180E\u1820'; // qayir-a, love
 const abqu = '\u1820\u182A\u182C\u1824'; // abqu, to take
 const örösiyel = '\u1825\u1837\u1825\u1830\u1822\u1836\u1821\u182F'; // örösiyel, mercy
 const jin = '\u1835\u1822\u1828'; // ǰin, a particle that stands everywhere
+const öglüge = '\u1825\u182D\u182F\u1826\u182D\u1821'; // öglüge, morning
 const nnbsp = '\u202F';
 
 const songs = [
@@ -33,6 +34,7 @@ const songs = [
   { name: abqu },
   { name: örösiyel },
   { name: jin },
+  { name: öglüge },
 ];
 const index = new SongIndex(songs);
 
@@ -104,6 +106,7 @@ describe('SongIndex.search: one word typed every way', () => {
     ['tenger', gerel],
     ['итгэл', magtaγal],
     ['ezen', amuγulang],
+    ['итгэл', öglüge], // a slip and a changed first vowel are too much
   ])('%s does not find %s', (query, name) => {
     expect(namesFound(query)).not.toContain(name);
   });

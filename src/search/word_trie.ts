@@ -1,8 +1,9 @@
 import { vowelSymbols } from './search_letters';
 
 // Costs in quarters of a slip. A vowel costs a quarter to add, drop or change, as Cyrillic
-// spelling drops, lengthens and shifts them; ᠭ/ᠬ look alike and cost half; any other change of a
-// consonant, or of the vowel a word begins with, is a whole slip.
+// spelling drops, lengthens and shifts them, but half to change and a whole slip to add or drop
+// at the start of a word; ᠭ/ᠬ look alike and cost half; any other change of a consonant is a
+// whole slip.
 const vowelCost = 1;
 const lookAlikeCost = 2;
 const slipCost = 4;
@@ -11,9 +12,10 @@ function isVowel(symbol: string): boolean {
   return vowelSymbols.includes(symbol);
 }
 
-function changeCost(typed: string, written: string): number {
+function changeCost(typed: string, written: string, position: number): number {
   if (typed === written) return 0;
-  if (isVowel(typed) && isVowel(written)) return vowelCost;
+  // The vowel a word begins with is spelled alike in every script.
+  if (isVowel(typed) && isVowel(written)) return position === 0 ? lookAlikeCost : vowelCost;
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G'))
     return lookAlikeCost;
   return slipCost;
@@ -101,7 +103,7 @@ export class WordTrie {
     let aligned = Number.POSITIVE_INFINITY;
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
-      let onThis = above[i - 1] + changeCost(typed, symbol);
+      let onThis = above[i - 1] + changeCost(typed, symbol, Math.min(i, depth) - 1);
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&

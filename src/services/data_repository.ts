@@ -21,6 +21,8 @@ export abstract class DataRepository {
   abstract sendFeedback(song: Song, message: string): Promise<boolean>;
   /** The song service's search over the names and lyrics of all its songs. */
   abstract searchSongs(query: string): Promise<SearchHit[]>;
+  /** A song with its lyrics as the device kept it, without the network; undefined when not kept. */
+  abstract keptSong(songId: string): Promise<Song | undefined>;
 }
 
 export class DataRepositoryImpl extends DataRepository {
@@ -52,6 +54,10 @@ export class DataRepositoryImpl extends DataRepository {
 
   override searchSongs(query: string): Promise<SearchHit[]> {
     return serviceLocator.get(WebApi).searchSongs(query);
+  }
+
+  override keptSong(songId: string): Promise<Song | undefined> {
+    return serviceLocator.get(WebApi).keptSong(songId);
   }
 
   private _getFavoritePlaylist(): Promise<Song[]> {

@@ -228,25 +228,34 @@ describe(
   },
 );
 
-describe('finding a song by its name offline', { timeout: 120_000 }, () => {
-  it('searches the names kept from the last visit with the song service stopped', async () => {
+describe('finding a song offline', { timeout: 120_000 }, () => {
+  it('searches the names kept from the last visit and the lyrics the phone has', async () => {
     const { page, service, catalog } = await setUp();
     await openSearch(page, service.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
     // The list of this visit came before the service worker took the page: load it once more.
     await openSearch(page, service.url);
+    // The phone has the lyrics of one song, as the service worker keeps a song's answer.
+    const expected = expectedFor(catalog, itegel);
+    const keptName = expected.byLyrics[0];
+    const kept = catalog.find((song) => song.name === keptName) as CatalogSong;
+    await page.evaluate(async (id) => {
+      const url = `${location.origin}/api/v1/songs?song_id=${id}`;
+      await (await caches.open('kept-song-answers')).put(url, await fetch(url));
+    }, kept.id);
     await service.close();
     await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
 
     await openSearch(page, service.url);
     await typeQuery(page, 'итгэл');
-    const expected = expectedFor(catalog, itegel).byName;
     await expect
       .poll(async () => (await shownRows(page)).map((row) => row.name), wait)
-      .toEqual(expect.arrayContaining(expected));
+      .toEqual([...expected.byName, keptName]);
     const rows = await shownRows(page);
-    expect(rows.every((row) => row.line === null)).toBe(true);
-    // The lyrics could not be searched, and the screen says so beside the names.
+    expect(rows.slice(0, -1).every((row) => row.line === null)).toBe(true);
+    expect(kept.lines).toContain(rows[rows.length - 1].line);
+    expect(rows[rows.length - 1].line).toContain(itegel);
+    // The service could not search every song's lyrics, and the screen says so quietly.
     await searchScreen(page).locator('.search-lyrics-failed[role=status]').waitFor(wait);
   });
 });

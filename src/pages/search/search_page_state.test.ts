@@ -84,6 +84,21 @@ describe('SearchPageState.search', () => {
     });
   });
 
+  it('asks the service soundly for any text: very long, broken surrogates, controls', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    for (const query of [
+      'ᠢᠲᠡᠭᠡᠯ '.repeat(100),
+      `${'x'.repeat(199)}\u{1F64F}`,
+      '\uD800ᠢᠲᠡᠭᠡᠯ\uDC00',
+      '\u0000\u0007ᠢᠲᠡᠭᠡᠯ\u001b',
+    ]) {
+      await state.search(query);
+      expect(state.resultsNotifier.value?.lyrics, JSON.stringify(query)).toBe('answered');
+    }
+    expect(ids(state)).toEqual([['a1', null]]);
+  });
+
   it('lists all songs again for a field without letters or digits', async () => {
     const state = new SearchPageState();
     await state.loadSongList();

@@ -35,6 +35,12 @@ export class SearchPageState {
   /** The song service's hits for the current query, once it answered. */
   private _serviceHits: readonly SearchHit[] | undefined;
   private _names: { list: readonly Song[]; index: SongIndex } | undefined;
+  private _kept:
+    | {
+        list: readonly Song[];
+        reading: Promise<{ songs: readonly Song[]; index: SongIndex }>;
+      }
+    | undefined;
 
   /**
    * Loads all songs into `searchListNotifier`. Completes when they are there, or when the load
@@ -97,11 +103,36 @@ export class SearchPageState {
       if (search !== this._searchCount) return;
       console.warn('The song service could not search the lyrics.', error);
       this._show(query, 'failed');
+      const kept = await this._keptLyrics();
+      if (search !== this._searchCount) return;
+      this._serviceHits = kept.index
+        .search(query)
+        .filter((hit) => hit.line !== null)
+        .map((hit) => ({ song: kept.songs[hit.index], line: hit.line }));
+      this._show(query, 'failed');
       return;
     }
     if (search !== this._searchCount) return;
     this._serviceHits = hits;
     this._show(query, 'answered');
+  }
+
+  /**
+   * The listed songs whose lyrics the device kept, indexed: what the lyrics are searched in when
+   * the song service cannot be reached. Read once for each list.
+   */
+  private _keptLyrics(): Promise<{ songs: readonly Song[]; index: SongIndex }> {
+    const list = this.searchListNotifier.value;
+    if (this._kept?.list !== list) {
+      const reading = Promise.all(
+        list.map((song) => this._dataRepository.keptSong(song.id).catch(() => undefined)),
+      ).then((kept) => {
+        const songs = kept.filter((song): song is Song => song?.lyrics !== undefined);
+        return { songs, index: new SongIndex(songs) };
+      });
+      this._kept = { list, reading };
+    }
+    return this._kept.reading;
   }
 
   /** The index of the names of the songs listed now, made once for each list. */
