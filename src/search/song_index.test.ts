@@ -17,6 +17,16 @@ const qayir_a = '\u182C\u1820\u1836\u1822\u1837\u180E\u1820'; // qayir-a, love
 const abqu = '\u1820\u182A\u182C\u1824'; // abqu, to take
 const örösiyel = '\u1825\u1837\u1825\u1830\u1822\u1836\u1821\u182F'; // örösiyel, mercy
 const jin = '\u1835\u1822\u1828'; // ǰin, a particle that stands everywhere
+const yesüs = '\u1836\u1821\u1830\u1826\u1830'; // yesüs, Jesus
+const burqan = '\u182A\u1824\u1837\u182C\u1820\u1828'; // burqan, God
+const ariγun = '\u1820\u1837\u1822\u182D\u1824\u1828'; // ariγun, holy
+const yeke = '\u1836\u1821\u182C\u1821'; // yeke, great
+const edür = '\u1821\u1833\u1826\u1837'; // edür, day
+const üge = '\u1826\u182D\u1821'; // üge, word
+const möngke = '\u182E\u1826\u1829\u182C\u1821'; // möngke, eternal
+const daγulay_a = '\u1833\u1820\u182D\u1824\u182F\u1820\u1836\u180E\u1820'; // daγulay-a, let us sing
+const jirüke = '\u1835\u1822\u1837\u1826\u182C\u1821'; // ǰirüke, heart
+const amidural = '\u1820\u182E\u1822\u1833\u1824\u1837\u1820\u182F'; // amidural, life
 const öglüge = '\u1825\u182D\u182F\u1826\u182D\u1821'; // öglüge, morning
 const nnbsp = '\u202F';
 
@@ -35,6 +45,9 @@ const songs = [
   { name: örösiyel },
   { name: jin },
   { name: öglüge },
+  ...[yesüs, burqan, ariγun, yeke, edür, üge, möngke, daγulay_a, jirüke, amidural].map((name) => ({
+    name,
+  })),
 ];
 const index = new SongIndex(songs);
 
@@ -94,6 +107,22 @@ describe('SongIndex.search: one word typed every way', () => {
     ['zalbiraal', jalbaril], // a vowel too many
     ['zalbitral', jalbaril], // one letter too many
     ['magtaak', magtaγal], // one letter wrong
+    // Cyrillic spelling that strays further from the script: vowels dropped, ᠭ silent, ŋ as н,
+    // ᠡ as ө, ᠶᠡ as е or и.
+    ['Есүс', yesüs],
+    ['бурхан', burqan],
+    ['burkhan', burqan],
+    ['ариун', ariγun],
+    ['их', yeke],
+    ['өдөр', edür],
+    ['үг', üge],
+    ['ug', üge],
+    ['мөнх', möngke],
+    ['monkh', möngke],
+    ['дуулъя', daγulay_a],
+    ['duulya', daγulay_a],
+    ['зүрх', jirüke],
+    ['амьдрал', amidural],
     // Full-width Latin letters fold into plain ones.
     ['ｉｔｇｅｌ', itegel],
   ])('%s finds %s', (query, name) => {

@@ -14,8 +14,13 @@ function isVowel(symbol: string): boolean {
 
 function changeCost(typed: string, written: string, position: number): number {
   if (typed === written) return 0;
-  // The vowel a word begins with is spelled alike in every script.
-  if (isVowel(typed) && isVowel(written)) return position === 0 ? lookAlikeCost : vowelCost;
+  // The vowel a word begins with is spelled alike in every script, but for ᠣ/ᠤ against ᠥ/ᠦ,
+  // which look alike and which Latin letters write alike (o, u), and ᠡ that Cyrillic writes ө
+  // before a ᠦ (ᠡᠳᠦᠷ өдөр).
+  if (isVowel(typed) && isVowel(written)) {
+    const pair = typed < written ? typed + written : written + typed;
+    return position === 0 && pair !== 'ou' && pair !== 'eu' ? lookAlikeCost : vowelCost;
+  }
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G'))
     return lookAlikeCost;
   return slipCost;
