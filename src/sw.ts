@@ -11,7 +11,11 @@ import { precacheManifest } from 'virtual:precache-manifest';
 import { appRoutePatterns } from './service_worker/app_routes';
 import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_worker/artwork_cache';
 import { answerAudioRequest } from './service_worker/audio_cache';
-import { allSongsStrategy, isAllSongsRequest } from './service_worker/song_list_cache';
+import {
+  allSongsStrategy,
+  isAllSongsRequest,
+  keepOwnSongList,
+} from './service_worker/song_list_cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -28,6 +32,7 @@ registerRoute(
 );
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
+self.addEventListener('install', (event) => event.waitUntil(keepOwnSongList()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
 registerRoute(({ url }) => isAllSongsRequest(url), allSongsStrategy);

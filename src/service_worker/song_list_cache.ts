@@ -20,3 +20,18 @@ export const allSongsStrategy = new NetworkFirst({
   cacheName: songListCacheName,
   networkTimeoutSeconds: 6,
 });
+
+/**
+ * Keeps the list of the song service on this origin (the app's default service) when the app is
+ * installed, so that the names can be searched offline after the first visit. A service that is
+ * down only leaves it to the first list the app loads.
+ */
+export async function keepOwnSongList(): Promise<void> {
+  const url = new URL('/api/v1/songs', self.location.origin).href;
+  try {
+    const response = await fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(20_000) });
+    if (response.ok) await (await caches.open(songListCacheName)).put(url, response);
+  } catch (error) {
+    console.info('The list of all songs will be kept when it is first loaded.', error);
+  }
+}

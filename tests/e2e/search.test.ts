@@ -233,8 +233,7 @@ describe('finding a song offline', { timeout: 120_000 }, () => {
     const { page, service, catalog } = await setUp();
     await openSearch(page, service.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
-    // The list of this visit came before the service worker took the page: load it once more.
-    await openSearch(page, service.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
     // The phone has the lyrics of one song, as the service worker keeps a song's answer.
     const expected = expectedFor(catalog, itegel);
     const keptName = expected.byLyrics[0];
