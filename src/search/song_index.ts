@@ -124,6 +124,7 @@ export class SongIndex {
     const { _cost: cost, _total: total, _reached: reached } = this;
     if (round === 0 && ++this._search >= searchesBeforeReset) {
       reached.fill(0);
+      this._songReached.fill(0);
       this._search = 1;
     }
     const now = this._search * maxQueryWords + round;

@@ -6,6 +6,12 @@ import { readJson, type JsonObject, type JsonValue } from '../platform/json_read
 import { maxQueryLength } from '../search/song_index';
 import { decodeBody } from '../platform/text_decoding';
 
+/**
+ * How long a search of the lyrics may take before it counts as failed: the listener has the
+ * names found on the phone meanwhile, and is told that the lyrics could not be searched.
+ */
+export const searchTimeLimitMs = 8_000;
+
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
@@ -93,7 +99,10 @@ export class WebApiImpl extends WebApi {
     // The service reads no more than this, and a lone surrogate cannot be percent-encoded.
     const words = query.slice(0, maxQueryLength).replace(loneSurrogate, '\uFFFD');
     const url = `${this._apiRoot()}/search?q=${encodeURIComponent(words)}`;
-    const answer = await this._getJsonFromUrl(url);
+    const answer = await this._readAnswer(
+      url,
+      await fetch(new URL(url), { signal: AbortSignal.timeout(searchTimeLimitMs) }),
+    );
     const songs = this._convertJsonMapToSonglist(answer);
     const entries = answer?.get('songs') as Map<string, JsonValue>;
     return songs.map((song) => {
