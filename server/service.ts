@@ -1,12 +1,14 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import path from 'node:path';
 import { loadCatalog, type Catalog } from './catalog/catalog';
 import { prepareSongAnswers, type SongAnswers } from './catalog/song_answers';
-import { feedbackDatabaseName, FeedbackStore } from './feedback/feedback_store';
+import { openFeedbackStore } from './data_dir';
 import { buildApp } from './http/app';
 import type { Settings } from './settings';
+import { StartError } from './start_error';
+
+export { StartError };
 
 export interface RunningService {
   /** The address the service listens on, as http(s)://host:port. */
@@ -15,11 +17,6 @@ export interface RunningService {
   publicBaseUrl: string;
   catalog: Catalog;
   close(): Promise<void>;
-}
-
-/** The service cannot start; the message tells the maintainer what to change. */
-export class StartError extends Error {
-  override name = 'StartError';
 }
 
 /** The first address of this machine on a network, for a phone to reach it. */
@@ -55,10 +52,7 @@ export async function startService(
 ): Promise<RunningService> {
   const catalog = await loadCatalog(catalogDir);
   const tls = await readTls(settings.tls);
-  await mkdir(settings.dataDir, { recursive: true });
-  const feedback = FeedbackStore.open(path.join(settings.dataDir, feedbackDatabaseName), {
-    create: true,
-  });
+  const feedback = await openFeedbackStore(settings.dataDir);
 
   const scheme = tls ? 'https' : 'http';
   let publicBaseUrl = settings.publicBaseUrl ?? '';
@@ -70,6 +64,7 @@ export async function startService(
     appDir: settings.appDir,
     songServiceOrigin: () => new URL(publicBaseUrl).origin,
     tls,
+    timeouts: settings.timeouts,
   });
   app.addHook('onClose', async () => feedback.close());
 

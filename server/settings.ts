@@ -16,6 +16,15 @@ export interface Settings {
   tls: { certFile: string; keyFile: string } | null;
   /** The built app served at "/". */
   appDir: string;
+  /** Limits that keep slow or silent clients from holding connections. */
+  timeouts: ConnectionTimeouts;
+}
+
+export interface ConnectionTimeouts {
+  /** A client must send a whole request, headers and body, within this time. */
+  requestMs: number;
+  /** A connection on which no byte moves for this long is closed, between requests too. */
+  idleMs: number;
 }
 
 interface SettingHelp {
@@ -49,6 +58,16 @@ const settingsHelp: SettingHelp[] = [
   { name: 'TLS_CERT', defaultText: '(none)', meaning: 'PEM certificate file: serve HTTPS' },
   { name: 'TLS_KEY', defaultText: '(none)', meaning: 'PEM private key file for TLS_CERT' },
   { name: 'APP_DIR', defaultText: './dist', meaning: 'the built app served at /' },
+  {
+    name: 'REQUEST_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds a client has to send a whole request (headers and body); then 408',
+  },
+  {
+    name: 'IDLE_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds a connection may stay silent (between requests too) before it is closed',
+  },
 ];
 
 export const helpText = [
@@ -117,6 +136,20 @@ function readTls(env: Environment): Settings['tls'] {
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
+export const defaultConnectionTimeouts: ConnectionTimeouts = { requestMs: 30_000, idleMs: 30_000 };
+
+function readMilliseconds(env: Environment, name: string, defaultMs: number): number {
+  const value = text(env, name);
+  if (value === null) return defaultMs;
+  const seconds = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || seconds <= 0 || seconds > 24 * 3600) {
+    throw new SettingsError(
+      `${name} must be a number of seconds above 0 and at most 86400, not "${value}".`,
+    );
+  }
+  return Math.round(seconds * 1000);
+}
+
 /** Reads the settings, failing with a message that names the setting at fault. */
 export function readSettings(env: Environment): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
@@ -128,5 +161,9 @@ export function readSettings(env: Environment): Settings {
     publicBaseUrl: readPublicBaseUrl(env),
     tls: readTls(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
+    timeouts: {
+      requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
+      idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
+    },
   };
 }

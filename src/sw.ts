@@ -16,6 +16,7 @@ import {
   isAllSongsRequest,
   keepOwnSongList,
 } from './service_worker/song_list_cache';
+import { unknownAddressRoute } from './service_worker/unknown_address';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -30,6 +31,7 @@ precacheAndRoute(precacheManifest);
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: appRoutePatterns }),
 );
+registerRoute(unknownAddressRoute('/index.html'));
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 self.addEventListener('install', (event) => event.waitUntil(keepOwnSongList()));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
+import { defaultConnectionTimeouts } from '../settings';
 import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
 import { request } from '../test_support/http_client';
 
@@ -35,6 +36,7 @@ beforeAll(async () => {
       publicBaseUrl: null,
       tls: null,
       appDir: path.join(root, 'dist'),
+      timeouts: defaultConnectionTimeouts,
     },
     fixture.dir,
   );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { readStoredFeedback, type StoredFeedback } from '../../../server/feedback/feedback_store';
 import { startService, type RunningService } from '../../../server/service';
+import { defaultConnectionTimeouts } from '../../../server/settings';
 import { fixtureDocument, writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
 import type { Song } from '../../models/song';
 import { serviceLocator } from '../../platform/service_registry';
@@ -82,6 +83,7 @@ export async function startDataServices(): Promise<DataServices> {
         publicBaseUrl: null,
         tls: null,
         appDir: join(root, 'dist'),
+        timeouts: defaultConnectionTimeouts,
       },
       catalog.dir,
     );
