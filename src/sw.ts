@@ -37,7 +37,7 @@ self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 self.addEventListener('install', (event) => event.waitUntil(keepOwnSongList()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
-registerRoute(({ url }) => isAllSongsRequest(url), allSongsStrategy);
+registerRoute(({ request, url }) => isAllSongsRequest(request, url), allSongsStrategy);
 
 registerRoute(
   ({ request, url }) =>

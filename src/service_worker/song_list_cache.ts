@@ -3,9 +3,13 @@ import { NetworkFirst } from 'workbox-strategies';
 /** Where the list of all songs is kept, apart from the app's own files and the kept songs. */
 export const songListCacheName = 'saruvel-song-list-v1';
 
-/** Whether a request asks some song service for the list of all its songs. */
-export function isAllSongsRequest(url: URL): boolean {
+/**
+ * Whether the app asks some song service for the list of all its songs. A page opened at the
+ * list's address is the service's affair, not the app's.
+ */
+export function isAllSongsRequest(request: Request, url: URL): boolean {
   return (
+    request.mode !== 'navigate' &&
     (url.protocol === 'http:' || url.protocol === 'https:') &&
     url.pathname.endsWith('/api/v1/songs') &&
     url.search === ''
