@@ -57,6 +57,16 @@ async function typeAndTime(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { keystrokes: number[] }).keystrokes);
 }
 
+/** The same keystrokes into a plain field on an empty page: what this browser and machine take. */
+async function plainFieldTimes(page: Page): Promise<number[]> {
+  await page.goto('about:blank');
+  await page.setContent('<input class="search-field" type="search">');
+  await page.locator('.search-field').click();
+  const times: number[] = [];
+  for (const text of typed) times.push(...(await typeAndTime(page, text)));
+  return times;
+}
+
 async function main(): Promise<void> {
   const service = await startBenchSongService('search', async (root) => {
     const dir = path.join(root, 'catalog');
@@ -100,6 +110,12 @@ async function main(): Promise<void> {
     console.log(
       `  all ${all.length} keystrokes: median ${percentile(all, 0.5).toFixed(1)} ms, p95 ` +
         `${percentile(all, 0.95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`,
+    );
+    const plain = await plainFieldTimes(page);
+    console.log(
+      `  the same keystrokes into a plain field on an empty page, for reference: median ` +
+        `${percentile(plain, 0.5).toFixed(1)} ms, p95 ${percentile(plain, 0.95).toFixed(1)} ms; ` +
+        `search/plain medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -151,6 +151,11 @@ async function main() {
       `${'search, keystrokes'.padEnd(20)} ${search.rps.toFixed(0).padStart(9)} ${String(search.p99).padStart(7)}` +
         `   (${searchPaths.length} queries in turn, ${search.mbps.toFixed(1)} MiB/s)`,
     );
+    const allSongs = await measure(url + targets[0].api);
+    console.log(
+      `all songs again, just after: ${allSongs.rps.toFixed(0)} req/s, p99 ${allSongs.p99} ms; ` +
+        `search/all songs ${(search.rps / allSongs.rps).toFixed(2)} in answers a second`,
+    );
     console.log(await uncachedSearch(path.join(root, 'catalog')));
     const loaded = await rssMiB(child.pid as number);
     console.log(

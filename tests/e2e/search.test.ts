@@ -224,6 +224,13 @@ describe(
       await expect
         .poll(() => play.locator('.seek-bar-elapsed').textContent(), wait)
         .not.toMatch(/^0:00$/);
+
+      // Back on the search screen, the words typed and the songs found are as they were.
+      await play.locator('.app-bar-back').click();
+      await searchScreen(page).waitFor(wait);
+      const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
+      expect(await field.inputValue()).toBe('itegel');
+      expect(await shownRows(page)).toEqual(rows);
     });
   },
 );
