@@ -27,6 +27,23 @@ const möngke = '\u182E\u1826\u1829\u182C\u1821'; // möngke, eternal
 const daγulay_a = '\u1833\u1820\u182D\u1824\u182F\u1820\u1836\u180E\u1820'; // daγulay-a, let us sing
 const jirüke = '\u1835\u1822\u1837\u1826\u182C\u1821'; // ǰirüke, heart
 const amidural = '\u1820\u182E\u1822\u1833\u1824\u1837\u1820\u182F'; // amidural, life
+// Words of hymns whose Cyrillic spelling strays from the script's, each as [script, typed].
+const hymnWords: [string, string][] = [
+  ['\u1830\u1821\u1833\u182C\u1822\u182F', 'сэтгэл'], // sedkil, heart, soul
+  ['\u1828\u1822\u182D\u1824\u1837', 'нүүр'], // niγur, face
+  ['\u1820\u182A\u1824\u1837\u1820\u182F', 'аврал'], // abural, salvation
+  ['\u1828\u1822\u182D\u1826\u182F\u1821\u1830\u1826\u182F', 'нигүүлсэл'], // nigülesül, grace
+  ['\u1830\u1826\u1830\u1826\u182D', 'сүсэг'], // süsüg, devotion
+  ['\u1821\u1834\u1822\u182D\u1821', 'эцэг'], // ečige, father
+  ['\u182C\u1825\u182A\u1821\u182D\u1826\u1828', 'хүү'], // köbegün, son
+  ['\u182D\u1821\u182D\u1821\u1828', 'гэгээн'], // gegen, bright
+  ['\u182A\u1823\u182D\u1833\u1820', 'богд'], // boγda, holy
+  ['\u1832\u1820\u1836\u1822\u182A\u1824\u1829', 'тайван'], // tayibung, peaceful
+  ['\u182C\u1820\u1836\u1822\u1837\u1820\u182F\u1820\u182C\u1824', 'хайрлах'], // qayiralaqu, to love
+  ['\u1826\u1828\u1821\u1828', 'үнэн'], // ünen, truth
+  ['\u182E\u1825\u1837\u182D\u1826\u182F', 'мөргөл'], // mörgül, worship
+  ['\u1832\u1820\u182F\u1820\u1837\u182C\u1820\u182F', 'талархал'], // talarqal, thanks
+];
 const öglüge = '\u1825\u182D\u182F\u1826\u182D\u1821'; // öglüge, morning
 const nnbsp = '\u202F';
 
@@ -48,6 +65,7 @@ const songs = [
   ...[yesüs, burqan, ariγun, yeke, edür, üge, möngke, daγulay_a, jirüke, amidural].map((name) => ({
     name,
   })),
+  ...hymnWords.map(([name]) => ({ name })),
 ];
 const index = new SongIndex(songs);
 
@@ -123,6 +141,7 @@ describe('SongIndex.search: one word typed every way', () => {
     ['duulya', daγulay_a],
     ['зүрх', jirüke],
     ['амьдрал', amidural],
+    ...hymnWords.map(([name, typed]) => [typed, name]),
     // Full-width Latin letters fold into plain ones.
     ['ｉｔｇｅｌ', itegel],
   ])('%s finds %s', (query, name) => {
