@@ -189,6 +189,8 @@ describe(
 
       await typeQuery(page, 'qqqqxxxx');
       await searchScreen(page).locator('.search-no-match').waitFor(wait);
+      await mkdir(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'search_no_match.png') });
       expect(
         await searchScreen(page).locator('.search-no-match .mongol-text').first().textContent(),
       ).toBe(noMatchText);
@@ -263,5 +265,7 @@ describe('finding a song offline', { timeout: 120_000 }, () => {
     expect(rows[rows.length - 1].line).toContain(itegel);
     // The service could not search every song's lyrics, and the screen says so quietly.
     await searchScreen(page).locator('.search-lyrics-failed[role=status]').waitFor(wait);
+    await mkdir(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'search_offline.png') });
   });
 });
