@@ -1,5 +1,5 @@
 import { searchWords } from './search_words';
-import { allowedCost, WordTrie } from './word_trie';
+import { WordTrie } from './word_trie';
 
 /** A song as the search needs it; `lyrics` are lines separated by "\n". */
 export interface SearchableSong {
@@ -111,7 +111,7 @@ export class SongIndex {
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
       for (const reading of word.readings.slice(0, maxQueryReadings)) {
-        this._trie.find(reading, allowedCost(reading), words);
+        this._trie.find(reading, words);
       }
       placesLeft = this._narrow(round, words);
       if (placesLeft.length === 0) return [];

@@ -7,12 +7,14 @@ import { vowelSymbols } from './search_letters';
 const vowelCost = 1;
 const lookAlikeCost = 2;
 const slipCost = 4;
+/** The cost of a slip in the search that forgives none: more than any allowance. */
+const noSlips = 1_000;
 
 function isVowel(symbol: string): boolean {
   return vowelSymbols.includes(symbol);
 }
 
-function changeCost(typed: string, written: string, position: number): number {
+function changeCost(typed: string, written: string, position: number, slip: number): number {
   if (typed === written) return 0;
   // The vowel a word begins with is spelled alike in every script, but for ᠣ/ᠤ against ᠥ/ᠦ,
   // which look alike and which Latin letters write alike (o, u), and ᠡ that Cyrillic writes ө
@@ -23,25 +25,27 @@ function changeCost(typed: string, written: string, position: number): number {
   }
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G'))
     return lookAlikeCost;
-  return slipCost;
+  return slip;
 }
 
-function addOrDropCost(symbol: string, position: number): number {
-  return isVowel(symbol) && position > 0 ? vowelCost : slipCost;
+function addOrDropCost(symbol: string, position: number, slip: number): number {
+  return isVowel(symbol) && position > 0 ? vowelCost : slip;
 }
 
 /**
- * What a typed word may differ by from a word it finds, in quarters: nothing for its first
- * letter alone, a vowel for two, then two vowels and one more for each three symbols beyond six,
- * and one slip of a consonant in a word of five symbols or more with three consonants or more
- * (fewer leave too little of the word to tell it by).
+ * What a typed word may differ by in its vowels alone, in quarters: nothing for its first letter
+ * alone, a vowel for two, then two vowels and one more for each three symbols beyond six.
  */
-export function allowedCost(typed: string): number {
-  const symbols = [...typed];
-  if (symbols.length < 3) return symbols.length - 1;
-  const consonants = symbols.filter((symbol) => !isVowel(symbol)).length;
-  const slip = symbols.length >= 5 && consonants >= 3 ? slipCost : 0;
-  return Math.max(2, Math.ceil(symbols.length / 3)) + slip;
+function vowelAllowance(symbols: number): number {
+  return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
+}
+
+/**
+ * Whether a typed word may hold one slip of a consonant: five symbols or more, three of them
+ * consonants or more (fewer leave too little of the word to tell it by).
+ */
+function mayHoldSlip(symbols: readonly string[]): boolean {
+  return symbols.length >= 5 && symbols.filter((symbol) => !isVowel(symbol)).length >= 3;
 }
 
 interface TrieNode {
@@ -73,17 +77,31 @@ export class WordTrie {
   }
 
   /**
-   * The words that some reading of which begins with `typed` give or take at most `allowed`
-   * quarters, each with the least cost found, into `found` (kept when lower there already).
+   * The words that some reading of which begins with `typed`, with its vowels changed, added or
+   * dropped within their allowance, or with one slip of a consonant and fewer vowels changed;
+   * each with the least cost found, in quarters, into `found` (kept when lower there already).
    */
-  find(typed: string, allowed: number, found: Map<number, number>): void {
+  find(typed: string, found: Map<number, number>): void {
     const query = [...typed];
+    const vowels = vowelAllowance(query.length);
+    this._search(query, vowels, noSlips, found);
+    if (mayHoldSlip(query)) this._search(query, slipCost + Math.ceil(vowels / 2), slipCost, found);
+  }
+
+  private _search(
+    query: readonly string[],
+    allowed: number,
+    slip: number,
+    found: Map<number, number>,
+  ): void {
     const width = query.length + 1;
     const first = new Array<number>(width);
     first[0] = 0;
-    for (let i = 1; i < width; i++) first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1);
+    for (let i = 1; i < width; i++) {
+      first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1, slip);
+    }
     for (const child of this._root.children.values()) {
-      this._descend(child, 1, query, allowed, first, undefined, '', found);
+      this._descend(child, 1, query, allowed, slip, first, undefined, '', found);
     }
   }
 
@@ -92,6 +110,7 @@ export class WordTrie {
     depth: number,
     query: readonly string[],
     allowed: number,
+    slip: number,
     above: readonly number[],
     twoAbove: readonly number[] | undefined,
     aboveSymbol: string,
@@ -100,7 +119,7 @@ export class WordTrie {
     const width = query.length + 1;
     const row = new Array<number>(width);
     const symbol = node.symbol;
-    const added = addOrDropCost(symbol, depth - 1);
+    const added = addOrDropCost(symbol, depth - 1, slip);
     row[0] = above[0] + added;
     let least = row[0];
     // The cost with the last typed symbol on this node's: only then does the typed word begin
@@ -108,7 +127,7 @@ export class WordTrie {
     let aligned = Number.POSITIVE_INFINITY;
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
-      let onThis = above[i - 1] + changeCost(typed, symbol, Math.min(i, depth) - 1);
+      let onThis = above[i - 1] + changeCost(typed, symbol, Math.min(i, depth) - 1, slip);
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&
@@ -117,9 +136,13 @@ export class WordTrie {
         query[i - 2] === symbol &&
         typed !== symbol
       ) {
-        onThis = Math.min(onThis, twoAbove[i - 2] + slipCost);
+        onThis = Math.min(onThis, twoAbove[i - 2] + slip);
       }
-      const cost = Math.min(onThis, above[i] + added, row[i - 1] + addOrDropCost(typed, i - 1));
+      const cost = Math.min(
+        onThis,
+        above[i] + added,
+        row[i - 1] + addOrDropCost(typed, i - 1, slip),
+      );
       row[i] = cost;
       if (cost < least) least = cost;
       if (i === width - 1) aligned = onThis;
@@ -132,7 +155,7 @@ export class WordTrie {
     // Longer words below may match more closely, never beyond what this row allows.
     if (aligned <= allowed && least >= aligned) return;
     for (const child of node.children.values()) {
-      this._descend(child, depth + 1, query, allowed, row, above, symbol, found);
+      this._descend(child, depth + 1, query, allowed, slip, row, above, symbol, found);
     }
   }
 
