@@ -2,7 +2,7 @@
 // Mongolian and Latin letters all fold into. Vowels are lower case, consonants upper case:
 //
 //   a        ᠠ а a                    B  ᠪ ᠫ ᠸ ᠹ б в п ф b p w v f
-//   e        ᠡ ᠧ э e                  C  ᠴ ᠼ ᠴ ч ц c č ch ts
+//   e        ᠡ ᠧ э e                  C  ᠴ ᠼ ᡂ ч ц c č ch ts
 //   i        ᠢ ᠶ и й ы i y            G  ᠭ г g γ gh
 //   o        ᠣ ᠤ о у o u              H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
 //   u        ᠥ ᠦ ө ү ö ü              J  ᠵ ᠽ ᠿ ᡁ ж з j ǰ z zh dz
