@@ -49,7 +49,6 @@ function SearchField() {
       <input
         type="search"
         class="search-field"
-        lang="mn-Mong"
         aria-label={searchFieldLabel}
         placeholder={searchFieldHint}
         autocomplete="off"
