@@ -1,6 +1,7 @@
 import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
 import { serviceLocator } from './platform/service_registry';
+import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
@@ -17,6 +18,9 @@ export async function startServices(): Promise<DeviceStorageSupport> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  // The lyrics size and the last song come in once their boxes are open; the first screen does
+  // not wait for them (they take about as long again as the rest of start-up). Never fails.
+  void serviceLocator.get(ListeningMemory).open();
   if (storage === 'available') {
     keepSongsAndFavoritesOffline();
     // The kept playlists show at once; what is missing of them is fetched in the background.

@@ -14,6 +14,11 @@ import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_wor
 import { answerAudioRequest } from './service_worker/audio_cache';
 import { answerListOrSong, isListOrSongRequest } from './service_worker/kept_answers';
 import { handleKeepingMessage } from './service_worker/kept_playlists';
+import {
+  allSongsStrategy,
+  isAllSongsRequest,
+  keepOwnSongList,
+} from './service_worker/song_list_cache';
 import { unknownAddressRoute } from './service_worker/unknown_address';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -32,8 +37,10 @@ registerRoute(
 registerRoute(unknownAddressRoute('/index.html'));
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
+self.addEventListener('install', (event) => event.waitUntil(keepOwnSongList()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
+registerRoute(({ request, url }) => isAllSongsRequest(request, url), allSongsStrategy);
 
 registerRoute(
   ({ url }) => isListOrSongRequest(url),

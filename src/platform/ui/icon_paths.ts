@@ -1,5 +1,6 @@
 // Only the icons the app uses are imported, so no other icon reaches the bundle.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
@@ -16,9 +17,12 @@ import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
 import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
 import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
 import storage from '@material-symbols/svg-400/outlined/storage.svg?raw';
+import textDecrease from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
+import textIncrease from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
 
 export type IconName =
   | 'repeat'
@@ -36,9 +40,13 @@ export type IconName =
   | 'search'
   | 'arrow_back'
   | 'refresh'
+  | 'text_increase'
+  | 'text_decrease'
+  | 'bedtime'
+  | 'share'
+  | 'close'
   | 'download_for_offline'
   | 'offline_pin'
-  | 'close'
   | 'delete'
   | 'storage';
 
@@ -73,9 +81,13 @@ const sources: Record<IconName, string> = {
   search,
   arrow_back: arrowBack,
   refresh,
+  text_increase: textIncrease,
+  text_decrease: textDecrease,
+  bedtime,
+  share,
+  close,
   download_for_offline: downloadForOffline,
   offline_pin: offlinePin,
-  close,
   delete: deleteIcon,
   storage,
 };
