@@ -120,6 +120,8 @@ describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
+    // The service worker keeps the list of all songs when it installs.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Routed for the whole browser, so that the service worker's requests fail too.
     await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
