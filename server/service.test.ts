@@ -26,6 +26,8 @@ beforeAll(async () => {
     publicBaseUrl: null,
     tls: null,
     appDir: path.join(root, 'dist'),
+    audioBaseUrl: null,
+    database: null,
   };
   service = await startService(settings, fixture.dir);
   base = service.localUrl;

@@ -16,6 +16,20 @@ export interface Settings {
   tls: { certFile: string; keyFile: string } | null;
   /** The built app served at "/". */
   appDir: string;
+  /** Where the songs' audio and the artwork lie instead of the service's own /audio; null: here. */
+  audioBaseUrl: string | null;
+  /** PostgreSQL for catalog and feedback in place of the catalog folder and SQLite; null: embedded. */
+  database: DatabaseSettings | null;
+}
+
+export interface DatabaseSettings {
+  url: string;
+  poolSize: number;
+  connectTimeoutMs: number;
+  queryTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Where `npm run catalog:import` copies the audio and the service serves it from, without AUDIO_BASE_URL. */
+  audioDir: string;
 }
 
 interface SettingHelp {
@@ -49,6 +63,42 @@ const settingsHelp: SettingHelp[] = [
   { name: 'TLS_CERT', defaultText: '(none)', meaning: 'PEM certificate file: serve HTTPS' },
   { name: 'TLS_KEY', defaultText: '(none)', meaning: 'PEM private key file for TLS_CERT' },
   { name: 'APP_DIR', defaultText: './dist', meaning: 'the built app served at /' },
+  {
+    name: 'AUDIO_BASE_URL',
+    defaultText: "(the service's own /audio)",
+    meaning: 'object storage or CDN address holding the audio files and control_logo.jpg',
+  },
+  {
+    name: 'DATABASE_URL',
+    defaultText: '(catalog folder and SQLite)',
+    meaning: 'postgres://user:password@host:port/database: catalog and feedback in PostgreSQL',
+  },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    defaultText: '10',
+    meaning: 'connections each instance keeps open to PostgreSQL at most',
+  },
+  {
+    name: 'DATABASE_CONNECT_TIMEOUT_MS',
+    defaultText: '5000',
+    meaning: 'how long to wait for a PostgreSQL connection',
+  },
+  {
+    name: 'DATABASE_QUERY_TIMEOUT_MS',
+    defaultText: '10000',
+    meaning: 'how long one PostgreSQL query may take',
+  },
+  {
+    name: 'DATABASE_IDLE_TIMEOUT_MS',
+    defaultText: '30000',
+    meaning: 'how long an unused PostgreSQL connection stays open',
+  },
+  {
+    name: 'AUDIO_DIR',
+    defaultText: 'DATA_DIR/audio',
+    meaning:
+      'with DATABASE_URL and no AUDIO_BASE_URL: the folder catalog:import fills and the service serves',
+  },
 ];
 
 export const helpText = [
@@ -62,6 +112,7 @@ export const helpText = [
   ),
   '',
   'Feedback that listeners sent: npm run feedback',
+  'A catalog folder into PostgreSQL (DATABASE_URL): npm run catalog:import -- DIR',
 ].join('\n');
 
 export class SettingsError extends Error {
@@ -85,28 +136,6 @@ function readPort(env: Environment): number {
   return port;
 }
 
-function readPublicBaseUrl(env: Environment): string | null {
-  const value = text(env, 'PUBLIC_BASE_URL');
-  if (value === null) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(
-      `PUBLIC_BASE_URL "${value}" is not an address such as https://songs.example.org.`,
-    );
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`PUBLIC_BASE_URL must begin with http:// or https://, not "${value}".`);
-  }
-  if (url.search || url.hash || url.username || url.password) {
-    throw new SettingsError(
-      `PUBLIC_BASE_URL "${value}" may hold only a scheme, a host, a port and a path.`,
-    );
-  }
-  return url.href.replace(/\/+$/, '');
-}
-
 function readTls(env: Environment): Settings['tls'] {
   const certFile = text(env, 'TLS_CERT');
   const keyFile = text(env, 'TLS_KEY');
@@ -117,16 +146,99 @@ function readTls(env: Environment): Settings['tls'] {
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
 }
 
+function readBaseUrl(env: Environment, name: string, example: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} "${value}" is not an address such as ${example}.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must begin with http:// or https://, not "${value}".`);
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `${name} "${value}" may hold only a scheme, a host, a port and a path.`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function readMilliseconds(env: Environment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 3_600_000) {
+    throw new SettingsError(
+      `${name} must be a number of milliseconds from 1 to 3600000, not "${value}".`,
+    );
+  }
+  return Number(value);
+}
+
+/** The database URL with its password left out, for messages and logs. */
+export function describeDatabaseUrl(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    url.password = '';
+    // A unix socket's folder comes as ?host=/run/postgresql.
+    const where = url.searchParams.get('host') ?? (url.host || 'localhost');
+    return `${where}${url.pathname}`;
+  } catch {
+    return '(unreadable DATABASE_URL)';
+  }
+}
+
+function readDatabase(env: Environment, dataDir: string): DatabaseSettings | null {
+  const url = text(env, 'DATABASE_URL');
+  if (url === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError(
+      'DATABASE_URL must begin with postgres:// or postgresql://, as in postgres://saruvel:PASSWORD@db.example.org:5432/saruvel.',
+    );
+  }
+  try {
+    new URL(url);
+  } catch {
+    throw new SettingsError(
+      `DATABASE_URL for ${describeDatabaseUrl(url)} is not an address: percent-encode special characters in the password.`,
+    );
+  }
+  const poolSize = text(env, 'DATABASE_POOL_SIZE') ?? '10';
+  if (!/^\d+$/.test(poolSize) || Number(poolSize) < 1 || Number(poolSize) > 1000) {
+    throw new SettingsError(
+      `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolSize}".`,
+    );
+  }
+  if (text(env, 'CATALOG_DIR') !== null) {
+    throw new SettingsError(
+      'CATALOG_DIR is not read with DATABASE_URL: the catalog lives in the database; put a catalog folder there with npm run catalog:import -- DIR.',
+    );
+  }
+  return {
+    url,
+    poolSize: Number(poolSize),
+    connectTimeoutMs: readMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
+    queryTimeoutMs: readMilliseconds(env, 'DATABASE_QUERY_TIMEOUT_MS', 10_000),
+    idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT_MS', 30_000),
+    audioDir: path.resolve(text(env, 'AUDIO_DIR') ?? path.join(dataDir, 'audio')),
+  };
+}
+
 /** Reads the settings, failing with a message that names the setting at fault. */
 export function readSettings(env: Environment): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
   return {
     port: readPort(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     catalogDir: catalogDir === null ? null : path.resolve(catalogDir),
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data')),
-    publicBaseUrl: readPublicBaseUrl(env),
+    dataDir,
+    publicBaseUrl: readBaseUrl(env, 'PUBLIC_BASE_URL', 'https://songs.example.org'),
     tls: readTls(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
+    audioBaseUrl: readBaseUrl(env, 'AUDIO_BASE_URL', 'https://cdn.example.org/saruvel'),
+    database: readDatabase(env, dataDir),
   };
 }

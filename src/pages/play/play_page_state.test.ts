@@ -64,6 +64,8 @@ beforeAll(async () => {
       publicBaseUrl: null,
       tls: null,
       appDir: path.join(root, 'app'),
+      audioBaseUrl: null,
+      database: null,
     },
     catalog,
   );

@@ -1,0 +1,95 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { loadCatalog } from './catalog/catalog';
+import type { CatalogSource } from './catalog/catalog_source';
+import type { FeedbackStore } from './feedback/feedback_store';
+import { feedbackDatabaseName, SqliteFeedbackStore } from './feedback/sqlite_feedback_store';
+import { firstLine, openPool } from './postgres/database';
+import { PostgresCatalogSource } from './postgres/postgres_catalog_source';
+import { PostgresFeedbackStore } from './postgres/postgres_feedback_store';
+import { postgresRateLimitStore } from './postgres/postgres_rate_limit_store';
+import { migrateSchema, SchemaError } from './postgres/schema';
+import { describeDatabaseUrl, type DatabaseSettings, type Settings } from './settings';
+
+/**
+ * What the service keeps and reads: the catalog folder and SQLite on this machine (the
+ * embedded default), or PostgreSQL shared by every instance. Chosen once at start.
+ */
+export interface ServiceStores {
+  catalog: CatalogSource;
+  feedback: FeedbackStore;
+  /** Counts of the feedback rate limit that every instance shares; null counts per instance. */
+  rateLimitStore: FastifyRateLimitStoreCtor | null;
+  /** Whether the stores can answer now. */
+  reachable(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The stores cannot be opened; the message tells the maintainer what to change. */
+export class StoresError extends Error {
+  override name = 'StoresError';
+}
+
+async function openEmbedded(settings: Settings, catalogDir: string): Promise<ServiceStores> {
+  const catalog = await loadCatalog(catalogDir);
+  await mkdir(settings.dataDir, { recursive: true });
+  const feedback = SqliteFeedbackStore.open(path.join(settings.dataDir, feedbackDatabaseName), {
+    create: true,
+  });
+  return {
+    catalog: {
+      current: () => catalog,
+      audioDir: catalog.audioDir,
+      artworkPath: catalog.artworkPath,
+      description: `catalog ${catalog.dir}`,
+      warnings: catalog.warnings,
+      close: async () => undefined,
+    },
+    feedback,
+    rateLimitStore: null,
+    reachable: () => feedback.reachable(),
+    close: () => feedback.close(),
+  };
+}
+
+async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> {
+  const where = describeDatabaseUrl(database.url);
+  const pool = openPool(database, 'saruvel song service');
+  try {
+    await migrateSchema(pool);
+    const catalog = await PostgresCatalogSource.open(
+      pool,
+      database.audioDir,
+      `catalog in PostgreSQL at ${where}`,
+    );
+    const feedback = new PostgresFeedbackStore(pool);
+    return {
+      catalog,
+      feedback,
+      rateLimitStore: postgresRateLimitStore(pool),
+      reachable: () => feedback.reachable(),
+      async close() {
+        await catalog.close();
+        await pool.end();
+      },
+    };
+  } catch (error) {
+    await pool.end();
+    if (error instanceof SchemaError)
+      throw new StoresError(`PostgreSQL at ${where}: ${error.message}.`);
+    throw new StoresError(
+      `PostgreSQL at ${where} cannot be used: ${firstLine(error)}. Check DATABASE_URL and that the server is running.`,
+    );
+  }
+}
+
+/** Opens the stores the settings name; the catalog folder is read only without a database. */
+export async function openStores(
+  settings: Settings,
+  catalogDir: string | null,
+): Promise<ServiceStores> {
+  if (settings.database) return openPostgres(settings.database);
+  if (catalogDir === null) throw new StoresError('no catalog folder to serve');
+  return openEmbedded(settings, catalogDir);
+}
