@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { feedbackDatabaseName, SqliteFeedbackStore } from './feedback/sqlite_feedback_store';
 import { fixtureDocument, writeFixtureCatalog } from './test_support/fixture_catalog';
 
 let root: string;
@@ -14,10 +15,15 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function runMain(env: Record<string, string>, args: string[] = []) {
+function runMain(
+  env: Record<string, string>,
+  args: string[] = [],
+  user: { uid?: number; gid?: number } = {},
+) {
   return promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'data'), ...env },
     timeout: 20_000,
+    ...user,
   }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
     (error: { code: number; stdout: string; stderr: string }) => error,
@@ -55,6 +61,69 @@ describe('npm start', () => {
     );
   });
 
+  // Root may write anything: the folder and file modes below bind only another user.
+  const unprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  const dataFaults: {
+    fault: string;
+    make: (dataDir: string) => Promise<void>;
+    says: (dataDir: string) => string;
+  }[] = [
+    {
+      fault: 'a file',
+      make: (dataDir) => writeFile(dataDir, 'not a folder'),
+      says: (dataDir) => `DATA_DIR ${dataDir} is not a folder`,
+    },
+    {
+      fault: 'a folder the service may not write',
+      make: async (dataDir) => {
+        await mkdir(dataDir);
+        await chmod(dataDir, 0o555);
+      },
+      says: (dataDir) =>
+        `the feedback database ${path.join(dataDir, feedbackDatabaseName)} cannot be written: unable to open database file`,
+    },
+    {
+      fault: 'a damaged feedback database',
+      make: async (dataDir) => {
+        await mkdir(dataDir);
+        await writeFile(path.join(dataDir, feedbackDatabaseName), 'x'.repeat(4096));
+      },
+      says: (dataDir) =>
+        `the feedback database ${path.join(dataDir, feedbackDatabaseName)} cannot be written: file is not a database`,
+    },
+    {
+      fault: 'a feedback database the service may read but not write',
+      make: async (dataDir) => {
+        await mkdir(dataDir);
+        await chmod(dataDir, 0o777);
+        const file = path.join(dataDir, feedbackDatabaseName);
+        await SqliteFeedbackStore.open(file, { create: true }).close();
+        await chmod(file, 0o444);
+      },
+      says: (dataDir) =>
+        `the feedback database ${path.join(dataDir, feedbackDatabaseName)} cannot be written: attempt to write a readonly database`,
+    },
+  ];
+  it.each(dataFaults)(
+    'stops with one line when DATA_DIR is $fault',
+    async ({ fault, make, says }) => {
+      const catalogDir = path.join(root, 'data-faults-catalog');
+      await writeFixtureCatalog(catalogDir);
+      await chmod(root, 0o755);
+      const dataDir = path.join(root, fault.replaceAll(' ', '-'));
+      await make(dataDir);
+      const { code, stdout, stderr } = await runMain(
+        { CATALOG_DIR: catalogDir, DATA_DIR: dataDir },
+        [],
+        unprivileged,
+      );
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(/^Saruvel cannot start: [^\n]+\n$/);
+      expect(stderr).toContain(says(dataDir));
+    },
+  );
+
   it('shows every setting with its default under --help', async () => {
     const { code, stdout } = await runMain({}, ['--help']);
     expect(code).toBe(0);
@@ -66,6 +135,8 @@ describe('npm start', () => {
       'PUBLIC_BASE_URL',
       'TLS_CERT',
       'TLS_KEY',
+      'REQUEST_TIMEOUT',
+      'IDLE_TIMEOUT',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }

@@ -1,5 +1,6 @@
 // Starts the song service: `npm start`, settings from the environment (`npm start -- --help`).
 import { CatalogError } from './catalog/catalog';
+import { prepareDataDir } from './data_dir';
 import { ensureDemoCatalog } from './demo/demo_catalog';
 import { networkAddress, startService, StartError } from './service';
 import { helpText, readSettings, SettingsError } from './settings';
@@ -7,6 +8,19 @@ import { helpText, readSettings, SettingsError } from './settings';
 function fail(lines: string[]): never {
   console.error(lines.join('\n'));
   process.exit(1);
+}
+
+async function demoCatalog(dataDir: string): Promise<string> {
+  await prepareDataDir(dataDir);
+  try {
+    return await ensureDemoCatalog(dataDir, (dir) =>
+      console.log(`Making the demo catalog in ${dir} (only this once) ...`),
+    );
+  } catch (error) {
+    throw new StartError(
+      `DATA_DIR ${dataDir}: the demo catalog cannot be made there: ${(error as Error).message}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -18,10 +32,7 @@ async function main(): Promise<void> {
   const catalogDir =
     settings.database !== null
       ? null
-      : (settings.catalogDir ??
-        (await ensureDemoCatalog(settings.dataDir, (dir) =>
-          console.log(`Making the demo catalog in ${dir} (only this once) ...`),
-        )));
+      : (settings.catalogDir ?? (await demoCatalog(settings.dataDir)));
   const service = await startService(settings, catalogDir);
   const catalog = service.catalog();
 

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from './service';
-import type { Settings } from './settings';
+import { defaultConnectionTimeouts, type Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
 import { request, sendRaw } from './test_support/http_client';
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
     appDir: path.join(root, 'dist'),
     audioBaseUrl: null,
     database: null,
+    timeouts: defaultConnectionTimeouts,
   };
   service = await startService(settings, fixture.dir);
   base = service.localUrl;
@@ -156,7 +158,6 @@ describe('bad input', () => {
     ).toMatch(/^HTTP\/1\.1 200/);
 
     const url = new URL(base);
-    const net = await import('node:net');
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(Number(url.port), url.hostname);
       socket.write('GET /audio/12.mp3 HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -301,6 +302,33 @@ describe('feedback', () => {
     const limited = await postFeedback(JSON.stringify(feedback), '127.0.0.5');
     expect(JSON.parse(limited.text).error).toMatch(/rate limit/i);
     expect((await postFeedback(JSON.stringify(feedback), '127.0.0.6')).status).toBe(200);
+  });
+
+  it('counts a request whose client resets right after sending it, without a trace in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const body = JSON.stringify(feedback);
+      const head =
+        'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+      const url = new URL(base);
+      for (let i = 0; i < 30; i++) {
+        await new Promise<void>((resolve) => {
+          const socket = net.connect(
+            { port: Number(url.port), host: url.hostname, localAddress: '127.0.0.7' },
+            () => socket.write(head + body, () => socket.resetAndDestroy()),
+          );
+          socket.on('error', () => {});
+          socket.on('close', () => resolve());
+        });
+      }
+      const after = await postFeedback(body, '127.0.0.7');
+      expect(after.status).toBe(429);
+      const lines = logged.mock.calls.map((call) => call.map(String).join(' '));
+      expect(lines.filter((line) => line.includes('\n'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('lets the app of another origin send feedback', async () => {

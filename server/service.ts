@@ -5,7 +5,10 @@ import type { CatalogContent } from './catalog/catalog_source';
 import { prepareSongAnswers, type SongAnswers } from './catalog/song_answers';
 import { buildApp } from './http/app';
 import type { Settings } from './settings';
-import { openStores, StoresError } from './stores';
+import { StartError } from './start_error';
+import { openStores } from './stores';
+
+export { StartError };
 
 export interface RunningService {
   /** The address the service listens on, as http(s)://host:port. */
@@ -20,11 +23,6 @@ export interface RunningService {
   warnings: readonly string[];
   /** Stops taking connections, finishes the requests in flight, then closes the stores. */
   close(): Promise<void>;
-}
-
-/** The service cannot start; the message tells the maintainer what to change. */
-export class StartError extends Error {
-  override name = 'StartError';
 }
 
 /** The first address of this machine on a network, for a phone to reach it. */
@@ -73,9 +71,7 @@ export async function startService(
   catalogDir: string | null,
 ): Promise<RunningService> {
   const tls = await readTls(settings.tls);
-  const stores = await openStores(settings, catalogDir).catch((error: unknown) => {
-    throw error instanceof StoresError ? new StartError(error.message) : error;
-  });
+  const stores = await openStores(settings, catalogDir);
 
   const scheme = tls ? 'https' : 'http';
   let publicBaseUrl = settings.publicBaseUrl ?? '';
@@ -94,6 +90,7 @@ export async function startService(
       ...(audioBaseUrl ? [new URL(audioBaseUrl).origin] : []),
     ],
     tls,
+    timeouts: settings.timeouts,
   });
   app.addHook('onClose', () => stores.close());
   // Keep-alive connections of a load balancer would hold a stopping service open until they time

@@ -20,6 +20,15 @@ export interface Settings {
   audioBaseUrl: string | null;
   /** PostgreSQL for catalog and feedback in place of the catalog folder and SQLite; null: embedded. */
   database: DatabaseSettings | null;
+  /** Limits that keep slow or silent clients from holding connections. */
+  timeouts: ConnectionTimeouts;
+}
+
+export interface ConnectionTimeouts {
+  /** A client must send a whole request, headers and body, within this time. */
+  requestMs: number;
+  /** A connection on which no byte moves for this long is closed, between requests too. */
+  idleMs: number;
 }
 
 export interface DatabaseSettings {
@@ -64,6 +73,16 @@ const settingsHelp: SettingHelp[] = [
   { name: 'TLS_KEY', defaultText: '(none)', meaning: 'PEM private key file for TLS_CERT' },
   { name: 'APP_DIR', defaultText: './dist', meaning: 'the built app served at /' },
   {
+    name: 'REQUEST_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds a client has to send a whole request (headers and body); then 408',
+  },
+  {
+    name: 'IDLE_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds a connection may stay silent (between requests too) before it is closed',
+  },
+  {
     name: 'AUDIO_BASE_URL',
     defaultText: "(the service's own /audio)",
     meaning: 'object storage or CDN address holding the audio files and control_logo.jpg',
@@ -79,19 +98,19 @@ const settingsHelp: SettingHelp[] = [
     meaning: 'connections each instance keeps open to PostgreSQL at most',
   },
   {
-    name: 'DATABASE_CONNECT_TIMEOUT_MS',
-    defaultText: '5000',
-    meaning: 'how long to wait for a PostgreSQL connection',
+    name: 'DATABASE_CONNECT_TIMEOUT',
+    defaultText: '5',
+    meaning: 'seconds to wait for a PostgreSQL connection',
   },
   {
-    name: 'DATABASE_QUERY_TIMEOUT_MS',
-    defaultText: '10000',
-    meaning: 'how long one PostgreSQL query may take',
+    name: 'DATABASE_QUERY_TIMEOUT',
+    defaultText: '10',
+    meaning: 'seconds one PostgreSQL query may take',
   },
   {
-    name: 'DATABASE_IDLE_TIMEOUT_MS',
-    defaultText: '30000',
-    meaning: 'how long an unused PostgreSQL connection stays open',
+    name: 'DATABASE_IDLE_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds an unused PostgreSQL connection stays open',
   },
   {
     name: 'AUDIO_DIR',
@@ -166,15 +185,18 @@ function readBaseUrl(env: Environment, name: string, example: string): string | 
   return url.href.replace(/\/+$/, '');
 }
 
-function readMilliseconds(env: Environment, name: string, fallback: number): number {
+export const defaultConnectionTimeouts: ConnectionTimeouts = { requestMs: 30_000, idleMs: 30_000 };
+
+function readMilliseconds(env: Environment, name: string, defaultMs: number): number {
   const value = text(env, name);
-  if (value === null) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 3_600_000) {
+  if (value === null) return defaultMs;
+  const seconds = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || seconds <= 0 || seconds > 24 * 3600) {
     throw new SettingsError(
-      `${name} must be a number of milliseconds from 1 to 3600000, not "${value}".`,
+      `${name} must be a number of seconds above 0 and at most 86400, not "${value}".`,
     );
   }
-  return Number(value);
+  return Math.round(seconds * 1000);
 }
 
 /** The database URL with its password left out, for messages and logs. */
@@ -219,9 +241,9 @@ function readDatabase(env: Environment, dataDir: string): DatabaseSettings | nul
   return {
     url,
     poolSize: Number(poolSize),
-    connectTimeoutMs: readMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
-    queryTimeoutMs: readMilliseconds(env, 'DATABASE_QUERY_TIMEOUT_MS', 10_000),
-    idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT_MS', 30_000),
+    connectTimeoutMs: readMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT', 5000),
+    queryTimeoutMs: readMilliseconds(env, 'DATABASE_QUERY_TIMEOUT', 10_000),
+    idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT', 30_000),
     audioDir: path.resolve(text(env, 'AUDIO_DIR') ?? path.join(dataDir, 'audio')),
   };
 }
@@ -240,5 +262,9 @@ export function readSettings(env: Environment): Settings {
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
     audioBaseUrl: readBaseUrl(env, 'AUDIO_BASE_URL', 'https://cdn.example.org/saruvel'),
     database: readDatabase(env, dataDir),
+    timeouts: {
+      requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
+      idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
+    },
   };
 }

@@ -1,16 +1,15 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { loadCatalog } from './catalog/catalog';
 import type { CatalogSource } from './catalog/catalog_source';
 import type { FeedbackStore } from './feedback/feedback_store';
-import { feedbackDatabaseName, SqliteFeedbackStore } from './feedback/sqlite_feedback_store';
+import { openFeedbackStore } from './data_dir';
 import { firstLine, openPool } from './postgres/database';
 import { PostgresCatalogSource } from './postgres/postgres_catalog_source';
 import { PostgresFeedbackStore } from './postgres/postgres_feedback_store';
 import { postgresRateLimitStore } from './postgres/postgres_rate_limit_store';
 import { migrateSchema, SchemaError } from './postgres/schema';
 import { describeDatabaseUrl, type DatabaseSettings, type Settings } from './settings';
+import { StartError } from './start_error';
 
 /**
  * What the service keeps and reads: the catalog folder and SQLite on this machine (the
@@ -26,17 +25,9 @@ export interface ServiceStores {
   close(): Promise<void>;
 }
 
-/** The stores cannot be opened; the message tells the maintainer what to change. */
-export class StoresError extends Error {
-  override name = 'StoresError';
-}
-
 async function openEmbedded(settings: Settings, catalogDir: string): Promise<ServiceStores> {
   const catalog = await loadCatalog(catalogDir);
-  await mkdir(settings.dataDir, { recursive: true });
-  const feedback = SqliteFeedbackStore.open(path.join(settings.dataDir, feedbackDatabaseName), {
-    create: true,
-  });
+  const feedback = await openFeedbackStore(settings.dataDir);
   return {
     catalog: {
       current: () => catalog,
@@ -77,8 +68,8 @@ async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> 
   } catch (error) {
     await pool.end();
     if (error instanceof SchemaError)
-      throw new StoresError(`PostgreSQL at ${where}: ${error.message}.`);
-    throw new StoresError(
+      throw new StartError(`PostgreSQL at ${where}: ${error.message}.`);
+    throw new StartError(
       `PostgreSQL at ${where} cannot be used: ${firstLine(error)}. Check DATABASE_URL and that the server is running.`,
     );
   }
@@ -90,6 +81,6 @@ export async function openStores(
   catalogDir: string | null,
 ): Promise<ServiceStores> {
   if (settings.database) return openPostgres(settings.database);
-  if (catalogDir === null) throw new StoresError('no catalog folder to serve');
+  if (catalogDir === null) throw new StartError('no catalog folder to serve');
   return openEmbedded(settings, catalogDir);
 }

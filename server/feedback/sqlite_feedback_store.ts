@@ -38,19 +38,42 @@ export class SqliteFeedbackStore implements FeedbackStore {
     this._newestFirst = _db.prepare(newestFirstQuery);
   }
 
-  /** Opens the database file, creating it when `create` is set; else it must exist. */
+  /**
+   * Opens the database file. With `create` it is made when missing and must take writes (the
+   * service's use); else it must exist and is only read from.
+   */
   static open(file: string, { create }: { create: boolean }): SqliteFeedbackStore {
     const db = new Database(file, { fileMustExist: !create });
-    db.pragma('journal_mode = WAL');
-    db.exec(`CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY,
-      received_at TEXT NOT NULL,
-      song TEXT NOT NULL,
-      message TEXT NOT NULL,
-      app_version TEXT NOT NULL,
-      platform TEXT NOT NULL
-    )`);
-    return new SqliteFeedbackStore(db);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.exec(`CREATE TABLE IF NOT EXISTS feedback (
+        id INTEGER PRIMARY KEY,
+        received_at TEXT NOT NULL,
+        song TEXT NOT NULL,
+        message TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        platform TEXT NOT NULL
+      )`);
+      const store = new SqliteFeedbackStore(db);
+      if (create) store._proveWritable();
+      return store;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  /**
+   * A write that is rolled back. SQLite opens a file it may not write for reading only, without
+   * a word, and finds out only at the first feedback; this finds out now.
+   */
+  private _proveWritable(): void {
+    this._db.exec('BEGIN IMMEDIATE');
+    try {
+      this._insert.run('', '', '', '', '');
+    } finally {
+      if (this._db.inTransaction) this._db.exec('ROLLBACK');
+    }
   }
 
   /** Stores one feedback and returns its number. */

@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import type { SongAnswers } from '../catalog/song_answers';
+import type { ConnectionTimeouts } from '../settings';
 import type { ServiceStores } from '../stores';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
@@ -22,6 +24,7 @@ export interface AppOptions {
   /** The origins of the songs' data and audio, known once the service listens. */
   songServiceOrigins: () => string[];
   tls: { cert: Buffer; key: Buffer } | null;
+  timeouts: ConnectionTimeouts;
 }
 
 const crossOriginPaths = /^\/(api|audio|image)\//;
@@ -31,10 +34,29 @@ function memo<T>(make: () => T): () => T {
   return () => (value ??= { made: make() }).made;
 }
 
+/**
+ * A request whose headers and body have not all come within `requestMs` gets 408 and its
+ * connection closed; so does a connection that sends nothing. Node looks for such requests
+ * only every 30 s unless told otherwise, far too late for a limit of seconds.
+ */
+function serverTimeouts({ requestMs }: ConnectionTimeouts) {
+  return {
+    headersTimeout: requestMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestMs / 4))),
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { timeouts } = options;
   const app = Fastify({
     bodyLimit,
-    ...(options.tls ? { https: options.tls } : {}),
+    requestTimeout: timeouts.requestMs,
+    // No byte moving either way, mid-answer or between requests, frees the connection.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    ...(options.tls
+      ? { https: { ...options.tls, ...serverTimeouts(timeouts) } }
+      : { http: serverTimeouts(timeouts) }),
     frameworkErrors: (error, _request, reply) => {
       // A malformed percent-escape in the path names no file either.
       if (error.code === 'FST_ERR_BAD_URL') return sendError(reply, 404, 'not found');
@@ -42,10 +64,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   }) as unknown as FastifyInstance;
 
+  // Node keeps a socket's peer address once it has been read. Read as the connection opens, it
+  // outlives a client that resets the connection right after sending its request, so the rate
+  // limiter can still count that request against its address.
+  app.server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
+    void socket.remoteAddress;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status < 500) return sendError(reply, status, error.message);
-    console.error(`${request.method} ${request.url} failed:`, error);
+    if (request.raw.socket.destroyed) {
+      // Nobody is left to answer; a client that hangs up must not fill the log with traces.
+      console.error(`${request.method} ${request.url}: the client left (${error.message})`);
+    } else {
+      console.error(`${request.method} ${request.url} failed:`, error);
+    }
     return sendError(reply, 500, 'the song service failed; try again later');
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../../server/service';
+import { defaultConnectionTimeouts } from '../../../server/settings';
 import { writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
 import { Song } from '../../models/song';
 import { canLaunchUrl } from '../../platform/launcher/url_launcher';
@@ -66,6 +67,7 @@ beforeAll(async () => {
       appDir: path.join(root, 'app'),
       audioBaseUrl: null,
       database: null,
+      timeouts: defaultConnectionTimeouts,
     },
     catalog,
   );

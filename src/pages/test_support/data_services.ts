@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type { StoredFeedback } from '../../../server/feedback/feedback_store';
 import { readStoredFeedback } from '../../../server/feedback/sqlite_feedback_store';
 import { startService, type RunningService } from '../../../server/service';
+import { defaultConnectionTimeouts } from '../../../server/settings';
 import { fixtureDocument, writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
 import type { Song } from '../../models/song';
 import { serviceLocator } from '../../platform/service_registry';
@@ -85,6 +86,7 @@ export async function startDataServices(): Promise<DataServices> {
         appDir: join(root, 'dist'),
         audioBaseUrl: null,
         database: null,
+        timeouts: defaultConnectionTimeouts,
       },
       catalog.dir,
     );
