@@ -124,6 +124,22 @@ describe('npm start', () => {
     },
   );
 
+  it('names a PostgreSQL server it cannot reach in one line, without the password', async () => {
+    const socketDir = path.join(root, 'no-server');
+    await mkdir(socketDir, { recursive: true });
+    const { code, stdout, stderr } = await runMain({
+      DATABASE_URL: `postgres://saruvel:s3cret@localhost/saruvel?host=${encodeURIComponent(socketDir)}`,
+      DATABASE_CONNECT_TIMEOUT: '2',
+    });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Saruvel cannot start: PostgreSQL at ${socketDir}/saruvel cannot be used: connect ENOENT \\S+\\. Check DATABASE_URL and that the server is running\\.\\n$`,
+      ),
+    );
+  });
+
   it('shows every setting with its default under --help', async () => {
     const { code, stdout } = await runMain({}, ['--help']);
     expect(code).toBe(0);
@@ -137,6 +153,13 @@ describe('npm start', () => {
       'TLS_KEY',
       'REQUEST_TIMEOUT',
       'IDLE_TIMEOUT',
+      'AUDIO_BASE_URL',
+      'DATABASE_URL',
+      'DATABASE_POOL_SIZE',
+      'DATABASE_CONNECT_TIMEOUT',
+      'DATABASE_QUERY_TIMEOUT',
+      'DATABASE_IDLE_TIMEOUT',
+      'AUDIO_DIR',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }

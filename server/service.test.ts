@@ -100,6 +100,12 @@ describe('song API', () => {
     });
   });
 
+  it('answers a load balancer on /healthz while the feedback database is open', async () => {
+    const health = await request(base, '/healthz');
+    expect([health.status, health.text]).toEqual([200, '{"status":"ok"}']);
+    expect(health.headers['cache-control']).toBe('no-store');
+  });
+
   it('answers an unchanged list with 304', async () => {
     const first = await request(base, '/api/v1/songs?playlist_id=b13ddc5c');
     const again = await request(base, '/api/v1/songs?playlist_id=b13ddc5c', {
@@ -280,6 +286,12 @@ describe('feedback', () => {
       body: JSON.stringify({ ...feedback, song: null }),
       status: 400,
       error: /"song" must be text/,
+    },
+    {
+      what: 'a U+0000 character',
+      body: JSON.stringify({ ...feedback, message: 'a\u0000b' }),
+      status: 400,
+      error: /"message" must not hold the character U\+0000/,
     },
     {
       what: 'a body over 64 KiB',

@@ -27,6 +27,8 @@ export function readFeedback(body: unknown): Feedback | string {
     const value = record[member];
     if (value === undefined) return `member "${member}" is missing`;
     if (typeof value !== 'string') return `member "${member}" must be text`;
+    // PostgreSQL's text cannot hold U+0000; both stores refuse it, so they keep the same texts.
+    if (value.includes('\u0000')) return `member "${member}" must not hold the character U+0000`;
     feedback[field] = value;
   }
   return feedback as Feedback;

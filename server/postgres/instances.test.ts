@@ -140,6 +140,10 @@ describe('two instances on one PostgreSQL', () => {
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
     expect((await postFeedback(a, feedback, from)).status).toBe(429);
     expect((await postFeedback(b, feedback)).status).toBe(200);
+
+    const nul = await postFeedback(a, { ...feedback, song: '12 \u0000' });
+    expect(nul.status).toBe(400);
+    expect(JSON.parse(nul.text).error).toBe('member "song" must not hold the character U+0000');
   });
 
   it('both answer from an import within seconds, without a restart, audio included', async () => {
