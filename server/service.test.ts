@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readStoredFeedback } from './feedback/sqlite_feedback_store';
 import { startService, type RunningService } from './service';
 import { defaultConnectionTimeouts, type Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
@@ -226,6 +227,39 @@ describe('audio and artwork', () => {
     expect(stale.body).toHaveLength(1000);
   });
 
+  it.each(['/audio/a0.mp3', '/image/control_logo.jpg', '/api/v1/songs?playlist_id=443b7a74'])(
+    'answers %s with 304 when the client holds the current copy',
+    async (target) => {
+      const first = await request(base, target);
+      const etag = String(first.headers.etag);
+      const lastModified = first.headers['last-modified'];
+      const cases: [Record<string, string>, number][] = [
+        [{ 'if-none-match': etag }, 304],
+        [{ 'if-none-match': `W/${etag}` }, 304],
+        [{ 'if-none-match': `"other", W/"x,y" , ${etag}` }, 304],
+        [{ 'if-none-match': '*' }, 304],
+        [{ 'if-none-match': '"other"' }, 200],
+        [{ 'if-none-match': etag.slice(0, -2) + '"' }, 200],
+      ];
+      if (lastModified !== undefined) {
+        const shifted = (ms: number) => new Date(Date.parse(lastModified) + ms).toUTCString();
+        cases.push(
+          [{ 'if-modified-since': lastModified }, 304],
+          [{ 'if-modified-since': shifted(86_400_000) }, 304],
+          [{ 'if-modified-since': shifted(-1000) }, 200],
+          [{ 'if-modified-since': 'yesterday' }, 200],
+          [{ 'if-modified-since': lastModified, 'if-none-match': '"other"' }, 200],
+        );
+      }
+      for (const [headers, status] of cases) {
+        const answer = await request(base, target, { headers });
+        expect([headers, answer.status]).toEqual([headers, status]);
+        if (status === 304) expect(answer.body).toHaveLength(0);
+        if (status === 304) expect(answer.headers.etag).toBe(etag);
+      }
+    },
+  );
+
   it('answers HEAD with the length and no body', async () => {
     const head = await request(base, '/audio/12.mp3', { method: 'HEAD' });
     expect(head.status).toBe(200);
@@ -304,6 +338,64 @@ describe('feedback', () => {
     const answer = await postFeedback(body, '127.0.0.4');
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.text).error).toMatch(error);
+  });
+
+  const json = (message: string) => JSON.stringify({ ...feedback, message });
+  const notText: {
+    what: string;
+    type: string;
+    body: string | Buffer;
+    status: number;
+    error: RegExp;
+  }[] = [
+    {
+      what: 'a lone surrogate escape',
+      type: 'application/json',
+      body: json('a').replace('"a"', '"a\\ud800b"'),
+      status: 400,
+      error: /"message" is not valid Unicode text/,
+    },
+    {
+      what: 'bytes that are not UTF-8',
+      type: 'application/json; charset=utf-8',
+      body: Buffer.concat([Buffer.from(json('a').replace('"a"', '"')), Buffer.from([0xc3, 0x28])]),
+      status: 400,
+      error: /not valid UTF-8/,
+    },
+    {
+      what: 'a body in another charset',
+      type: 'application/json; charset=ISO-8859-1',
+      body: json('caf\u00e9'),
+      status: 415,
+      error: /UTF-8 JSON, not iso-8859-1/,
+    },
+  ];
+  it.each(notText)('refuses $what with $status', async ({ type, body, status, error }) => {
+    const answer = await request(base, '/api/v1/feedback', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+      from: '127.0.0.8',
+    });
+    expect([answer.status, JSON.parse(answer.text).error]).toEqual([
+      status,
+      expect.stringMatching(error),
+    ]);
+  });
+
+  it('stores text beyond the first plane, paired, as it came', async () => {
+    const message = 'ᠰᠠᠢᠨ 🎵 \ud83c\udfb5';
+    const answer = await request(base, '/api/v1/feedback', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset="UTF-8"' },
+      body: JSON.stringify({ ...feedback, message }),
+      from: '127.0.0.8',
+    });
+    expect(answer.status).toBe(200);
+    const stored = readStoredFeedback(settings.dataDir).find(
+      (f) => f.id === JSON.parse(answer.text).stored,
+    );
+    expect(stored?.message).toBe(message);
   });
 
   it('limits a burst from one address without holding up another', async () => {
@@ -390,6 +482,30 @@ describe('the app at /', () => {
     }
     expect((await request(base, '/playlists')).status).toBe(404);
     expect((await request(base, '/play/extra')).status).toBe(404);
+
+    const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    const pages = ['/no-such-place', '/play/extra?x=1', '/.hidden', '/%2e%2e/catalog/catalog.json'];
+    for (const target of pages) {
+      const answer = await request(base, target, { headers: browser });
+      expect([target, answer.status, answer.text]).toEqual([target, 404, app]);
+      expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self'");
+    }
+    const notPages: [string, Record<string, string>][] = [
+      ['/api/v1/other', browser],
+      ['/api', browser],
+      ['/audio/missing.mp3', browser],
+      ['/image/other.jpg', browser],
+      ['/no-such-place', { accept: '*/*' }],
+      ['/no-such-place', { accept: 'text/html;q=0, application/json' }],
+    ];
+    for (const [target, headers] of notPages) {
+      const answer = await request(base, target, { headers });
+      expect([target, answer.status, answer.headers['content-type']]).toEqual([
+        target,
+        404,
+        'application/json; charset=utf-8',
+      ]);
+    }
 
     const files: [string, string][] = [
       ['assets/index-CdwRN0qf.js', 'public, max-age=31536000, immutable'],

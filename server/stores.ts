@@ -3,7 +3,7 @@ import { loadCatalog } from './catalog/catalog';
 import type { CatalogSource } from './catalog/catalog_source';
 import type { FeedbackStore } from './feedback/feedback_store';
 import { openFeedbackStore } from './data_dir';
-import { firstLine, openPool } from './postgres/database';
+import { firstLine, isUnreachable, openPool } from './postgres/database';
 import { PostgresCatalogSource } from './postgres/postgres_catalog_source';
 import { PostgresFeedbackStore } from './postgres/postgres_feedback_store';
 import { postgresRateLimitStore } from './postgres/postgres_rate_limit_store';
@@ -55,6 +55,11 @@ async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> 
       `catalog in PostgreSQL at ${where}`,
     );
     const feedback = new PostgresFeedbackStore(pool);
+    await feedback.proveWritable().catch((error: unknown) => {
+      throw new StartError(
+        `PostgreSQL at ${where}: the feedback cannot be written: ${firstLine(error)}. Grant the service's role INSERT, UPDATE and DELETE on the tables feedback and rate_limit_hits.`,
+      );
+    });
     return {
       catalog,
       feedback,
@@ -67,11 +72,11 @@ async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> 
     };
   } catch (error) {
     await pool.end();
+    if (error instanceof StartError) throw error;
     if (error instanceof SchemaError)
       throw new StartError(`PostgreSQL at ${where}: ${error.message}.`);
-    throw new StartError(
-      `PostgreSQL at ${where} cannot be used: ${firstLine(error)}. Check DATABASE_URL and that the server is running.`,
-    );
+    const check = isUnreachable(error) ? ' Check DATABASE_URL and that the server is running.' : '';
+    throw new StartError(`PostgreSQL at ${where} cannot be used: ${firstLine(error)}.${check}`);
   }
 }
 

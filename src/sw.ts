@@ -11,6 +11,7 @@ import { precacheManifest } from 'virtual:precache-manifest';
 import { appRoutePatterns } from './service_worker/app_routes';
 import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_worker/artwork_cache';
 import { answerAudioRequest } from './service_worker/audio_cache';
+import { unknownAddressRoute } from './service_worker/unknown_address';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -25,6 +26,7 @@ precacheAndRoute(precacheManifest);
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: appRoutePatterns }),
 );
+registerRoute(unknownAddressRoute('/index.html'));
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
 

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -124,6 +124,33 @@ describe('loadCatalog', () => {
     expect(problems[0]).toContain(expected);
   });
 
+  it('refuses an empty audio file and a link out of the catalog folder, and takes a link inside it', async () => {
+    const { document } = await writeFixtureCatalog(path.join(dir, 'catalog'));
+    const catalogDir = path.join(dir, 'catalog');
+    const audio = (name: string) => path.join(catalogDir, 'audio', name);
+    await writeFile(path.join(dir, 'secret.mp3'), 'not for listeners');
+    await unlink(audio('a1.m4a'));
+    await symlink(path.join(dir, 'secret.mp3'), audio('a1.m4a'));
+    await writeFile(audio('a0.mp3'), '');
+    await mkdir(path.join(catalogDir, 'kept'));
+    await rename(audio('three song.mp3'), path.join(catalogDir, 'kept', 'three.mp3'));
+    await symlink('../kept/three.mp3', audio('three song.mp3'));
+    const file = path.join(catalogDir, 'catalog.json');
+    const error = await loadCatalog(catalogDir).catch((e: unknown) => e);
+    expect((error as CatalogError).problems.slice(0, 2)).toEqual([
+      `${file}: songs[2] (id "a1"): audio file "a1.m4a" is a link to ${path.join(dir, 'secret.mp3')}, outside the catalog folder: put the file itself in ${path.join(catalogDir, 'audio')}`,
+      `${file}: songs[3] (id "a0"): audio file "a0.mp3" in ${path.join(catalogDir, 'audio')} is empty`,
+    ]);
+
+    document.songs.splice(2, 2);
+    document.playlists = [{ id: 'b13ddc5c', songs: ['3'] }];
+    await writeFile(file, JSON.stringify(document));
+    expect((await loadCatalog(catalogDir)).songs.map((song) => song.audioFile)).toEqual([
+      '12.mp3',
+      'three song.mp3',
+    ]);
+  });
+
   it('lists every problem of a catalog at once', async () => {
     const document = fixtureDocument();
     document.songs[1].id = '12';
@@ -140,6 +167,14 @@ describe('loadCatalog', () => {
     expect(problem).toContain(
       `${path.join(dir, 'catalog.json')}: not valid JSON at line 3, column 16`,
     );
+  });
+
+  it('says where a catalog file goes wrong deep inside nested lists', async () => {
+    await writeFixtureCatalog(dir);
+    const nested = `{\n  "songs": [],\n  "playlists": ${'['.repeat(50_000)}\n}`;
+    await writeFile(path.join(dir, 'catalog.json'), nested);
+    const [problem] = await problemsOf();
+    expect(problem).toContain('not valid JSON at line 4, column 1');
   });
 
   it('names a missing catalog file, a missing artwork and one that is not a JPEG', async () => {

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { jsonErrorPosition } from './json_error_position';
 
@@ -117,6 +117,38 @@ function parseCatalogText(file: string, text: string): unknown {
   }
 }
 
+function isInside(folder: string, file: string): boolean {
+  return file.startsWith(folder + path.sep);
+}
+
+/**
+ * What keeps the audio file `name` from being served: missing, not a file, empty, or a link
+ * that leads out of the catalog folder (into the rest of the machine). A link to a file
+ * elsewhere in the catalog folder, or an audio folder that is itself a link, is the
+ * maintainer's own arrangement and is kept.
+ */
+async function audioFileProblem(
+  root: string,
+  audioDir: string,
+  name: string,
+): Promise<string | null> {
+  const quoted = JSON.stringify(name);
+  let real: string;
+  try {
+    real = await realpath(path.join(audioDir, name));
+  } catch {
+    return `audio file ${quoted} does not exist in ${audioDir}`;
+  }
+  const [realRoot, realAudioDir] = await Promise.all([realpath(root), realpath(audioDir)]);
+  if (!isInside(realRoot, real) && !isInside(realAudioDir, real)) {
+    return `audio file ${quoted} is a link to ${real}, outside the catalog folder: put the file itself in ${audioDir}`;
+  }
+  const info = await stat(real);
+  if (!info.isFile()) return `audio file ${quoted} in ${audioDir} is not a file`;
+  if (info.size === 0) return `audio file ${quoted} in ${audioDir} is empty`;
+  return null;
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -147,6 +179,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 async function readSongs(
   entries: unknown[],
+  root: string,
   audioDir: string,
   problem: (where: string, what: string) => void,
 ): Promise<CatalogSong[]> {
@@ -185,9 +218,8 @@ async function readSongs(
         fail(`audio file ${JSON.stringify(audio)} is already used by ${firstAudioUser}`);
       } else {
         audioUsers.set(audio, label);
-        if (!(await isFile(path.join(audioDir, audio)))) {
-          fail(`audio file ${JSON.stringify(audio)} does not exist in ${audioDir}`);
-        }
+        const badFile = await audioFileProblem(root, audioDir, audio);
+        if (badFile) fail(badFile);
       }
     }
     if (!failed) {
@@ -288,7 +320,7 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
   if (!Array.isArray(document.playlists)) problem('"playlists"', 'must be a list of playlists');
   if (problems.length > 0) throw new CatalogError(problems);
 
-  const songs = await readSongs(document.songs as unknown[], audioDir, problem);
+  const songs = await readSongs(document.songs as unknown[], root, audioDir, problem);
   const knownIds = new Set(
     (document.songs as unknown[]).flatMap((s) =>
       isRecord(s) && typeof s.id === 'string' ? [s.id] : [],

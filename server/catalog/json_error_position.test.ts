@@ -37,4 +37,10 @@ describe('jsonErrorPosition', () => {
   ])('points at the first wrong character of %j', (text, position) => {
     expect(jsonErrorPosition(text)).toBe(position);
   });
+
+  it('points into text nested deeper than any call stack goes', () => {
+    const depth = 200_000;
+    expect(jsonErrorPosition(`{"songs": ${'['.repeat(depth)}}`)).toBe(10 + depth);
+    expect(jsonErrorPosition(`${'[{"a":'.repeat(depth)}1${'}]'.repeat(depth)}`)).toBeNull();
+  });
 });

@@ -1,6 +1,8 @@
 /**
  * Where JSON text first goes wrong, as an offset, for pointing a maintainer at the mistake;
- * null when the text is valid JSON. JSON.parse names a position only for some mistakes.
+ * null when the text is valid JSON. JSON.parse names a position only for some mistakes. The
+ * walk keeps its open objects and arrays in a list of its own, so no depth of nesting can
+ * exhaust the call stack.
  */
 export function jsonErrorPosition(text: string): number | null {
   let at = 0;
@@ -35,51 +37,69 @@ export function jsonErrorPosition(text: string): number | null {
       at++;
     }
   };
+  const numberAt = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
   const number = () => {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(at));
-    if (!match) fail();
-    at += (match as RegExpExecArray)[0].length;
+    numberAt.lastIndex = at;
+    if (!numberAt.test(text)) fail();
+    at = numberAt.lastIndex;
   };
-  const value = (): void => {
-    space();
+  const scalar = () => {
     const c = text[at];
-    if (c === '{')
-      return members('}', () => {
-        space();
-        if (text[at] !== '"') fail();
-        string();
-        space();
-        if (text[at] !== ':') fail();
-        at++;
-        value();
-      });
-    if (c === '[') return members(']', value);
     if (c === '"') return string();
     if (c === 't') return literal('true');
     if (c === 'f') return literal('false');
     if (c === 'n') return literal('null');
     number();
   };
-  const members = (close: string, member: () => void) => {
-    at++;
+  const memberName = () => {
     space();
-    if (text[at] === close) return void at++;
+    if (text[at] !== '"') fail();
+    string();
+    space();
+    if (text[at] !== ':') fail();
+    at++;
+  };
+
+  /** The closing character of each object and array that is open, innermost last. */
+  const open: string[] = [];
+  let afterValue = false;
+  try {
     for (;;) {
-      member();
       space();
-      if (text[at] === ',') {
-        at++;
+      if (!afterValue) {
+        const c = text[at];
+        if (c === '{' || c === '[') {
+          const close = c === '{' ? '}' : ']';
+          at++;
+          space();
+          if (text[at] === close) {
+            at++;
+            afterValue = true;
+          } else {
+            open.push(close);
+            if (close === '}') memberName();
+          }
+          continue;
+        }
+        scalar();
+        afterValue = true;
         continue;
       }
-      if (text[at] === close) return void at++;
-      fail();
+      if (open.length === 0) return at < text.length ? at : null;
+      const close = open[open.length - 1];
+      if (text[at] === ',') {
+        at++;
+        if (close === '}') memberName();
+        afterValue = false;
+      } else if (text[at] === close) {
+        at++;
+        open.pop();
+      } else {
+        fail();
+      }
     }
-  };
-  try {
-    value();
-    space();
-    return at < text.length ? at : null;
   } catch (position) {
-    return Math.min(position as number, text.length);
+    if (typeof position !== 'number') throw position;
+    return Math.min(position, text.length);
   }
 }

@@ -7,6 +7,7 @@ import type { ServiceStores } from '../stores';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
 import { registerHealthRoute } from './health_route';
+import { registerJsonBody } from './json_body';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
 import { registerSongRoutes } from './song_routes';
@@ -106,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send();
   });
 
+  registerJsonBody(app);
   const { stores } = options;
   await app.register(rateLimit, {
     global: false,

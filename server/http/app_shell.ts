@@ -90,6 +90,18 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
+/** The service's own addresses, which a page of the app never stands at. */
+const servicePaths = /^\/(api|audio|image)(\/|$)/;
+
+/** Whether an Accept header asks for HTML by name, as a browser opening a page does. */
+export function acceptsHtml(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...params] = range.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    return type === 'text/html' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
 /** The app's screens other than the first: a reload or a shared address of one gets the app. */
 export const appRoutePaths: readonly string[] = ['/song_list', '/play', '/search', '/feedback'];
 
@@ -119,9 +131,10 @@ export function registerAppShell(
 ): void {
   const indexFile = path.join(appDir, 'index.html');
 
-  const serveIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+  const serveIndex = async (request: FastifyRequest, reply: FastifyReply, status?: number) => {
     if (!(await exists(indexFile))) {
       return reply
+        .code(status ?? 200)
         .headers({ 'content-security-policy': placeholderPolicy, 'cache-control': 'no-cache' })
         .type('text/html; charset=utf-8')
         .send(placeholderPage);
@@ -130,10 +143,15 @@ export function registerAppShell(
     return replyWithFile(request, reply, indexFile, {
       contentType: 'text/html; charset=utf-8',
       cacheControl: 'no-cache',
+      status,
     });
   };
   for (const url of ['/', ...appRoutePaths]) {
-    app.route({ method: ['GET', 'HEAD'], url, handler: serveIndex });
+    app.route({
+      method: ['GET', 'HEAD'],
+      url,
+      handler: (request, reply) => serveIndex(request, reply),
+    });
   }
 
   app.route({
@@ -142,7 +160,14 @@ export function registerAppShell(
     handler: async (request, reply) => {
       const urlPath = request.url.split('?')[0];
       const file = await resolveAppFile(appDir, urlPath);
-      if (file === null) return sendError(reply, 404, 'not found');
+      if (file === null) {
+        // A page opened at an address that names nothing shows the app, which opens on its
+        // first screen; still 404, for whoever follows links.
+        if (!servicePaths.test(urlPath) && acceptsHtml(request.headers.accept)) {
+          return serveIndex(request, reply, 404);
+        }
+        return sendError(reply, 404, 'not found');
+      }
       const relative = path.relative(await realpath(appDir), file);
       reply.header('content-security-policy', contentSecurityPolicy());
       return replyWithFile(request, reply, file, {

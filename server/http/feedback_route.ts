@@ -9,6 +9,8 @@ import { sendError } from './json_error';
 /** Feedback a single address may send before it has to wait. */
 export const feedbackBurst = { max: 10, timeWindow: '1 minute' };
 
+const loneSurrogate = /\p{Surrogate}/u;
+
 const members = [
   ['song', 'song'],
   ['message', 'message'],
@@ -27,6 +29,11 @@ export function readFeedback(body: unknown): Feedback | string {
     const value = record[member];
     if (value === undefined) return `member "${member}" is missing`;
     if (typeof value !== 'string') return `member "${member}" must be text`;
+    // A lone surrogate ("\ud800" in the JSON) has no UTF-8 form: it would be stored as bytes
+    // that are not text.
+    if (loneSurrogate.test(value)) {
+      return `member "${member}" is not valid Unicode text: it holds a lone surrogate (a "\\ud800" to "\\udfff" escape that is not half of a pair)`;
+    }
     // PostgreSQL's text cannot hold U+0000; both stores refuse it, so they keep the same texts.
     if (value.includes('\u0000')) return `member "${member}" must not hold the character U+0000`;
     feedback[field] = value;

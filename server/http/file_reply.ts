@@ -1,11 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isNotModified } from './conditional_request';
 import { sendError } from './json_error';
 
 export interface FileReplyOptions {
   contentType: string;
   cacheControl: string;
+  /** Another status than 200 (the app's page at an address that names nothing): always whole. */
+  status?: number;
 }
 
 /** Text files that the app's build also writes compressed, beside them, as NAME.br and NAME.gz. */
@@ -79,12 +82,6 @@ export function parseRange(header: string, size: number): ByteRange | null | 'un
   return { start, end };
 }
 
-function matchesAny(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
 /**
  * Answers with the file at `filePath`: whole (200), one byte range (206), unchanged (304) or
  * out of range (416); a missing file gets 404. A text file goes out as its compressed copy
@@ -124,12 +121,11 @@ export async function replyWithFile(
     'accept-ranges': 'bytes',
   });
 
-  if (matchesAny(request.headers['if-none-match'], etag)) {
-    return reply.code(304).send();
-  }
+  if (options.status !== undefined) reply.code(options.status);
+  else if (isNotModified(request, etag, mtime)) return reply.code(304).send();
 
   let range: ByteRange | null = null;
-  const rangeHeader = request.headers.range;
+  const rangeHeader = options.status === undefined ? request.headers.range : undefined;
   const ifRange = request.headers['if-range'];
   // A Range that came with an older entity tag gets the whole, current file.
   if (rangeHeader !== undefined && (ifRange === undefined || String(ifRange).trim() === etag)) {

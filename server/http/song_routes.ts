@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PreparedAnswer, SongAnswers } from '../catalog/song_answers';
+import { isNotModified } from './conditional_request';
 import { sendError } from './json_error';
 
 function sendPrepared(
@@ -12,7 +13,7 @@ function sendPrepared(
     'cache-control': 'no-cache',
     etag: answer.etag,
   });
-  if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+  if (isNotModified(request, answer.etag, null)) return reply.code(304).send();
   return reply.send(answer.body);
 }
 

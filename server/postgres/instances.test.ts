@@ -144,6 +144,9 @@ describe('two instances on one PostgreSQL', () => {
     const nul = await postFeedback(a, { ...feedback, song: '12 \u0000' });
     expect(nul.status).toBe(400);
     expect(JSON.parse(nul.text).error).toBe('member "song" must not hold the character U+0000');
+    const surrogate = await postFeedback(b, { ...feedback, message: 'half \ud800 a pair' });
+    expect(surrogate.status).toBe(400);
+    expect(JSON.parse(surrogate.text).error).toMatch(/"message" is not valid Unicode text/);
   });
 
   it('both answer from an import within seconds, without a restart, audio included', async () => {
@@ -347,6 +350,17 @@ describe('one instance on PostgreSQL', () => {
     } finally {
       await d.stop();
     }
+  });
+
+  it('refuses to start on a role that may read the feedback but not write it, in one line', async () => {
+    await postgres.query('CREATE ROLE reader LOGIN');
+    await postgres.query('GRANT SELECT ON ALL TABLES IN SCHEMA public TO reader');
+    const reader = postgres.url().replace('saruvel@', 'reader@');
+    const start = await runServerScript('main', [], instanceEnv('f', { DATABASE_URL: reader }));
+    expect(start.code).toBe(1);
+    expect(start.stderr).toMatch(
+      /^Saruvel cannot start: PostgreSQL at \S+\/postgres: the feedback cannot be written: permission denied for table feedback\. Grant the service's role INSERT, UPDATE and DELETE on the tables feedback and rate_limit_hits\.\n$/,
+    );
   });
 
   it('refuses a database of a newer schema, and an import of a broken catalog with the messages of the start', async () => {

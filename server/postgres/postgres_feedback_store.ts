@@ -27,6 +27,26 @@ export class PostgresFeedbackStore implements FeedbackStore {
     }
   }
 
+  /**
+   * A write that is rolled back, into every table the service writes. A role that may only
+   * read would otherwise be found out only at the first feedback.
+   */
+  async proveWritable(): Promise<void> {
+    const client = await this._pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query(
+        "INSERT INTO feedback (received_at, song, message, app_version, platform) VALUES (now(), '', '', '', '')",
+      );
+      await client.query(
+        "INSERT INTO rate_limit_hits (key, hits, window_ends) VALUES ('', 0, now()) ON CONFLICT (key) DO UPDATE SET hits = 0",
+      );
+    } finally {
+      await client.query('ROLLBACK').catch(() => undefined);
+      client.release();
+    }
+  }
+
   async add(feedback: Feedback, receivedAt: Date): Promise<number> {
     const { song, message, appVersion, platform } = feedback;
     const { rows } = await this._query<{ id: string }>(

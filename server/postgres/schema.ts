@@ -62,11 +62,14 @@ export async function migrateSchema(pool: pg.Pool): Promise<number> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockKey]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
-    );
     const applied = await appliedVersion(client);
     refuseNewer(applied, migrations.length);
+    // Only a database to migrate needs a role that may create tables.
+    if (applied === 0) {
+      await client.query(
+        'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+      );
+    }
     for (const migration of migrations.slice(applied)) {
       await client.query(await readFile(migration.file, 'utf8'));
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [

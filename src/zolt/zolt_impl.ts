@@ -1,4 +1,5 @@
 import { BackendManager } from './backend/backend_manager';
+import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
 import { defaultCompactionStrategy } from './box/compaction_strategy';
 import { defaultKeyComparator } from './box/key_comparator';
@@ -17,6 +18,8 @@ const boxNamePattern = /^[a-z0-9_-]{1,64}$/;
 export class ZoltImpl extends TypeRegistryImpl {
   private readonly _boxes = new Map<string, BoxImpl>();
   private readonly _openingBoxes = new Map<string, Promise<BoxImpl>>();
+  /** Boxes whose close has begun but not finished: their lock and files are still held. */
+  private readonly _closingBoxes = new Map<string, Promise<void>>();
   private _platform: Promise<ZoltPlatform> | undefined;
   private _manager: Promise<BackendManager> | undefined;
   private _homePath: string | undefined;
@@ -56,14 +59,22 @@ export class ZoltImpl extends TypeRegistryImpl {
 
   /**
    * The open box of that name (compared case-insensitively), opened first if need be. Two
-   * overlapping calls for one name share one opening. A name may hold only a-z, 0-9, _ and -.
+   * overlapping calls for one name share one opening; a box that is closing is opened anew
+   * once its close has finished. A name may hold only a-z, 0-9, _ and -.
    */
   async openBox<T = unknown>(name: string): Promise<BoxImpl<T>> {
     const boxName = checkedBoxName(name);
-    const open = this._boxes.get(boxName);
-    if (open !== undefined) return open as BoxImpl<T>;
-    const opening = this._openingBoxes.get(boxName);
-    if (opening !== undefined) return (await opening) as BoxImpl<T>;
+    for (;;) {
+      const open = this._boxes.get(boxName);
+      if (open !== undefined) return open as BoxImpl<T>;
+      const opening = this._openingBoxes.get(boxName);
+      if (opening !== undefined) return (await opening) as BoxImpl<T>;
+      const closing = this._closingBoxes.get(boxName);
+      if (closing === undefined) break;
+      // A failed close is its caller's to hear of; the opening finds out what it left.
+      await closing.catch(() => undefined);
+      if (this._closingBoxes.get(boxName) === closing) this._closingBoxes.delete(boxName);
+    }
 
     const pending = this._open(boxName);
     this._openingBoxes.set(boxName, pending);
@@ -87,9 +98,14 @@ export class ZoltImpl extends TypeRegistryImpl {
     return this._boxes.has(name.toLowerCase());
   }
 
-  /** @internal Called by a box that closes. */
-  boxClosed(name: string): void {
-    this._boxes.delete(name);
+  /** @internal Called by a box when its close begins. */
+  boxClosing(box: BoxBaseImpl, closed: Promise<void>): void {
+    if (this._boxes.get(box.name) === box) this._boxes.delete(box.name);
+    this._closingBoxes.set(box.name, closed);
+    const forget = () => {
+      if (this._closingBoxes.get(box.name) === closed) this._closingBoxes.delete(box.name);
+    };
+    void closed.then(forget, forget);
   }
 
   private async _open(name: string): Promise<BoxImpl> {

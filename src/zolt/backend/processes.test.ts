@@ -1,44 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { readBoxFile } from '../test_support/box_file';
+import { killChildren, startChild } from '../test_support/children';
 import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
 import { zoltConsole } from '../util/zolt_console';
 
-// The tsx binary runs the script in a process of its own, which a SIGKILL of the binary would
-// miss; the loader flag keeps the script in the process that is killed.
-const runScript = [process.execPath, '--import', 'tsx'] as const;
-const supportDir = resolve('src/zolt/test_support');
-const children = new Set<ChildProcess>();
-
-/** Starts a child script; `onLine` sees each line it prints. */
-function startChild(script: string, args: string[], onLine: (line: string) => void) {
-  const [node, ...flags] = runScript;
-  const child = spawn(node, [...flags, join(supportDir, script), ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let pending = '';
-  let errors = '';
-  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-    const lines = (pending + chunk).split('\n');
-    pending = lines.pop() ?? '';
-    for (const line of lines) onLine(line);
-  });
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
-  const exited = new Promise<NodeJS.Signals | number | null>((done) =>
-    child.on('exit', (code, signal) => {
-      children.delete(child);
-      done(signal ?? code);
-    }),
-  );
-  return { child, exited, errors: () => errors };
-}
-
-afterEach(() => {
-  for (const child of children) child.kill('SIGKILL');
-});
+afterEach(killChildren);
 afterAll(removeTempHomes);
 
 describe('boxes shared between processes', () => {

@@ -2,6 +2,13 @@ import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import type { TypeRegistry } from '../registry/type_registry';
 
+/**
+ * What became of a compaction request: the file was rewritten; a compaction was already
+ * queued or running, so this one did nothing; or compaction is off for this backend (after a
+ * failed one, or once the backend is closing) and nothing was done.
+ */
+export type CompactionOutcome = 'rewritten' | 'alreadyScheduled' | 'unavailable';
+
 /** Where a box keeps its frames. */
 export interface StorageBackend {
   /** The box file's path. */
@@ -12,10 +19,14 @@ export interface StorageBackend {
   /** Appends one batch; completes when the bytes are in the file and the frames carry their offsets. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /**
-   * Rewrites the box file with only the given frames, in their old order, and gives them
-   * their new offsets. The frames are read when the rewrite starts, not when it is asked for.
+   * Rewrites the box file with only the frames that `framesToKeep` gives, in their old order,
+   * and gives them their new offsets. `framesToKeep` is called when the rewrite starts, after
+   * every write issued before the request has settled, not when the rewrite is asked for.
    */
-  compact(frames: Iterable<Frame>): Promise<void>;
-  /** Waits for the pending file tasks, then closes the files and releases the lock. */
+  compact(framesToKeep: () => Iterable<Frame>): Promise<CompactionOutcome>;
+  /**
+   * Waits for the file tasks issued before it, then closes the files and releases the lock.
+   * Writes and compactions asked for afterwards are refused.
+   */
   close(): Promise<void>;
 }

@@ -9,7 +9,7 @@ import type { TypeRegistry } from '../registry/type_registry';
 import { zoltConsole } from '../util/zolt_console';
 import { ZoltError } from '../zolt_error';
 import { ReadWriteSync } from './read_write_sync';
-import type { StorageBackend } from './storage_backend';
+import type { CompactionOutcome, StorageBackend } from './storage_backend';
 
 /** The compaction file of a box file: ".zolt" becomes ".zoltc". */
 export function compactionPathOf(boxPath: string): string {
@@ -36,8 +36,15 @@ export class StorageBackendVm implements StorageBackend {
    */
   private _cutBackPending = false;
   private _registry: TypeRegistry | undefined;
-  private _compactionScheduled = false;
+  /**
+   * 'scheduled' from the moment a compaction is queued until it has succeeded, so that a
+   * second request does not copy the file again; 'failed' for good after one failed, since
+   * the file no longer matches what memory says of it and a rewrite could lose frames.
+   */
+  private _compaction: 'idle' | 'scheduled' | 'failed' = 'idle';
+  /** Set when `close` is called: tasks issued before it still run, later ones are refused. */
   private _closed = false;
+  private _closing: Promise<void> | undefined;
 
   /** `lock` is the lock file's handle, already locked; the backend releases it on `close`. */
   constructor(
@@ -73,30 +80,38 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
+    if (this._closed) return Promise.reject(new ZoltError('The box has been closed.'));
     return this._sync.syncWrite(() => this._append(frames));
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
-    if (this._compactionScheduled) return Promise.resolve();
-    this._compactionScheduled = true;
+  async compact(framesToKeep: () => Iterable<Frame>): Promise<CompactionOutcome> {
+    if (this._closed || this._compaction === 'failed') return 'unavailable';
+    if (this._compaction === 'scheduled') return 'alreadyScheduled';
+    this._compaction = 'scheduled';
     return this._sync.syncReadWrite(async () => {
-      await this._rewrite(frames);
-      this._compactionScheduled = false;
+      try {
+        await this._rewrite(framesToKeep());
+      } catch (error) {
+        this._compaction = 'failed';
+        throw error;
+      }
+      this._compaction = 'idle';
+      return 'rewritten' as const;
     });
   }
 
   close(): Promise<void> {
     this._closed = true;
-    return this._sync.syncReadWrite(async () => {
+    this._closing ??= this._sync.syncReadWrite(async () => {
       await this._closeBoxFile();
       await this._lock.close();
     });
+    return this._closing;
   }
 
   private async _append(frames: readonly Frame[]): Promise<void> {
     const registry = this._registry;
     if (registry === undefined) throw new ZoltError('The box file has not been loaded yet.');
-    if (this._closed) throw new ZoltError('The box has been closed.');
     // A compaction that failed after closing the handles leaves them to be opened again here.
     if (this._writeRaf === undefined) await this.open();
     const writeRaf = this._openWriteRaf();

@@ -3,20 +3,26 @@ import { validateKey } from '../binary/key_validation';
 import type { StorageBackend } from '../backend/storage_backend';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { KeyComparator, OrderedView } from '../util/indexable_skip_list';
+import { ZoltError } from '../zolt_error';
 import { ChangeNotifier, type BoxListener } from './change_notifier';
 import type { CompactionStrategy } from './compaction_strategy';
 import { Keystore } from './keystore';
 
 /** What a box needs of the engine that opened it. */
 export interface BoxOwner extends TypeRegistry {
-  /** Called once the box has closed, so that its name can be opened again. */
-  boxClosed(name: string): void;
+  /**
+   * Called when the box starts to close, with the close to wait for: from then on the name
+   * is no longer open, and an `openBox` of it waits for `closed` before opening it anew.
+   */
+  boxClosing(box: BoxBaseImpl, closed: Promise<void>): void;
 }
 
 /** The part every box shares: its keystore in memory, its backend on disk, and the batch write. */
 export abstract class BoxBaseImpl {
   readonly keystore: Keystore;
   private readonly _notifier = new ChangeNotifier();
+  /** Set by the first `close`: writes issued before it complete, later ones are refused. */
+  private _closing: Promise<void> | undefined;
 
   constructor(
     /** The lower-cased name, also the stem of the box's file names. */
@@ -52,37 +58,75 @@ export abstract class BoxBaseImpl {
     return this.keystore.containsKey(key);
   }
 
-  /** Calls `listener` with every later change of the box; returns the function that stops it. */
+  /**
+   * Calls `listener` with every later change of the box, in the order the changes were made;
+   * returns the function that stops it. A listener is called once its change is in memory and
+   * its write issued; a listener that throws has its error reported on the engine's console
+   * and changes nothing, for the write or for the other listeners.
+   */
   watch(listener: BoxListener): () => void {
     return this._notifier.listen(listener);
   }
 
-  /** Rewrites the box file without superseded frames, if there are any. */
+  /**
+   * Rewrites the box file without superseded frames, if there are any. The frames kept are
+   * those live when the rewrite starts, after every write issued before this call.
+   */
   async compact(): Promise<void> {
+    if (this._closing !== undefined) return;
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.framesToKeep());
-    this.keystore.resetDeletedEntries();
+    const keystore = this.keystore;
+    let deletedAtSnapshot = 0;
+    let superseded = 0;
+    const outcome = await this.backend.compact(() => {
+      deletedAtSnapshot = keystore.deletedEntries;
+      const kept = keystore.framesToKeep();
+      superseded = kept.superseded;
+      return kept.frames;
+    });
+    if (outcome === 'rewritten') keystore.compacted(deletedAtSnapshot, superseded);
+    // Compaction is off for good: forget the count, so that writes stop asking for it.
+    else if (outcome === 'unavailable') keystore.resetDeletedEntries();
   }
 
   /**
-   * Waits for the box's pending writes, then closes its files and releases its lock. The box
-   * object must not be used afterwards; `openBox` opens the name anew.
+   * Waits for every write issued before it (they complete as usual), then closes the box's
+   * files and releases its lock; writes issued afterwards fail with "The box has been
+   * closed.". The box object is done with: `openBox` of its name waits for the close and
+   * opens the box anew. Calling it again returns the same close.
    */
-  async close(): Promise<void> {
-    await this.backend.close();
-    this.engine.boxClosed(this.name);
+  close(): Promise<void> {
+    if (this._closing === undefined) {
+      this._closing = this.backend.close();
+      this.engine.boxClosing(this, this._closing);
+    }
+    return this._closing;
   }
 
   /**
    * Applies a batch to memory at once, so that reads see it right away, then appends it. A
-   * failed append rolls the batch back and passes its error on. Keys are checked before
-   * anything changes: one that would not read back as itself fails the whole batch.
+   * failed append rolls the batch back and passes its error on. Keys and values are checked
+   * before anything changes: one that would not read back as itself fails the whole batch.
+   * Listeners hear of the batch only once its file write is issued, so that a write of
+   * theirs reaches the file after it.
    */
   protected async writeFrames(frames: Frame[]): Promise<void> {
-    for (const frame of frames) validateKey(frame.key);
-    if (!this.keystore.beginTransaction(frames)) return;
+    if (this._closing !== undefined) throw new ZoltError('The box has been closed.');
+    for (const frame of frames) {
+      validateKey(frame.key);
+      if (!frame.deleted)
+        requireValue(frame.value, `the value of key ${JSON.stringify(frame.key)}`);
+    }
+    let written: Promise<void>;
+    this._notifier.hold();
     try {
-      await this.backend.writeFrames(frames);
+      if (!this.keystore.beginTransaction(frames)) return;
+      written = this.backend.writeFrames(frames);
+    } finally {
+      this._notifier.release();
+    }
+    try {
+      await written;
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;
@@ -95,5 +139,17 @@ export abstract class BoxBaseImpl {
     if (this._compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
       await this.compact();
     }
+  }
+}
+
+/**
+ * Refuses `undefined` as a stored value: no stored kind reads back as it, and `get` could not
+ * tell it from an absent key. (Inside a list or a map it is stored as null.)
+ */
+export function requireValue(value: unknown, what: string): void {
+  if (value === undefined) {
+    throw new ZoltError(
+      `Cannot write undefined as ${what}: store null for "no value", or delete the key.`,
+    );
   }
 }

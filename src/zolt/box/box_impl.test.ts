@@ -59,7 +59,9 @@ describe('opening boxes', () => {
     );
     // A failed opening is forgotten: the next call tries again.
     homeless.init(await tempHome());
-    await expect(homeless.openBox('x')).resolves.toBeDefined();
+    const box = await homeless.openBox('x');
+    expect(box.length).toBe(0);
+    await box.close();
   });
 
   it.each(['../escape', 'a/b', 'a\\b', '', 'x'.repeat(65), 'with space', 'ä', '.hidden', 'nul\0'])(
@@ -80,9 +82,9 @@ describe('opening boxes', () => {
       documentsDirectory: async () => documents,
     });
     await engine.initInDocuments();
-    expect((await engine.openBox('favoriteSongs')).path).toBe(
-      join(documents, 'favoritesongs.zolt'),
-    );
+    const box = await engine.openBox('favoriteSongs');
+    expect(box.path).toBe(join(documents, 'favoritesongs.zolt'));
+    await box.close();
   });
 
   it('prints a notice when init is called again with the same path, not with another', async () => {

@@ -1,5 +1,5 @@
 import { Frame, type ZoltKey } from '../binary/frame';
-import { BoxBaseImpl } from './box_base_impl';
+import { BoxBaseImpl, requireValue } from './box_base_impl';
 
 /**
  * A box whose values all live in memory. Reads never touch the disk; each write is one batch
@@ -33,6 +33,7 @@ export class BoxImpl<T = unknown> extends BoxBaseImpl {
 
   /** Stores `value` under the next auto-increment integer key and returns that key. */
   async add(value: T): Promise<number> {
+    requireValue(value, 'a value to add');
     const key = this.keystore.autoIncrement();
     await this.put(key, value);
     return key;

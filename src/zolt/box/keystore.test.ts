@@ -201,13 +201,29 @@ describe('Keystore', () => {
     expect(described().slice(-3).sort()).toEqual(['-b', 'a=old', 'z=untouched']);
   });
 
-  it('keeps frames a pending batch displaced among those the file must keep', () => {
+  it('keeps the frames that a batch not yet in the file displaced, and only those', () => {
     const { keystore } = newKeystore();
-    const old = Frame.value('a', 'old', 20, 0);
-    keystore.insert(old, false);
+    keystore.insert(Frame.value('a', 'old', 20, 0), false);
+    keystore.insert(Frame.value('b', 'old', 20, 20), false);
+    const written = Frame.value('b', 'new');
     keystore.beginTransaction([Frame.value('a', 'new')]);
-    expect([...keystore.framesToKeep()].map((f) => f.value)).toEqual(['new', 'old']);
+    keystore.beginTransaction([written]);
+    // The second batch's write has succeeded, its commit is still to come.
+    written.offset = 40;
+    const kept = keystore.framesToKeep();
+    expect(kept.frames.map((f) => `${f.key}=${f.value}`).sort()).toEqual([
+      'a=new',
+      'a=old',
+      'b=new',
+    ]);
+    expect(kept.superseded).toBe(1);
     keystore.commitTransaction();
-    expect([...keystore.framesToKeep()].map((f) => f.value)).toEqual(['new']);
+    keystore.commitTransaction();
+    expect(
+      keystore
+        .framesToKeep()
+        .frames.map((f) => `${f.key}=${f.value}`)
+        .sort(),
+    ).toEqual(['a=new', 'b=new']);
   });
 });

@@ -65,16 +65,33 @@ export class Keystore {
   }
 
   /**
-   * Every frame that the file must keep, in no particular order: the live ones, and those
-   * that a pending batch displaced, which its cancellation would put back. No frame is in
-   * both: a displaced frame returns to the store only when its batch leaves the queue.
+   * Every frame that the file must keep, in no particular order, as of now: the live ones,
+   * and those that a batch not yet in the file displaced, which its cancellation would put
+   * back. `superseded` counts the latter: each is in the file or will be appended by its own
+   * pending write, and superseded once the batch that displaced it is written. No frame is in both lists: a
+   * displaced frame returns to the store only when its batch leaves the queue. A compaction
+   * takes this when its task starts, once every write issued before it has settled.
    */
-  framesToKeep(): Frame[] {
+  framesToKeep(): { frames: Frame[]; superseded: number } {
     const frames = this._store.unorderedValues();
+    let superseded = 0;
     for (const transaction of this._transactions) {
-      for (const displaced of transaction.deleted.values()) frames.push(displaced);
+      if (transaction.written) continue;
+      for (const displaced of transaction.deleted.values()) {
+        frames.push(displaced);
+        superseded++;
+      }
     }
-    return frames;
+    return { frames, superseded };
+  }
+
+  /**
+   * Sets the superseded count after a compaction whose snapshot was taken when the count was
+   * `deletedAtSnapshot` and kept `superseded` superseded frames: those, and every frame
+   * displaced since the snapshot, which the rewritten file holds or will hold.
+   */
+  compacted(deletedAtSnapshot: number, superseded: number): void {
+    this._deletedEntries = superseded + (this._deletedEntries - deletedAtSnapshot);
   }
 
   /** Applies one frame; returns the frame it displaced. */
@@ -95,7 +112,7 @@ export class Keystore {
 
   /** Applies a batch and queues it until its write settles; false when it changed nothing. */
   beginTransaction(frames: readonly Frame[]): boolean {
-    const transaction = new KeyTransaction();
+    const transaction = new KeyTransaction(frames);
     for (const frame of frames) {
       if (!frame.deleted) transaction.added.push(frame.key);
       const displaced = this.insert(frame);

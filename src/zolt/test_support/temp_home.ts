@@ -3,12 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl';
 import type { Frame } from '../binary/frame';
+import type { BoxImpl } from '../box/box_impl';
 import type { ZoltFileSystem } from '../fs/file_system';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { ZoltImpl } from '../zolt_impl';
 
 const homes: string[] = [];
+const openedBoxes = new Set<BoxImpl>();
+
+/** An engine that remembers every box it opens, so that no test leaves a file handle open. */
+class TestEngine extends ZoltImpl {
+  override async openBox<T = unknown>(name: string): Promise<BoxImpl<T>> {
+    const box = await super.openBox<T>(name);
+    openedBoxes.add(box as BoxImpl);
+    return box;
+  }
+}
 
 /** A new empty directory under the system's temporary folder. */
 export async function tempHome(): Promise<string> {
@@ -17,8 +28,16 @@ export async function tempHome(): Promise<string> {
   return home;
 }
 
-/** Removes every directory that `tempHome` made; for `afterAll`. */
+/** Closes every box that an engine of `engineIn` opened and a test left open. */
+export async function closeTestBoxes(): Promise<void> {
+  const boxes = [...openedBoxes];
+  openedBoxes.clear();
+  await Promise.all(boxes.map((box) => box.close().catch(() => undefined)));
+}
+
+/** Closes the boxes left open, then removes every directory that `tempHome` made; for `afterAll`. */
 export async function removeTempHomes(): Promise<void> {
+  await closeTestBoxes();
   await Promise.all(homes.splice(0).map((home) => rm(home, { recursive: true, force: true })));
 }
 
@@ -27,7 +46,7 @@ export function engineIn(
   home: string,
   fileSystem: ZoltFileSystem = new NodeFileSystem(),
 ): ZoltImpl {
-  const engine = new ZoltImpl({ fileSystem, documentsDirectory: async () => home });
+  const engine = new TestEngine({ fileSystem, documentsDirectory: async () => home });
   engine.init(home);
   return engine;
 }

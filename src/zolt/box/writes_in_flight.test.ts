@@ -1,0 +1,209 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ZoltKey } from '../binary/frame';
+import { NodeFileSystem } from '../fs/node_file_system';
+import { readBoxFile } from '../test_support/box_file';
+import { killChildren, startChild } from '../test_support/children';
+import { FaultyFileSystem } from '../test_support/faulty_file_system';
+import { interleavings, type Interleaving } from '../test_support/interleavings';
+import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
+import { zoltConsole } from '../util/zolt_console';
+import { ZoltError } from '../zolt_error';
+import type { BoxImpl } from './box_impl';
+
+let reported: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  reported = vi.spyOn(zoltConsole, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  reported.mockRestore();
+  killChildren();
+});
+afterAll(removeTempHomes);
+
+function entriesOf(box: BoxImpl): [ZoltKey, unknown][] {
+  return [...box.keys].map((key) => [key, box.get(key)]);
+}
+
+/** What a fresh engine reads from the files in `home`: the entries and the superseded count. */
+async function readAfresh(home: string) {
+  const box = await engineIn(home).openBox('b');
+  const read = { entries: entriesOf(box), deletedEntries: box.keystore.deletedEntries };
+  await box.close();
+  return read;
+}
+
+describe('writes in flight', () => {
+  it.each(interleavings.map((i): [string, Interleaving] => [i.name, i]))(
+    '%s: memory and a fresh engine agree on every write',
+    async (_name, interleaving) => {
+      const home = await tempHome();
+      const faulty = new FaultyFileSystem(new NodeFileSystem());
+      const engine = engineIn(home, faulty);
+      const box = await interleaving.run({ engine, faulty, box: await engine.openBox('b') });
+      expect(entriesOf(box)).toEqual(interleaving.expected);
+      const deletedEntries = box.keystore.deletedEntries;
+      await box.close();
+
+      const { frames, whole } = await readBoxFile(box.path);
+      expect(whole).toBe(true);
+      if (interleaving.onlyLiveFrames) {
+        expect(frames.map((f) => [f.key, f.value])).toEqual(
+          expect.arrayContaining(interleaving.expected),
+        );
+        expect(frames).toHaveLength(interleaving.expected.length);
+      }
+      const fresh = await readAfresh(home);
+      expect(fresh.entries).toEqual(interleaving.expected);
+      // The count that drives compaction is what is really superseded in the file.
+      expect(deletedEntries).toBe(fresh.deletedEntries);
+    },
+  );
+
+  it.each([
+    'a favourite marked and unmarked at once on the 61st superseded frame',
+    'a deletion issued before the compaction request',
+    'a close with writes queued before and after it',
+  ])('%s: holds across a restart of the process', async (name) => {
+    const home = await tempHome();
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const child = startChild('run_interleaving.ts', [home, name], (line) => {
+      if (line === 'done') finished();
+    });
+    await Promise.race([done, child.exited.then(() => Promise.reject(new Error(child.errors())))]);
+    expect(await child.exited).toBe(0);
+    const interleaving = interleavings.find((i) => i.name === name) as Interleaving;
+    expect((await readAfresh(home)).entries).toEqual(interleaving.expected);
+  });
+
+  it('reports a throwing watcher, and the watchers after it still see the change', async () => {
+    const box = await engineIn(await tempHome()).openBox('b');
+    const failure = new Error('a listener failed');
+    box.watch(() => {
+      throw failure;
+    });
+    const seen: unknown[] = [];
+    box.watch((event) => seen.push(event.value));
+    await box.put('k', 1);
+    expect(seen).toEqual([1]);
+    expect(reported).toHaveBeenCalledWith(expect.stringMatching(/listener/), failure);
+  });
+
+  it('gives every watcher the changes in the order they were made, a watcher writing or not', async () => {
+    const box = await engineIn(await tempHome()).openBox('b');
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    let written: Promise<void> | undefined;
+    box.watch((event) => {
+      first.push(event.value);
+      if (event.value === 1) written = box.put('k', 2);
+    });
+    box.watch((event) => second.push(event.value));
+    await box.put('k', 1);
+    await written;
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['put', (box: BoxImpl) => box.put('k', undefined)],
+    [
+      'putAll',
+      (box: BoxImpl) =>
+        box.putAll(
+          new Map<ZoltKey, unknown>([
+            ['j', 1],
+            ['k', undefined],
+          ]),
+        ),
+    ],
+    ['add', (box: BoxImpl) => box.add(undefined)],
+  ])('refuses undefined as a value in %s before anything changes', async (_name, write) => {
+    const box = await engineIn(await tempHome()).openBox('b');
+    await expect(write(box)).rejects.toThrow(ZoltError);
+    await expect(write(box)).rejects.toThrow(/undefined/);
+    expect(box.length).toBe(0);
+    expect(box.containsKey('k')).toBe(false);
+    await box.close();
+    expect((await readBoxFile(box.path)).frames).toEqual([]);
+  });
+
+  it('keeps every write of random unawaited puts, deletes, compactions and closes', async () => {
+    const key = fc.constantFrom<ZoltKey>('a', 'b', 'c', 1, 2);
+    const operation = fc.oneof(
+      {
+        weight: 6,
+        arbitrary: fc.record({ op: fc.constant('put' as const), key, value: fc.nat(99) }),
+      },
+      { weight: 3, arbitrary: fc.record({ op: fc.constant('delete' as const), key }) },
+      { weight: 1, arbitrary: fc.record({ op: fc.constant('compact' as const) }) },
+      { weight: 1, arbitrary: fc.record({ op: fc.constant('close' as const) }) },
+      {
+        weight: 1,
+        arbitrary: fc.record({
+          op: fc.constant('slow' as const),
+          ms: fc.integer({ min: 1, max: 4 }),
+        }),
+      },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(operation, { minLength: 1, maxLength: 200 }),
+        async (operations) => {
+          const home = await tempHome();
+          const faulty = new FaultyFileSystem(new NodeFileSystem());
+          const engine = engineIn(home, faulty);
+          let box = await engine.openBox('b');
+          const model = new Map<ZoltKey, unknown>();
+          const pending: Promise<unknown>[] = [];
+          for (const step of operations) {
+            switch (step.op) {
+              case 'put':
+                pending.push(box.put(step.key, step.value));
+                model.set(step.key, step.value);
+                break;
+              case 'delete':
+                pending.push(box.delete(step.key));
+                model.delete(step.key);
+                break;
+              case 'compact':
+                pending.push(box.compact());
+                break;
+              case 'slow':
+                faulty.plan({ operation: 'writeAll', delayMs: step.ms });
+                break;
+              case 'close': {
+                const closed = box;
+                pending.push(closed.close());
+                const refused = closed.put('a', 'after close').then(
+                  () => 'written',
+                  (error: Error) => error.message,
+                );
+                box = await engine.openBox('b');
+                expect(await refused).toBe('The box has been closed.');
+                break;
+              }
+            }
+          }
+          await Promise.all(pending);
+          const expected = [...model].sort(([x], [y]) => compareKeys(x, y));
+          expect(entriesOf(box)).toEqual(expected);
+          const deletedEntries = box.keystore.deletedEntries;
+          await box.close();
+          const fresh = await readAfresh(home);
+          expect(fresh.entries).toEqual(expected);
+          expect(deletedEntries).toBe(fresh.deletedEntries);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+});
+
+function compareKeys(x: ZoltKey, y: ZoltKey): number {
+  if (typeof x === 'number' && typeof y === 'number') return x - y;
+  if (typeof x === 'number') return -1;
+  if (typeof y === 'number') return 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
