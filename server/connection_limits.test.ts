@@ -30,6 +30,7 @@ beforeAll(async () => {
       timeouts,
       audioBaseUrl: null,
       database: null,
+      trustedProxies: [],
     },
     catalogDir,
   );

@@ -160,6 +160,7 @@ describe('npm start', () => {
       'DATABASE_QUERY_TIMEOUT',
       'DATABASE_IDLE_TIMEOUT',
       'AUDIO_DIR',
+      'TRUSTED_PROXIES',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }

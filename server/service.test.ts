@@ -30,6 +30,7 @@ beforeAll(async () => {
     appDir: path.join(root, 'dist'),
     audioBaseUrl: null,
     database: null,
+    trustedProxies: [],
     timeouts: defaultConnectionTimeouts,
   };
   service = await startService(settings, fixture.dir);
@@ -406,6 +407,34 @@ describe('feedback', () => {
     const limited = await postFeedback(JSON.stringify(feedback), '127.0.0.5');
     expect(JSON.parse(limited.text).error).toMatch(/rate limit/i);
     expect((await postFeedback(JSON.stringify(feedback), '127.0.0.6')).status).toBe(200);
+  });
+
+  it('behind a trusted load balancer limits each listener it names, and no one else may name one', async () => {
+    const balanced = await startService(
+      { ...settings, dataDir: path.join(root, 'data-balanced'), trustedProxies: ['127.0.0.7'] },
+      fixture.dir,
+    );
+    try {
+      const send = (from: string, forwardedFor: string) =>
+        request(balanced.localUrl, '/api/v1/feedback', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          body: JSON.stringify(feedback),
+          from,
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await send('127.0.0.7', '203.0.113.1')).status);
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+      expect((await send('127.0.0.7', '203.0.113.2')).status).toBe(200);
+
+      // A client that is no balancer of ours is counted at its own address, whatever it claims.
+      const spoofed: number[] = [];
+      for (let i = 0; i < 11; i++)
+        spoofed.push((await send('127.0.0.8', `198.51.100.${i}`)).status);
+      expect(spoofed).toEqual([...Array(10).fill(200), 429]);
+    } finally {
+      await balanced.close();
+    }
   });
 
   it('counts a request whose client resets right after sending it, without a trace in the log', async () => {

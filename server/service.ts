@@ -91,6 +91,7 @@ export async function startService(
     ],
     tls,
     timeouts: settings.timeouts,
+    trustedProxies: settings.trustedProxies,
   });
   app.addHook('onClose', () => stores.close());
   // Keep-alive connections of a load balancer would hold a stopping service open until they time

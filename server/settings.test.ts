@@ -21,6 +21,12 @@ describe('PostgreSQL and audio elsewhere', () => {
     const settings = readSettings({ DATA_DIR: '/srv/saruvel' });
     expect(settings.database).toBeNull();
     expect(settings.audioBaseUrl).toBeNull();
+    expect(settings.trustedProxies).toEqual([]);
+    expect(readSettings({ TRUSTED_PROXIES: '10.0.0.0/8, 192.0.2.7,::1' }).trustedProxies).toEqual([
+      '10.0.0.0/8',
+      '192.0.2.7',
+      '::1',
+    ]);
     expect(
       readSettings({
         DATA_DIR: '/srv/saruvel',
@@ -53,6 +59,11 @@ describe('PostgreSQL and audio elsewhere', () => {
       { DATABASE_URL: 'postgres://db/s', DATABASE_CONNECT_TIMEOUT: 'x' },
       /^DATABASE_CONNECT_TIMEOUT/,
     ],
+    [
+      { TRUSTED_PROXIES: '10.0.0.1, balancer' },
+      /^TRUSTED_PROXIES must list .*"balancer" is neither\.$/,
+    ],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /^TRUSTED_PROXIES must list/],
     [{ AUDIO_BASE_URL: 'ftp://cdn.example.org' }, /^AUDIO_BASE_URL must begin with http/],
     [{ AUDIO_BASE_URL: 'https://cdn.example.org/?sig=1' }, /^AUDIO_BASE_URL .* may hold only/],
   ];

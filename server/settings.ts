@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,11 @@ export interface Settings {
   database: DatabaseSettings | null;
   /** Limits that keep slow or silent clients from holding connections. */
   timeouts: ConnectionTimeouts;
+  /**
+   * Addresses and ranges of the load balancers in front, whose X-Forwarded-For names the
+   * listener (for the feedback rate limit); empty: every client is taken at its own address.
+   */
+  trustedProxies: readonly string[];
 }
 
 export interface ConnectionTimeouts {
@@ -111,6 +117,12 @@ const settingsHelp: SettingHelp[] = [
     name: 'DATABASE_IDLE_TIMEOUT',
     defaultText: '30',
     meaning: 'seconds an unused PostgreSQL connection stays open',
+  },
+  {
+    name: 'TRUSTED_PROXIES',
+    defaultText: '(none)',
+    meaning:
+      'comma-separated addresses or ranges (10.0.0.0/8) of the load balancers in front; their X-Forwarded-For names the listener',
   },
   {
     name: 'AUDIO_DIR',
@@ -248,6 +260,24 @@ function readDatabase(env: Environment, dataDir: string): DatabaseSettings | nul
   };
 }
 
+function readTrustedProxies(env: Environment): string[] {
+  const value = text(env, 'TRUSTED_PROXIES');
+  if (value === null) return [];
+  return value.split(',').map((entry) => {
+    const [address, prefix, ...rest] = entry.trim().split('/');
+    const family = isIP(address);
+    const maxPrefix = family === 6 ? 128 : 32;
+    const goodPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix);
+    if (family === 0 || !goodPrefix || rest.length > 0) {
+      throw new SettingsError(
+        `TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas; "${entry.trim()}" is neither.`,
+      );
+    }
+    return entry.trim();
+  });
+}
+
 /** Reads the settings, failing with a message that names the setting at fault. */
 export function readSettings(env: Environment): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
@@ -266,5 +296,6 @@ export function readSettings(env: Environment): Settings {
       requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
       idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
     },
+    trustedProxies: readTrustedProxies(env),
   };
 }

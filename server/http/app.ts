@@ -26,6 +26,8 @@ export interface AppOptions {
   songServiceOrigins: () => string[];
   tls: { cert: Buffer; key: Buffer } | null;
   timeouts: ConnectionTimeouts;
+  /** The load balancers whose X-Forwarded-For is believed; no one else's is. */
+  trustedProxies: readonly string[];
 }
 
 const crossOriginPaths = /^\/(api|audio|image)\//;
@@ -51,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { timeouts } = options;
   const app = Fastify({
     bodyLimit,
+    ...(options.trustedProxies.length > 0 ? { trustProxy: [...options.trustedProxies] } : {}),
     requestTimeout: timeouts.requestMs,
     // No byte moving either way, mid-answer or between requests, frees the connection.
     connectionTimeout: timeouts.idleMs,

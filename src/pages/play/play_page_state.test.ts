@@ -67,6 +67,7 @@ beforeAll(async () => {
       appDir: path.join(root, 'app'),
       audioBaseUrl: null,
       database: null,
+      trustedProxies: [],
       timeouts: defaultConnectionTimeouts,
     },
     catalog,

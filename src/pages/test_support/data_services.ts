@@ -86,6 +86,7 @@ export async function startDataServices(): Promise<DataServices> {
         appDir: join(root, 'dist'),
         audioBaseUrl: null,
         database: null,
+        trustedProxies: [],
         timeouts: defaultConnectionTimeouts,
       },
       catalog.dir,
