@@ -2,6 +2,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type pg from 'pg';
 import { artworkFileName, type Catalog } from '../catalog/catalog';
+import { inTransaction } from './database';
 
 /** Held by an import for its whole transaction, so that two imports never interleave. */
 const importLockKey = 727_302;
@@ -12,9 +13,7 @@ const importLockKey = 727_302;
  * not truncated, so every instance reads the old catalog until the commit and the new one after.
  */
 export async function replaceCatalog(pool: pg.Pool, catalog: Catalog): Promise<number> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [importLockKey]);
     await client.query('DELETE FROM catalog_playlists');
     await client.query('DELETE FROM catalog_songs');
@@ -54,14 +53,8 @@ export async function replaceCatalog(pool: pg.Pool, catalog: Catalog): Promise<n
     const { rows } = await client.query<{ version: string }>(
       'UPDATE catalog_version SET version = version + 1, imported_at = now() RETURNING version',
     );
-    await client.query('COMMIT');
     return Number(rows[0].version);
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /** The catalog's files that go where the audio lies: every song's audio and the artwork. */

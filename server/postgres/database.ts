@@ -46,3 +46,29 @@ export function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message || String(code ?? error.name) : String(error);
   return text.split('\n')[0];
 }
+
+/**
+ * Runs `work` in one transaction on one connection of `pool`, begun with `begin`. It ends with
+ * `end` when `work` succeeds and is rolled back when it fails; a connection that failed is
+ * closed rather than handed to the next caller.
+ */
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  { begin = 'BEGIN', end = 'COMMIT' }: { begin?: string; end?: 'COMMIT' | 'ROLLBACK' } = {},
+): Promise<T> {
+  const client = await pool.connect();
+  let failure: Error | undefined;
+  try {
+    await client.query(begin);
+    const result = await work(client);
+    await client.query(end);
+    return result;
+  } catch (error) {
+    failure = error instanceof Error ? error : new Error(String(error));
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release(failure);
+  }
+}

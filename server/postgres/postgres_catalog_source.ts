@@ -2,7 +2,7 @@ import path from 'node:path';
 import type pg from 'pg';
 import { artworkFileName, type CatalogPlaylist, type CatalogSong } from '../catalog/catalog';
 import type { CatalogContent, CatalogSource } from '../catalog/catalog_source';
-import { firstLine } from './database';
+import { firstLine, inTransaction } from './database';
 
 /** How often each instance asks whether an import replaced the catalog. */
 export const catalogCheckIntervalMs = 1000;
@@ -13,47 +13,45 @@ export interface VersionedCatalog extends CatalogContent {
 }
 
 /** Reads the whole catalog from one snapshot, so that an import in progress is never half seen. */
-export async function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-    const version = await client.query<{ version: string }>('SELECT version FROM catalog_version');
-    const songs = await client.query<{
-      id: string;
-      name: string;
-      lyrics: string | null;
-      audio_file: string;
-    }>('SELECT id, name, lyrics, audio_file FROM catalog_songs ORDER BY position');
-    const playlists = await client.query<{ id: string; name: string | null }>(
-      'SELECT id, name FROM catalog_playlists ORDER BY position',
-    );
-    const members = await client.query<{ playlist_id: string; song_id: string }>(
-      'SELECT playlist_id, song_id FROM catalog_playlist_songs ORDER BY playlist_id, position',
-    );
-    await client.query('COMMIT');
+export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
+  return inTransaction(
+    pool,
+    async (client) => {
+      const version = await client.query<{ version: string }>(
+        'SELECT version FROM catalog_version',
+      );
+      const songs = await client.query<{
+        id: string;
+        name: string;
+        lyrics: string | null;
+        audio_file: string;
+      }>('SELECT id, name, lyrics, audio_file FROM catalog_songs ORDER BY position');
+      const playlists = await client.query<{ id: string; name: string | null }>(
+        'SELECT id, name FROM catalog_playlists ORDER BY position',
+      );
+      const members = await client.query<{ playlist_id: string; song_id: string }>(
+        'SELECT playlist_id, song_id FROM catalog_playlist_songs ORDER BY playlist_id, position',
+      );
 
-    const songIds = new Map<string, string[]>(playlists.rows.map((p) => [p.id, []]));
-    for (const member of members.rows) songIds.get(member.playlist_id)?.push(member.song_id);
-    return {
-      version: Number(version.rows[0].version),
-      songs: songs.rows.map((row): CatalogSong => ({
-        id: row.id,
-        name: row.name,
-        lyrics: row.lyrics,
-        audioFile: row.audio_file,
-      })),
-      playlists: playlists.rows.map((row): CatalogPlaylist => ({
-        id: row.id,
-        name: row.name,
-        songIds: songIds.get(row.id) ?? [],
-      })),
-    };
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+      const songIds = new Map<string, string[]>(playlists.rows.map((p) => [p.id, []]));
+      for (const member of members.rows) songIds.get(member.playlist_id)?.push(member.song_id);
+      return {
+        version: Number(version.rows[0].version),
+        songs: songs.rows.map((row): CatalogSong => ({
+          id: row.id,
+          name: row.name,
+          lyrics: row.lyrics,
+          audioFile: row.audio_file,
+        })),
+        playlists: playlists.rows.map((row): CatalogPlaylist => ({
+          id: row.id,
+          name: row.name,
+          songIds: songIds.get(row.id) ?? [],
+        })),
+      };
+    },
+    { begin: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
+  );
 }
 
 /**
@@ -63,7 +61,11 @@ export async function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
 export class PostgresCatalogSource implements CatalogSource {
   readonly artworkPath: string;
   private _timer: NodeJS.Timeout | null = null;
-  private _checking: Promise<void> = Promise.resolve();
+  /**
+   * The check under way, if any. A tick that finds one skips its own: checks that wait on an
+   * unreachable server would otherwise pile up, one a second, for as long as it is away.
+   */
+  private _checking: Promise<void> | null = null;
   /** Set while the database cannot be reached, so that an outage is logged once, not every second. */
   private _failing = false;
 
@@ -84,7 +86,7 @@ export class PostgresCatalogSource implements CatalogSource {
   ): Promise<PostgresCatalogSource> {
     const source = new PostgresCatalogSource(pool, await readCatalog(pool), audioDir, description);
     source._timer = setInterval(() => {
-      source._checking = source._checking.then(() => source._check());
+      source._checking ??= source._check().finally(() => (source._checking = null));
     }, catalogCheckIntervalMs);
     source._timer.unref();
     return source;

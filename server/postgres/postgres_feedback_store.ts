@@ -5,7 +5,7 @@ import {
   type FeedbackStore,
   type StoredFeedback,
 } from '../feedback/feedback_store';
-import { firstLine, isUnreachable } from './database';
+import { firstLine, inTransaction, isUnreachable } from './database';
 
 /** Listeners' feedback in PostgreSQL, shared by every instance, kept in the order it arrived. */
 export class PostgresFeedbackStore implements FeedbackStore {
@@ -32,19 +32,18 @@ export class PostgresFeedbackStore implements FeedbackStore {
    * read would otherwise be found out only at the first feedback.
    */
   async proveWritable(): Promise<void> {
-    const client = await this._pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query(
-        "INSERT INTO feedback (received_at, song, message, app_version, platform) VALUES (now(), '', '', '', '')",
-      );
-      await client.query(
-        "INSERT INTO rate_limit_hits (key, hits, window_ends) VALUES ('', 0, now()) ON CONFLICT (key) DO UPDATE SET hits = 0",
-      );
-    } finally {
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
-    }
+    await inTransaction(
+      this._pool,
+      async (client) => {
+        await client.query(
+          "INSERT INTO feedback (received_at, song, message, app_version, platform) VALUES (now(), '', '', '', '')",
+        );
+        await client.query(
+          "INSERT INTO rate_limit_hits (key, hits, window_ends) VALUES ('', 0, now()) ON CONFLICT (key) DO UPDATE SET hits = 0",
+        );
+      },
+      { end: 'ROLLBACK' },
+    );
   }
 
   async add(feedback: Feedback, receivedAt: Date): Promise<number> {

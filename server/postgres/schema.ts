@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
+import { inTransaction } from './database';
 
 /** The numbered SQL files, applied in order, each once: 0001_name.sql, 0002_name.sql, ... */
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -58,16 +59,14 @@ function refuseNewer(applied: number, known: number): void {
  */
 export async function migrateSchema(pool: pg.Pool): Promise<number> {
   const migrations = await knownMigrations();
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockKey]);
     const applied = await appliedVersion(client);
     refuseNewer(applied, migrations.length);
     // Only a database to migrate needs a role that may create tables.
     if (applied === 0) {
       await client.query(
-        'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
       );
     }
     for (const migration of migrations.slice(applied)) {
@@ -76,14 +75,8 @@ export async function migrateSchema(pool: pg.Pool): Promise<number> {
         migration.version,
       ]);
     }
-    await client.query('COMMIT');
     return migrations.length;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /**
