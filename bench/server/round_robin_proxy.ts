@@ -30,7 +30,9 @@ function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 
 /** Forwards each request to the next of `upstreams`, over kept-alive connections. */
 function proxyServer(upstreams: string[]): http.Server {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  // Unused connections are closed after 5 s, well before the instances close them
+  // (IDLE_TIMEOUT, 30 s): reusing one the instance is closing would fail a request.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512, timeout: 5000 });
   const targets = upstreams.map((upstream) => new URL(upstream));
   let next = 0;
   return http.createServer((request, response) => {
