@@ -344,6 +344,12 @@ describe('one instance on PostgreSQL', () => {
       const artwork = await request(d.url, '/image/control_logo.jpg');
       expect(artwork.status).toBe(302);
       expect(artwork.headers.location).toBe('https://cdn.example.org/saruvel/control_logo.jpg');
+      const audio = await request(d.url, '/audio/three%20song.mp3');
+      expect([audio.status, audio.headers.location]).toEqual([
+        302,
+        'https://cdn.example.org/saruvel/three%20song.mp3',
+      ]);
+      expect((await request(d.url, '/audio/missing.mp3')).status).toBe(404);
       const policy = String((await request(d.url, '/')).headers['content-security-policy']);
       expect(policy).toContain(`media-src 'self' ${publicBase} https://cdn.example.org;`);
       expect(policy).toContain(`img-src 'self' ${publicBase} https://cdn.example.org;`);
@@ -364,12 +370,24 @@ describe('one instance on PostgreSQL', () => {
   });
 
   it('refuses a database of a newer schema, and an import of a broken catalog with the messages of the start', async () => {
+    const empty = await postgres.createDatabase('empty');
+    const nothing = await runServerScript('print_feedback', [], { DATABASE_URL: empty });
+    expect(nothing.code).toBe(0);
+    expect(nothing.stdout).toMatch(
+      /^No feedback yet: PostgreSQL at \S+\/empty holds no Saruvel tables\.\n$/,
+    );
+
     const url = await postgres.createDatabase('newer');
     const fixture = await writeFixtureCatalog(path.join(root, 'catalog-newer'));
     await importCatalog(fixture.dir, { DATABASE_URL: url });
     await postgres.query('INSERT INTO schema_migrations (version) VALUES (99)', [], 'newer');
     const start = await runServerScript('main', [], instanceEnv('e', { DATABASE_URL: url }));
     expect(start.code).toBe(1);
+    const printed = await runServerScript('print_feedback', [], { DATABASE_URL: url });
+    expect(printed.code).toBe(1);
+    expect(printed.stderr).toMatch(
+      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(1\)/,
+    );
     expect(start.stderr).toMatch(
       /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(1\): run the newer Saruvel that migrated it\.\n$/,
     );
