@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -73,18 +73,30 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   if (user) await chown(dir, user.uid, user.gid);
   const dataDir = path.join(dir, 'data');
 
-  const asServerUser = (program: string, args: string[]) => {
+  const commandLine = (program: string, args: string[]): [string, string[]] => {
     const command = path.join(bin, program);
     return user
-      ? run('setpriv', [
-          `--reuid=${user.uid}`,
-          `--regid=${user.gid}`,
-          '--clear-groups',
-          command,
-          ...args,
-        ])
-      : run(command, args);
+      ? [
+          'setpriv',
+          [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', command, ...args],
+        ]
+      : [command, args];
   };
+  const asServerUser = (program: string, args: string[]) => run(...commandLine(program, args));
+
+  // A test process that ends without `destroy` (a hook that timed out, an uncaught error)
+  // takes its server along rather than leaving it running.
+  const stopOnExit = () => {
+    try {
+      execFileSync(...commandLine('pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop']), {
+        stdio: 'ignore',
+      });
+    } catch {
+      // Not running.
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', stopOnExit);
 
   // No fsync: a test's data need not outlive a crash of the machine; a clean stop keeps it all.
   const serverOptions = `-k ${dir} -h '' -F -c max_connections=200`;
@@ -146,6 +158,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     stop,
     start,
     async destroy() {
+      process.off('exit', stopOnExit);
       await stop().catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
