@@ -258,6 +258,9 @@ describe('two instances on one PostgreSQL', () => {
       stopped = false;
       for (const instance of [a, b]) {
         await until(async () => (await request(instance.url, '/healthz')).status === 200);
+        const stored = await postFeedback(instance, feedback);
+        expect(stored.status).toBe(200);
+        acknowledged.push(JSON.parse(stored.text).stored as number);
       }
       await until(async () => acknowledged.length >= acknowledgedBeforeStart + 4);
     } finally {
