@@ -361,6 +361,34 @@ describe('one instance on PostgreSQL', () => {
     }
   });
 
+  it('start together on an empty database, migrate it once, and answer from its first import', async () => {
+    const fresh = { DATABASE_URL: await postgres.createDatabase('fresh') };
+    const [g, h] = await Promise.all([
+      startServiceProcess(instanceEnv('g', fresh)),
+      startServiceProcess(instanceEnv('h', fresh)),
+    ]);
+    try {
+      expect(await postgres.query('SELECT version FROM schema_migrations', [], 'fresh')).toEqual([
+        { version: 1 },
+      ]);
+      for (const instance of [g, h]) {
+        expect(instance.output()).toContain(
+          'Note: the database holds no catalog yet: put one there with npm run catalog:import -- DIR\n',
+        );
+        expect((await request(instance.url, '/api/v1/songs')).text).toBe('{"songs":{}}');
+      }
+      const fixture = await writeFixtureCatalog(path.join(root, 'catalog-fresh'));
+      await importCatalog(fixture.dir, fresh);
+      for (const instance of [g, h]) {
+        await until(
+          async () => (await request(instance.url, '/api/v1/songs?song_id=a1')).status === 200,
+        );
+      }
+    } finally {
+      await Promise.all([g.stop(), h.stop()]);
+    }
+  });
+
   it('refuses to start on a role that may read the feedback but not write it, in one line', async () => {
     await postgres.query('CREATE ROLE reader LOGIN');
     await postgres.query('GRANT SELECT ON ALL TABLES IN SCHEMA public TO reader');
