@@ -10,7 +10,13 @@ let pools: pg.Pool[];
 beforeAll(async () => {
   postgres = await startTestPostgres();
   // Two pools stand for two instances counting the same clients.
-  pools = [0, 1].map(() => new pg.Pool({ connectionString: postgres.url(), max: 10 }));
+  pools = [0, 1].map(() => {
+    const pool = new pg.Pool({ connectionString: postgres.url(), max: 10 });
+    // pool.end() resolves before its connections have closed; the server stopping right after
+    // may drop one on the way, which is no fault of the store.
+    pool.on('error', () => undefined);
+    return pool;
+  });
   await migrateSchema(pools[0]);
 });
 
