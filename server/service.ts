@@ -128,7 +128,7 @@ export async function startService(
     publicBaseUrl,
     catalog: () => stores.catalog.current(),
     catalogDescription: stores.catalog.description,
-    warnings: stores.catalog.warnings,
+    warnings: stores.warnings,
     close() {
       closing = true;
       return app.close();

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { loadCatalog } from './catalog/catalog';
 import type { CatalogSource } from './catalog/catalog_source';
@@ -20,6 +21,8 @@ export interface ServiceStores {
   feedback: FeedbackStore;
   /** Counts of the feedback rate limit that every instance shares; null counts per instance. */
   rateLimitStore: FastifyRateLimitStoreCtor | null;
+  /** Things worth telling the maintainer at start that do not stop the service. */
+  warnings: readonly string[];
   /** Whether the stores can answer now. */
   reachable(): Promise<boolean>;
   close(): Promise<void>;
@@ -34,17 +37,40 @@ async function openEmbedded(settings: Settings, catalogDir: string): Promise<Ser
       audioDir: catalog.audioDir,
       artworkPath: catalog.artworkPath,
       description: `catalog ${catalog.dir}`,
-      warnings: catalog.warnings,
       close: async () => undefined,
     },
     feedback,
     rateLimitStore: null,
+    warnings: catalog.warnings,
     reachable: () => feedback.reachable(),
     close: () => feedback.close(),
   };
 }
 
-async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> {
+/** What a maintainer should hear of a database catalog that the service can still serve. */
+async function postgresWarnings(
+  catalog: PostgresCatalogSource,
+  audioBaseUrl: string | null,
+): Promise<string[]> {
+  const warnings: string[] = [];
+  if (catalog.current().version === 0) {
+    warnings.push(
+      'the database holds no catalog yet: put one there with npm run catalog:import -- DIR',
+    );
+  }
+  const audioDir = await stat(catalog.audioDir).catch(() => null);
+  if (audioBaseUrl === null && !audioDir?.isDirectory()) {
+    warnings.push(
+      `AUDIO_DIR ${catalog.audioDir} is no folder: no audio can be served until it is the folder catalog:import fills (one all instances share), or set AUDIO_BASE_URL`,
+    );
+  }
+  return warnings;
+}
+
+async function openPostgres(
+  database: DatabaseSettings,
+  audioBaseUrl: string | null,
+): Promise<ServiceStores> {
   const where = describeDatabaseUrl(database.url);
   const pool = openPool(database, 'saruvel song service');
   try {
@@ -64,6 +90,7 @@ async function openPostgres(database: DatabaseSettings): Promise<ServiceStores> 
       catalog,
       feedback,
       rateLimitStore: postgresRateLimitStore(pool),
+      warnings: await postgresWarnings(catalog, audioBaseUrl),
       reachable: () => feedback.reachable(),
       async close() {
         await catalog.close();
@@ -85,7 +112,7 @@ export async function openStores(
   settings: Settings,
   catalogDir: string | null,
 ): Promise<ServiceStores> {
-  if (settings.database) return openPostgres(settings.database);
+  if (settings.database) return openPostgres(settings.database, settings.audioBaseUrl);
   if (catalogDir === null) throw new StartError('no catalog folder to serve');
   return openEmbedded(settings, catalogDir);
 }

@@ -22,7 +22,5 @@ export interface CatalogSource {
   readonly artworkPath: string;
   /** Where the catalog lives, for the start-up line. */
   readonly description: string;
-  /** Things worth telling the maintainer at start that do not stop the service. */
-  readonly warnings: readonly string[];
   close(): Promise<void>;
 }

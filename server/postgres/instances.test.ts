@@ -362,7 +362,10 @@ describe('one instance on PostgreSQL', () => {
   });
 
   it('start together on an empty database, migrate it once, and answer from its first import', async () => {
-    const fresh = { DATABASE_URL: await postgres.createDatabase('fresh') };
+    const fresh = {
+      DATABASE_URL: await postgres.createDatabase('fresh'),
+      AUDIO_DIR: path.join(root, 'audio-fresh'),
+    };
     const [g, h] = await Promise.all([
       startServiceProcess(instanceEnv('g', fresh)),
       startServiceProcess(instanceEnv('h', fresh)),
@@ -375,6 +378,9 @@ describe('one instance on PostgreSQL', () => {
         expect(instance.output()).toContain(
           'Note: the database holds no catalog yet: put one there with npm run catalog:import -- DIR\n',
         );
+        expect(instance.output()).toMatch(
+          /^Note: AUDIO_DIR \S+ is no folder: no audio can be served/m,
+        );
         expect((await request(instance.url, '/api/v1/songs')).text).toBe('{"songs":{}}');
       }
       const fixture = await writeFixtureCatalog(path.join(root, 'catalog-fresh'));
@@ -383,6 +389,8 @@ describe('one instance on PostgreSQL', () => {
         await until(
           async () => (await request(instance.url, '/api/v1/songs?song_id=a1')).status === 200,
         );
+        const audio = await request(instance.url, '/audio/a1.m4a');
+        expect(audio.body.equals(fixture.audio['a1.m4a'])).toBe(true);
       }
     } finally {
       await Promise.all([g.stop(), h.stop()]);

@@ -92,12 +92,6 @@ export class PostgresCatalogSource implements CatalogSource {
     return source;
   }
 
-  get warnings(): string[] {
-    return this._catalog.version === 0
-      ? ['the database holds no catalog yet: put one there with npm run catalog:import -- DIR']
-      : [];
-  }
-
   current(): VersionedCatalog {
     return this._catalog;
   }
