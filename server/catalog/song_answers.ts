@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { CatalogSong } from './catalog';
 import type { CatalogContent } from './catalog_source';
+import { SearchAnswers } from './search_answers';
 
 /** The bytes of one JSON answer, made once per catalog load, with their entity tag. */
 export interface PreparedAnswer {
@@ -13,6 +14,7 @@ export interface SongAnswers {
   allSongs: PreparedAnswer;
   playlists: ReadonlyMap<string, PreparedAnswer>;
   songs: ReadonlyMap<string, PreparedAnswer>;
+  search: SearchAnswers;
 }
 
 function prepared(text: string): PreparedAnswer {
@@ -52,5 +54,6 @@ export function prepareSongAnswers(catalog: CatalogContent, audioBase: string): 
     const { id, name, lyrics } = song;
     songs.set(id, prepared(JSON.stringify({ id, name, url: urls.get(id), lyrics })));
   }
-  return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs };
+  const search = new SearchAnswers(catalog.songs, urls);
+  return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs, search };
 }

@@ -10,6 +10,7 @@ import { registerHealthRoute } from './health_route';
 import { registerJsonBody } from './json_body';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
+import { registerSearchRoute } from './search_route';
 import { registerSongRoutes } from './song_routes';
 
 /** Feedback bodies are short texts; anything larger is refused with 413. */
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : {}),
   });
   registerSongRoutes(app, options.answers);
+  registerSearchRoute(app, options.answers);
   registerFeedbackRoute(app, stores.feedback);
   registerMediaRoutes(app, stores.catalog, options.audioBaseUrl);
   registerHealthRoute(app, () => stores.reachable());

@@ -167,6 +167,11 @@ describe('two instances on one PostgreSQL', () => {
         songList(['n1', 'ᠰᠢᠨ᠎ᠡ', 'second.mp3'], ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3']),
       );
       expect((await request(instance.url, '/api/v1/songs?song_id=a1')).status).toBe(404);
+      const found = await request(
+        instance.url,
+        `/api/v1/search?q=${encodeURIComponent('ᠳᠠᠭᠤᠯᠠᠯ')}`,
+      );
+      expect(Object.keys(JSON.parse(found.text).songs)).toEqual(['3']);
       const audio = await request(instance.url, '/audio/second.mp3');
       expect(audio.status).toBe(200);
       expect(audio.body.equals(sound)).toBe(true);
