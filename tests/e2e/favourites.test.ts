@@ -120,6 +120,9 @@ describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
+    // Loaded once more under the service worker, which keeps the list of all songs it answers.
+    await page.reload();
+    await page.waitForSelector('#all-songs li');
     // Routed for the whole browser, so that the service worker's requests fail too.
     await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
