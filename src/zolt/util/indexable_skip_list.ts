@@ -226,7 +226,12 @@ export class IndexableSkipList<K, V> {
 
   /** A new array of every value, in no particular order; cheaper than `values` when order does not matter. */
   unorderedValues(): V[] {
-    return Array.from(this._index.values(), valueOf);
+    // A plain loop into an array of the final size: `Array.from` with a mapping function
+    // walks the iterator through a slow generic path.
+    const values = new Array<V>(this._index.size);
+    let i = 0;
+    for (const node of this._index.values()) values[i++] = node.value;
+    return values;
   }
 
   get keys(): OrderedView<K> {
