@@ -40,12 +40,26 @@ function checkStructure(list: IndexableSkipList<number, string>): number[] {
   return keys;
 }
 
-type Operation = { insert: number } | { delete: number } | { observe: true };
+type Operation =
+  | { insert: number }
+  | { ascending: { from: number; count: number } }
+  | { delete: number }
+  | { observe: true };
 
 describe('IndexableSkipList', () => {
   it('keeps widths exact and keys in comparator order after any inserts and deletes', () => {
     const operation = fc.oneof(
       { arbitrary: fc.record({ insert: fc.integer({ min: 0, max: 300 }) }), weight: 6 },
+      {
+        // Keys in ascending order link without a sort; those around them still need one.
+        arbitrary: fc.record({
+          ascending: fc.record({
+            from: fc.integer({ min: 0, max: 300 }),
+            count: fc.integer({ min: 1, max: 40 }),
+          }),
+        }),
+        weight: 1,
+      },
       { arbitrary: fc.record({ delete: fc.integer({ min: 0, max: 300 }) }), weight: 3 },
       { arbitrary: fc.record({ observe: fc.constant(true as const) }), weight: 1 },
     );
@@ -76,6 +90,16 @@ describe('IndexableSkipList', () => {
               expect(list.insert(op.insert, `v${i}`)).toBe(model.get(op.insert));
               if (!model.has(op.insert)) insertsSinceObserved++;
               model.set(op.insert, `v${i}`);
+            } else if ('ascending' in op) {
+              for (
+                let key = op.ascending.from;
+                key < op.ascending.from + op.ascending.count;
+                key++
+              ) {
+                expect(list.insert(key, `v${i}`)).toBe(model.get(key));
+                if (!model.has(key)) insertsSinceObserved++;
+                model.set(key, `v${i}`);
+              }
             } else if ('delete' in op) {
               expect(list.delete(op.delete)).toBe(model.get(op.delete));
               model.delete(op.delete);

@@ -270,10 +270,10 @@ export class IndexableSkipList<K, V> {
     if (unlinked.length === 0) return;
     this._unlinked = [];
     const compare = this._comparator;
-    if (this._sortByKey === undefined) {
-      unlinked.sort((a, b) => compare(a.key, b.key));
-    } else {
-      this._sortByKey(unlinked, keyOf);
+    // Keys that came in key order (a file written by ascending puts) need no sort.
+    if (!inKeyOrder(unlinked, compare)) {
+      if (this._sortByKey === undefined) unlinked.sort((a, b) => compare(a.key, b.key));
+      else this._sortByKey(unlinked, keyOf);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
@@ -361,6 +361,14 @@ export class IndexableSkipList<K, V> {
     }
     return undefined;
   }
+}
+
+/** Whether the nodes' distinct keys ascend; a shuffled list fails within its first few. */
+function inKeyOrder<K, V>(nodes: SkipListNode<K, V>[], compare: KeyComparator<K>): boolean {
+  for (let i = 1; i < nodes.length; i++) {
+    if (compare(nodes[i - 1].key, nodes[i].key) > 0) return false;
+  }
+  return true;
 }
 
 /** The linked nodes from `first` on and the sorted `unlinked` ones, merged in key order. */
