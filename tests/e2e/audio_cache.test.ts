@@ -82,10 +82,10 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.click('#next');
   await screen.until({ index: 1, itemId: second[0], playing: true, positionAtLeast: 1_000 });
 
+  // An offline start lists the songs from the list of all songs that the service worker kept.
   await page.reload();
-  await page.locator('#playback-failure').waitFor({ timeout: 20_000 });
+  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
   expect(await page.locator('h1').textContent()).toBe('Playback check');
-  expect(await page.locator('#playback-failure').textContent()).toContain('cannot be reached');
 
   // After that offline start the kept songs still play, from their addresses alone.
   const played = await page.evaluate(async (url) => {

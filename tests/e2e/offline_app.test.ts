@@ -210,8 +210,9 @@ describe('Saruvel as an installable app', () => {
       const appFiles = [...answeredBy].filter(([file]) => !file.startsWith('/api/'));
       expect(appFiles.length).toBeGreaterThan(1);
       expect(appFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
-      // The song service is down: the list of all songs says so instead of spinning.
-      await page.locator('#all-songs[role=alert]').waitFor(wait);
+      // The song service is down: the list of all songs is the one kept from the first visit.
+      await page.locator(`#all-songs [data-song="${favorite}"]`).waitFor(wait);
+      expect(answeredBy.get('/api/v1/songs')).toBe('service worker');
     });
 
     it('draws with the Mongolian font from the device', async () => {
