@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
@@ -23,7 +24,7 @@ afterAll(async () => {
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${service.url}/#/spine`);
+  await page.goto(checkScreenUrl(service.url, '/spine'));
   await page.waitForSelector('#all-songs li');
   return page;
 }
@@ -121,7 +122,7 @@ describe('favourites in Chromium', () => {
     await page.addInitScript(() => {
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
     });
-    await page.goto(`${service.url}/#/spine`);
+    await page.goto(checkScreenUrl(service.url, '/spine'));
     const banner = page.locator('#storage-noFileSystem');
     await banner.waitFor();
     expect(await banner.textContent()).toContain('cannot keep files for web apps');

@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
@@ -29,7 +30,7 @@ afterAll(async () => {
  */
 it('finishes a rename by copy that was cut short, keeping the favourites', async () => {
   const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
+  await app.goto(checkScreenUrl(service.url, '/spine'));
   await app.waitForSelector('#all-songs li');
   for (const [index, id] of ['103', '101'].entries()) {
     await app.locator(`#all-songs [data-song="${id}"] input`).check();
@@ -67,7 +68,7 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
   expect(left).toBeGreaterThan(0);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
@@ -80,13 +81,17 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
     for await (const name of documents.keys()) found.push(name);
     return found.sort();
   });
-  expect(names).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  // The app's other boxes (its settings, the last queue) lie beside it, untouched.
+  expect(names.filter((name) => name.startsWith('favoritesongs.'))).toEqual([
+    'favoritesongs.lock',
+    'favoritesongs.zolt',
+  ]);
   await Promise.all([again.close(), files.close()]);
 });
 
 it('compacts the box by copying where the browser has no atomic rename', async () => {
   const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
+  await app.goto(checkScreenUrl(service.url, '/spine'));
   await app.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
   const [worker] = app.workers();
   await worker.evaluate(() => {
@@ -117,11 +122,15 @@ it('compacts the box by copying where the browser has no atomic rename', async (
     }
     return found;
   });
-  expect(Object.keys(sizes).sort()).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  expect(
+    Object.keys(sizes)
+      .filter((name) => name.startsWith('favoritesongs.'))
+      .sort(),
+  ).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
   expect(sizes['favoritesongs.zolt']).toBeLessThan(1000);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 3);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),

@@ -230,7 +230,9 @@ describe('the play screen in Chromium', () => {
 
     await page.reload();
     await route('/play').waitFor(wait);
-    expect(await route('/play').locator('.mongol-text').textContent()).toBe(noSongsText);
+    expect(await route('/play').locator('.no-songs-widget .mongol-text').textContent()).toBe(
+      noSongsText,
+    );
     expect(await route('/play').locator('.lyrics, .seek-bar').count()).toBe(0);
 
     await openPlayPage(2);

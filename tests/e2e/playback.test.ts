@@ -8,6 +8,7 @@ import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let bus: MprisBus;
@@ -43,14 +44,17 @@ afterAll(async () => {
 
 describe('playback in Chromium', () => {
   it('plays a three-song queue from the first song, skips both ways, seeks and ends completed', async () => {
-    await page.goto(`${service.url}/#/spine`);
+    await page.goto(checkScreenUrl(service.url, '/spine'));
     await page.click('#playback-check-link');
     await page.waitForSelector('#queue li');
     await page.goto(
-      `${service.url}/#/playback?songs=${songs
-        .slice(0, 3)
-        .map((s) => s.id)
-        .join(',')}`,
+      checkScreenUrl(
+        service.url,
+        `/playback?songs=${songs
+          .slice(0, 3)
+          .map((s) => s.id)
+          .join(',')}`,
+      ),
     );
     const loaded = await screen.until({
       processing: 'ready',
@@ -170,7 +174,7 @@ describe('playback in Chromium', () => {
     page.on('console', (message) => {
       if (message.text().startsWith('Error: ')) logged.push(message.text());
     });
-    await page.goto(`${service.url}/#/playback?songs=${broken.id},${songs[0].id}`);
+    await page.goto(checkScreenUrl(service.url, `/playback?songs=${broken.id},${songs[0].id}`));
     await expect.poll(() => logged, wait).toHaveLength(1);
     expect(logged[0]).toContain(`/audio/${broken.id}.mp3 could not be loaded`);
     expect(await screen.shown()).toMatchObject({ index: 0, itemId: broken.id, playing: false });
