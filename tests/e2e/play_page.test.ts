@@ -172,8 +172,11 @@ describe('the play screen in Chromium', () => {
     expect(seconds(total)).toBeGreaterThan(10);
 
     const name = await mediaPlayerName();
+    // Chromium hands the metadata to the bus a moment after the page sets it.
+    await expect
+      .poll(async () => (await bus.metadata(name)).get('xesam:title'), wait)
+      .toBe(songs[0].name);
     const metadata = await bus.metadata(name);
-    expect(metadata.get('xesam:title')).toBe(songs[0].name);
     expect(metadata.get('xesam:album')).toBe(playlistName);
     expect(metadata.get('xesam:artist')).toEqual([' ']);
     expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
