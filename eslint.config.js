@@ -53,6 +53,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': platformRule('../*') },
   },
   {
+    files: ['src/search/**/*.ts'],
+    ignores: ['src/search/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins,
+          patterns: [
+            {
+              group: ['node:*', 'preact', 'preact/*', '../*'],
+              message:
+                'The search runs in the app and in the song service: it imports only its own folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/zolt/*/**/*.ts'],
     ignores: platformFiles,
     rules: { 'no-restricted-imports': platformRule('../../*') },

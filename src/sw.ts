@@ -11,6 +11,11 @@ import { precacheManifest } from 'virtual:precache-manifest';
 import { appRoutePatterns } from './service_worker/app_routes';
 import { artworkStrategy, isArtworkRequest, keepOwnArtwork } from './service_worker/artwork_cache';
 import { answerAudioRequest } from './service_worker/audio_cache';
+import {
+  allSongsStrategy,
+  isAllSongsRequest,
+  keepOwnSongList,
+} from './service_worker/song_list_cache';
 import { unknownAddressRoute } from './service_worker/unknown_address';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -29,8 +34,10 @@ registerRoute(
 registerRoute(unknownAddressRoute('/index.html'));
 
 self.addEventListener('install', (event) => event.waitUntil(keepOwnArtwork()));
+self.addEventListener('install', (event) => event.waitUntil(keepOwnSongList()));
 
 registerRoute(({ url }) => isArtworkRequest(url), artworkStrategy);
+registerRoute(({ request, url }) => isAllSongsRequest(request, url), allSongsStrategy);
 
 registerRoute(
   ({ request, url }) =>

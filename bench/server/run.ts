@@ -1,11 +1,13 @@
-// The song API against the same bytes served as a static file, on loopback:
-// npm run bench:server [-- seconds]
+// The song API against the same bytes served as a static file, on loopback, and the search
+// answer keystroke by keystroke beside it: npm run bench:server [-- seconds]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repositoryRoot } from '../../server/settings';
+import { maxSearchResults } from '../../server/catalog/search_answers';
+import { type SearchableSong, SongIndex } from '../../src/search/song_index';
 import { makeLargeCatalog } from './make_catalog';
 
 const songCount = 5000;
@@ -39,8 +41,64 @@ async function rssMiB(pid: number): Promise<{ rss: number; peak: number }> {
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
 }
 
-async function measure(url: string) {
-  const result = await autocannon({ url, connections, duration: seconds, workers });
+/** What listeners type, each keystroke one request: Cyrillic, informal and scholarly Latin, script. */
+const typedSearches = [
+  'итгэл',
+  'магтаал',
+  'эзэн минь',
+  'залбирал',
+  'тэнгэр',
+  'шинэ дуу',
+  'itgel',
+  'magtaal',
+  'zalbiral',
+  'gerel',
+  'ejen-i magtay_a',
+  'örösiyel',
+  '\u1822\u1832\u1821\u182D\u1821\u182F',
+  '\u182E\u1820\u182D\u1832\u1820\u182D\u1820\u182F',
+  '\u1821\u1835\u1821\u1828 \u1822',
+];
+const searchQueries = typedSearches.flatMap((typed) =>
+  Array.from({ length: [...typed].length }, (_, n) => [...typed].slice(0, n + 1).join('')),
+);
+const searchPaths = searchQueries.map((typed) => `/api/v1/search?q=${encodeURIComponent(typed)}`);
+
+/**
+ * The service keeps the answers of recent queries; this is the search itself, every keystroke
+ * searched anew in this process, over the same catalog.
+ */
+async function uncachedSearch(catalogDir: string): Promise<string> {
+  const catalog = JSON.parse(await readFile(path.join(catalogDir, 'catalog.json'), 'utf8')) as {
+    songs: SearchableSong[];
+  };
+  const built = performance.now();
+  const index = new SongIndex(catalog.songs);
+  const buildMs = performance.now() - built;
+  const times: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (const typed of searchQueries) {
+      const start = performance.now();
+      index.search(typed, maxSearchResults);
+      times.push(performance.now() - start);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.floor(share * (times.length - 1))].toFixed(2);
+  return (
+    `search without kept answers, in process: index built in ${buildMs.toFixed(0)} ms; ` +
+    `per query median ${at(0.5)} ms, p99 ${at(0.99)} ms, slowest ${at(1)} ms`
+  );
+}
+
+async function measure(url: string, paths?: readonly string[]) {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    workers,
+    ...(paths ? { requests: paths.map((path) => ({ path })) } : {}),
+  });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return {
@@ -88,6 +146,17 @@ async function main() {
           `   ${file.rps.toFixed(0).padStart(12)} ${String(file.p99).padStart(7)}   ${(api.rps / file.rps).toFixed(2).padStart(10)}`,
       );
     }
+    const search = await measure(url, searchPaths);
+    console.log(
+      `${'search, keystrokes'.padEnd(20)} ${search.rps.toFixed(0).padStart(9)} ${String(search.p99).padStart(7)}` +
+        `   (${searchPaths.length} queries in turn, ${search.mbps.toFixed(1)} MiB/s)`,
+    );
+    const allSongs = await measure(url + targets[0].api);
+    console.log(
+      `all songs again, just after: ${allSongs.rps.toFixed(0)} req/s, p99 ${allSongs.p99} ms; ` +
+        `search/all songs ${(search.rps / allSongs.rps).toFixed(2)} in answers a second`,
+    );
+    console.log(await uncachedSearch(path.join(root, 'catalog')));
     const loaded = await rssMiB(child.pid as number);
     console.log(
       `\nRSS: ${idle.rss.toFixed(0)} MiB after start, ${loaded.rss.toFixed(0)} MiB after the runs, peak ${loaded.peak.toFixed(0)} MiB`,

@@ -53,6 +53,13 @@ export function nameOf(value: unknown): unknown {
   return undefined;
 }
 
+/** The "id" of a value read back, as the app reads it, whatever form the store hands out. */
+export function idOf(value: unknown): unknown {
+  if (value instanceof Map) return value.get('id');
+  if (typeof value === 'object' && value !== null) return (value as { id?: unknown }).id;
+  return undefined;
+}
+
 /** mulberry32: a small seeded generator, so every run reads the same keys in the same order. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

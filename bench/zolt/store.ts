@@ -7,7 +7,8 @@ export interface BenchStore {
   putAll(entries: ReadonlyMap<string, Favourite>): Promise<void>;
   /** The decoded value, answered synchronously where the store can. */
   get(key: string): unknown;
-  keysInOrder(): Iterable<string> | AsyncIterable<string>;
+  /** Every key with its decoded value, in key order. */
+  entriesInOrder(): Iterable<[string, unknown]> | AsyncIterable<[string, unknown]>;
   /** Rewrites the store's files without superseded records; absent where the store has none. */
   compact?: () => Promise<void>;
   /** After this the store's files are complete and another process may open them. */

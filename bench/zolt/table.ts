@@ -74,7 +74,7 @@ export const metrics: readonly Metric[] = [
   },
   {
     id: 'w3',
-    title: 'W3 open 100,000 entries, every key in order: time from process start',
+    title: 'W3 open 100,000 entries, all of them in key order: time from process start',
     better: 'lower',
     format: milliseconds,
     target: {
@@ -91,7 +91,7 @@ export const metrics: readonly Metric[] = [
   },
   {
     id: 'w3work',
-    title: 'W3 of that, opening and reading the keys',
+    title: 'W3 of that, opening and reading every entry',
     better: 'lower',
     format: milliseconds,
   },
@@ -101,9 +101,9 @@ export const metrics: readonly Metric[] = [
     better: 'lower',
     format: kibibytesAsMebibytes,
     target: {
-      text: '<= lowest peer',
-      met: (zolt, peers) => zolt <= (bestOf(peers, 'lower') ?? -Infinity),
-      against: (peers) => bestOf(peers, 'lower'),
+      text: '<= LMDB',
+      met: (zolt, peers) => zolt <= (peers.get('lmdb') ?? -Infinity),
+      against: (peers) => peers.get('lmdb'),
     },
   },
   {

@@ -1,10 +1,11 @@
-// W3 in a fresh process: open a closed store and have every key in order. Prints one JSON
-// line: the time from this process's start, the time spent loading the store's code and
-// then opening it and reading the keys, the peak RSS, and the number of keys (of bytes, for
-// the floor).
+// W3 in a fresh process: open a closed store and gather every entry in key order into an
+// array, each value read as the app reads it (its "id"). Prints one JSON line: the time from
+// this process's start, the time spent loading the store's code and then opening it and
+// reading the entries, the peak RSS, and the number of entries (of bytes, for the floor).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
+import { idOf } from './data';
 import type { StoreKind } from './store';
 import { isStoreId, loadStoreKind } from './stores/index';
 
@@ -19,18 +20,24 @@ export interface OpenReport {
   readonly checksum?: number;
 }
 
-async function countKeysInOrder(kind: StoreKind, dir: string, name: string): Promise<number> {
+async function readEntriesInOrder(kind: StoreKind, dir: string, name: string): Promise<number> {
   const store = await kind.open(dir, name);
-  let count = 0;
-  let previous: string | undefined;
-  for await (const key of store.keysInOrder()) {
+  const entries: [string, unknown][] = [];
+  const take = (key: string, value: unknown) => {
+    const previous = entries.at(-1)?.[0];
     if (previous !== undefined && key <= previous) {
       throw new Error(`key "${key}" came after "${previous}": keys are not in order`);
     }
-    previous = key;
-    count++;
-  }
-  return count;
+    const id = idOf(value);
+    if (id !== key) throw new Error(`the value of "${key}" has the id ${JSON.stringify(id)}`);
+    entries.push([key, id]);
+  };
+  const source = store.entriesInOrder();
+  // A synchronous source is read synchronously: `for await` would cost every store a
+  // microtask per entry.
+  if (Symbol.iterator in source) for (const [key, value] of source) take(key, value);
+  else for await (const [key, value] of source) take(key, value);
+  return entries.length;
 }
 
 // The floor reads a file of the box file's size and checks it as a whole.
@@ -57,7 +64,7 @@ async function openAndRead(id: string, dir: string, name: string): Promise<OpenR
   if (!isStoreId(id)) throw new Error(`unknown store "${id}"`);
   const kind = await loadStoreKind(id);
   const loaded = performance.now();
-  const count = await countKeysInOrder(kind, dir, name);
+  const count = await readEntriesInOrder(kind, dir, name);
   return { ...usage(loaded - start, loaded), count };
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Catalog, CatalogSong } from './catalog';
+import { SearchAnswers } from './search_answers';
 
 /** The bytes of one JSON answer, made once per catalog load, with their entity tag. */
 export interface PreparedAnswer {
@@ -12,6 +13,7 @@ export interface SongAnswers {
   allSongs: PreparedAnswer;
   playlists: ReadonlyMap<string, PreparedAnswer>;
   songs: ReadonlyMap<string, PreparedAnswer>;
+  search: SearchAnswers;
 }
 
 function prepared(text: string): PreparedAnswer {
@@ -47,5 +49,6 @@ export function prepareSongAnswers(catalog: Catalog, publicBaseUrl: string): Son
     const { id, name, lyrics } = song;
     songs.set(id, prepared(JSON.stringify({ id, name, url: urls.get(id), lyrics })));
   }
-  return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs };
+  const search = new SearchAnswers(catalog.songs, urls);
+  return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs, search };
 }

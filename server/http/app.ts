@@ -10,6 +10,7 @@ import { registerFeedbackRoute } from './feedback_route';
 import { registerJsonBody } from './json_body';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
+import { registerSearchRoute } from './search_route';
 import { registerSongRoutes } from './song_routes';
 
 /** Feedback bodies are short texts; anything larger is refused with 413. */
@@ -109,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerJsonBody(app);
   await app.register(rateLimit, { global: false });
   registerSongRoutes(app, options.answers);
+  registerSearchRoute(app, options.answers);
   registerFeedbackRoute(app, options.feedback);
   registerMediaRoutes(app, options.catalog);
   registerAppShell(

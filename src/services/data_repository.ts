@@ -1,3 +1,4 @@
+import type { SearchHit } from '../models/search_hit';
 import type { Song } from '../models/song';
 import { serviceLocator } from '../platform/service_registry';
 import { LocalStorage } from './local_storage/local_storage';
@@ -18,6 +19,10 @@ export abstract class DataRepository {
   abstract isFavoriteSong(songId: string): Promise<boolean>;
   abstract updateFavoriteSong(song: Song, isFavorite: boolean): Promise<void>;
   abstract sendFeedback(song: Song, message: string): Promise<boolean>;
+  /** The song service's search over the names and lyrics of all its songs. */
+  abstract searchSongs(query: string): Promise<SearchHit[]>;
+  /** A song with its lyrics as the device kept it, without the network; undefined when not kept. */
+  abstract keptSong(songId: string): Promise<Song | undefined>;
 }
 
 export class DataRepositoryImpl extends DataRepository {
@@ -45,6 +50,14 @@ export class DataRepositoryImpl extends DataRepository {
 
   override sendFeedback(song: Song, message: string): Promise<boolean> {
     return serviceLocator.get(WebApi).sendFeedback(song, message);
+  }
+
+  override searchSongs(query: string): Promise<SearchHit[]> {
+    return serviceLocator.get(WebApi).searchSongs(query);
+  }
+
+  override keptSong(songId: string): Promise<Song | undefined> {
+    return serviceLocator.get(WebApi).keptSong(songId);
   }
 
   private _getFavoritePlaylist(): Promise<Song[]> {

@@ -1,8 +1,18 @@
 import { FormatError } from '../models/format_error';
+import type { SearchHit } from '../models/search_hit';
 import { Song } from '../models/song';
 import { appVersionName, operatingSystemName } from '../platform/app_info';
 import { readJson, type JsonObject, type JsonValue } from '../platform/json_reader';
+import { maxQueryLength } from '../search/song_index';
 import { decodeBody } from '../platform/text_decoding';
+
+/**
+ * How long a search of the lyrics may take before it counts as failed: the listener has the
+ * names found on the phone meanwhile, and is told that the lyrics could not be searched.
+ */
+export const searchTimeLimitMs = 8_000;
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * The song service's address (scheme, host and port, no trailing slash): VITE_SONG_SERVICE_BASE_URL
@@ -29,6 +39,16 @@ export abstract class WebApi {
   abstract fetchSong(songId: string): Promise<Song>;
   /** Sends feedback about a song; true exactly when the service answers 200. */
   abstract sendFeedback(song: Song, message: string): Promise<boolean>;
+  /**
+   * The songs whose names or lyrics hold the words of `query`, as the service ranks them (names
+   * first); empty when it answers with another status than 200.
+   */
+  abstract searchSongs(query: string): Promise<SearchHit[]>;
+  /**
+   * One song with its lyrics as this device kept the service's answer about it (the service
+   * worker's caches), without asking the service; undefined when none is kept or it cannot be read.
+   */
+  abstract keptSong(songId: string): Promise<Song | undefined>;
 }
 
 export interface WebApiOptions {
@@ -75,9 +95,42 @@ export class WebApiImpl extends WebApi {
     return response.status === 200;
   }
 
+  override async searchSongs(query: string): Promise<SearchHit[]> {
+    // The service reads no more than this, and a lone surrogate cannot be percent-encoded.
+    const words = query.slice(0, maxQueryLength).replace(loneSurrogate, '\uFFFD');
+    const url = `${this._apiRoot()}/search?q=${encodeURIComponent(words)}`;
+    const answer = await this._readAnswer(
+      url,
+      await fetch(new URL(url), { signal: AbortSignal.timeout(searchTimeLimitMs) }),
+    );
+    const songs = this._convertJsonMapToSonglist(answer);
+    const entries = answer?.get('songs') as Map<string, JsonValue>;
+    return songs.map((song) => {
+      const line = (entries.get(song.id) as Map<string, JsonValue>).get('line');
+      return { song, line: typeof line === 'string' ? line : null };
+    });
+  }
+
+  override async keptSong(songId: string): Promise<Song | undefined> {
+    if (typeof caches === 'undefined') return undefined;
+    const url = `${this._apiRoot()}/songs?song_id=${encodeURIComponent(songId)}`;
+    const response = await caches.match(url);
+    if (response === undefined) return undefined;
+    try {
+      const answer = await this._readAnswer(url, response);
+      return answer === undefined ? undefined : Song.fromJson(answer);
+    } catch (error) {
+      console.warn(`The kept answer about the song "${songId}" cannot be read.`, error);
+      return undefined;
+    }
+  }
+
   /** The answer's top-level object, or undefined for another status than 200 or another top-level value. */
   private async _getJsonFromUrl(url: string): Promise<JsonObject | undefined> {
-    const response = await fetch(new URL(url));
+    return this._readAnswer(url, await fetch(new URL(url)));
+  }
+
+  private async _readAnswer(url: string, response: Response): Promise<JsonObject | undefined> {
     if (response.status !== 200) {
       await readToEnd(response);
       return undefined;

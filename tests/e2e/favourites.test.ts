@@ -133,19 +133,22 @@ describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
-    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    // Once the service worker controls the page, it keeps the list of all songs it fetches.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
     await page.reload();
-    const failure = page.locator('#all-songs[role=alert]');
-    await failure.waitFor();
-    expect(await failure.textContent()).toContain('The song service cannot be reached');
-    expect(await page.locator('[data-playlist="443b7a74"] .failed').textContent()).toContain(
-      'cannot be reached',
-    );
-    expect((await waitForFavorites(page, 2)).length).toBe(2);
-
-    await page.unroute('**/api/v1/**');
-    await failure.getByRole('button', { name: 'Try again' }).click();
     await page.waitForSelector('#all-songs li');
+    // Routed for the whole browser, so that the service worker's requests fail too.
+    await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const failure = page.locator('[data-playlist="443b7a74"] .failed');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('cannot be reached');
+    // The list of all songs is the one the service worker kept from its last answer.
+    await page.waitForSelector('#all-songs li');
+    expect((await waitForFavorites(page, 2)).length).toBe(2);
+    await page.context().unroute('**/api/v1/**');
   });
 
   it('starts without favourites where the browser keeps no files, and says so', async () => {

@@ -227,9 +227,10 @@ describe('Saruvel as an installable app', () => {
     it('starts from the device and shows the favourites', async () => {
       expect(await page.evaluate(() => document.title)).toBe(appTitle);
       expect(await favoriteNames(page)).toEqual([favorite.name]);
-      // The song service is down: the list of all songs says so instead of spinning.
+      // The song service is down: the search lists all songs from the answer kept at the first visit.
       await page.click('.home-search-button');
-      await page.locator(`${topScreen} .load-failure`).waitFor(wait);
+      await page.locator(`${topScreen} .song-list .mongol-list-row`).first().waitFor(wait);
+      expect(answeredBy.get('/api/v1/songs')).toBe('service worker');
       const appFiles = [...answeredBy].filter(([file]) => !file.startsWith('/api/'));
       expect(appFiles.length).toBeGreaterThan(1);
       expect(appFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);

@@ -24,8 +24,8 @@ class LevelDbBenchStore implements BenchStore {
     return this._db.getSync(key);
   }
 
-  keysInOrder(): AsyncIterable<string> {
-    return this._db.keys();
+  entriesInOrder(): AsyncIterable<[string, unknown]> {
+    return this._db.iterator();
   }
 
   // The whole key space: keys are UTF-8 and none sorts after U+FFFF.

@@ -21,8 +21,8 @@ class LmdbBenchStore implements BenchStore {
     return this._db.get(key);
   }
 
-  keysInOrder(): Iterable<string> {
-    return this._db.getKeys();
+  *entriesInOrder(): Iterable<[string, unknown]> {
+    for (const { key, value } of this._db.getRange()) yield [key, value];
   }
 
   close(): Promise<void> {

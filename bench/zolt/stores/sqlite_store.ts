@@ -37,8 +37,9 @@ class SqliteBenchStore implements BenchStore {
     return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
-  keysInOrder(): Iterable<string> {
-    return this._db.prepare<[], string>('SELECT k FROM kv ORDER BY k').pluck().iterate();
+  *entriesInOrder(): Iterable<[string, unknown]> {
+    const rows = this._db.prepare<[], string[]>('SELECT k, v FROM kv ORDER BY k').raw().iterate();
+    for (const [key, text] of rows) yield [key, JSON.parse(text) as unknown];
   }
 
   // VACUUM in WAL mode writes the new pages to the WAL; the checkpoint puts them in the file.

@@ -7,7 +7,7 @@ import type { BenchStore, StoreKind } from '../store';
 interface ZoltBox {
   put(key: string, value: Favourite): Promise<void>;
   putAll(entries: ReadonlyMap<string, Favourite>): Promise<void>;
-  get(key: string): unknown;
+  get(key: string | number): unknown;
   readonly keys: Iterable<string | number>;
   readonly length: number;
   compact(): Promise<void>;
@@ -53,8 +53,8 @@ class ZoltBenchStore implements BenchStore {
     return this._box.get(key);
   }
 
-  *keysInOrder(): Iterable<string> {
-    for (const key of this._box.keys) yield String(key);
+  *entriesInOrder(): Iterable<[string, unknown]> {
+    for (const key of this._box.keys) yield [String(key), this._box.get(key)];
   }
 
   compact(): Promise<void> {

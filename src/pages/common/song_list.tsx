@@ -11,6 +11,8 @@ export interface SongListProps {
   onSongTap: (index: number, song: Song) => void;
   /** The entry drawn in the accent colour; none when absent or outside the list. */
   highlightedIndex?: number;
+  /** For each entry, a line of its lyrics drawn smaller beside its name, where there is one. */
+  lines?: readonly (string | null)[];
 }
 
 /** A guess at an entry's width before it is drawn: the paddings and one column of text. */
@@ -45,7 +47,7 @@ interface Anchor {
  * widths are measured as they are drawn, and the view stays on the same entry when an entry to
  * its left turns out wider or narrower than guessed.
  */
-export function SongList({ songs, onSongTap, highlightedIndex }: SongListProps) {
+export function SongList({ songs, onSongTap, highlightedIndex, lines }: SongListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new SongListLayout(songs.length, estimatedEntryWidth), [songs]);
@@ -198,6 +200,9 @@ export function SongList({ songs, onSongTap, highlightedIndex }: SongListProps) 
                 size={20}
                 color={index === highlightedIndex ? 'var(--accent)' : undefined}
               />
+              {lines?.[index] != null && (
+                <MongolText text={lines[index]} size={14} class="song-list-line" />
+              )}
             </MongolListRow>
           );
         })}

@@ -1,5 +1,7 @@
-import { useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
+import { MongolText } from '../../platform/mongol/mongol_text';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
 import { AppBar } from '../../platform/ui/app_bar';
@@ -9,6 +11,13 @@ import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
 import { SearchPageState } from './search_page_state';
+import type { SearchResults } from './search_results';
+import {
+  lyricsSearchFailedText,
+  noMatchText,
+  searchFieldHint,
+  searchFieldLabel,
+} from './search_texts';
 import './search_page.css';
 
 export interface SearchPageProps {
@@ -16,12 +25,37 @@ export interface SearchPageProps {
   argument: unknown;
 }
 
-/** Every song of the service, to find one by scrolling; a tap plays that song alone. */
+/**
+ * Every song of the service, to find one by scrolling or by typing words of its name or lyrics;
+ * a tap plays that song alone.
+ */
 export function SearchPage(_props: SearchPageProps) {
   return (
     <div class="search-page">
       <AppBar />
+      <SearchField />
       <SearchBody />
+    </div>
+  );
+}
+
+/** Narrows the list at every keystroke; each visit begins with an empty field. */
+function SearchField() {
+  const state = serviceLocator.get(SearchPageState);
+  useState(() => void state.search(''));
+  const query = useObservable(state.queryNotifier);
+  return (
+    <div class="search-field-row">
+      <input
+        type="search"
+        class="search-field"
+        aria-label={searchFieldLabel}
+        placeholder={searchFieldHint}
+        autocomplete="off"
+        spellcheck={false}
+        value={query}
+        onInput={(event) => void state.search(event.currentTarget.value)}
+      />
     </div>
   );
 }
@@ -35,7 +69,7 @@ function SearchBody() {
   );
 }
 
-/** The list part: one load per visit, then all songs, the empty text or why not. */
+/** The list part: all songs while the field is empty, else the songs found. */
 function ResultsList() {
   const state = serviceLocator.get(SearchPageState);
   // The loading flag tells no one; a retry draws the spinner itself.
@@ -43,6 +77,8 @@ function ResultsList() {
   // Started before the first drawing, so that every visit begins with the spinner.
   useState(() => void state.loadSongList());
   const songs = useObservable(state.searchListNotifier);
+  const results = useObservable(state.resultsNotifier);
+  if (results !== null) return <FoundSongList results={results} />;
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
     const retry = () => {
@@ -52,15 +88,54 @@ function ResultsList() {
     return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
-  return <AllSongList songs={songs} />;
+  return <ShownSongList songs={songs} />;
 }
 
-function AllSongList({ songs }: { songs: readonly Song[] }) {
+interface ShownSongListProps {
+  songs: readonly Song[];
+  lines?: readonly (string | null)[];
+  /** Drawn after the list. */
+  note?: ComponentChildren;
+}
+
+/**
+ * All songs or the songs found, in one list view: a keystroke that narrows the list changes
+ * its songs rather than building another list. A tap plays that song alone.
+ */
+function ShownSongList({ songs, lines, note }: ShownSongListProps) {
   const navigator = useNavigator();
   return (
-    <SongList
-      songs={songs}
-      onSongTap={(_index, song) => navigator.push('/play', { playlist: [song], playlistName: ' ' })}
-    />
+    <div class="search-results">
+      <SongList
+        songs={songs}
+        lines={lines}
+        onSongTap={(_index, song) =>
+          navigator.push('/play', { playlist: [song], playlistName: ' ' })
+        }
+      />
+      {note}
+    </div>
   );
+}
+
+/** The names found, then the songs found by their lyrics with the line beside each name. */
+function FoundSongList({ results }: { results: SearchResults }) {
+  const { hits, lyrics } = results;
+  const songs = useMemo(() => hits.map((hit) => hit.song), [hits]);
+  const lines = useMemo(() => hits.map((hit) => hit.line), [hits]);
+  const failed = lyrics === 'failed' && (
+    <div class="search-lyrics-failed" role="status">
+      <MongolText text={lyricsSearchFailedText} size={14} />
+    </div>
+  );
+  if (hits.length === 0) {
+    if (lyrics === 'searching') return <LoadingWidget />;
+    return (
+      <div class="centred search-no-match">
+        <MongolText text={noMatchText} size={14} />
+        {failed}
+      </div>
+    );
+  }
+  return <ShownSongList songs={songs} lines={lines} note={failed} />;
 }

@@ -58,3 +58,97 @@ describe('SearchPageState.loadSongList', () => {
     expect(state.searchListNotifier.value.map((s) => s.id)).toEqual(allSongIds);
   });
 });
+
+describe('SearchPageState.search', () => {
+  const ids = (state: SearchPageState) =>
+    state.resultsNotifier.value?.hits.map((hit) => [hit.song.id, hit.line]);
+
+  it('finds names at once and the service lyric hits after them', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    const searching = state.search('магтаал');
+    expect(state.queryNotifier.value).toBe('магтаал');
+    expect(state.resultsNotifier.value?.lyrics).toBe('searching');
+    expect(ids(state)).toEqual([['12', null]]);
+    await searching;
+    expect(state.resultsNotifier.value?.lyrics).toBe('answered');
+    expect(ids(state)).toEqual([['12', null]]);
+
+    await state.search('хоёр');
+    expect(ids(state)).toEqual([['12', '\u182C\u1823\u1836\u1820\u1837']]);
+    await state.search('ᠢᠲᠡᠭᠡᠯ ᠦᠭᠡᠢ');
+    expect(state.resultsNotifier.value).toEqual({
+      query: 'ᠢᠲᠡᠭᠡᠯ ᠦᠭᠡᠢ',
+      hits: [],
+      lyrics: 'answered',
+    });
+  });
+
+  it('asks the service soundly for any text: very long, broken surrogates, controls', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    for (const query of [
+      'ᠢᠲᠡᠭᠡᠯ '.repeat(100),
+      `${'x'.repeat(199)}\u{1F64F}`,
+      '\uD800ᠢᠲᠡᠭᠡᠯ\uDC00',
+      '\u0000\u0007ᠢᠲᠡᠭᠡᠯ\u001b',
+    ]) {
+      await state.search(query);
+      expect(state.resultsNotifier.value?.lyrics, JSON.stringify(query)).toBe('answered');
+    }
+    expect(ids(state)).toEqual([['a1', null]]);
+  });
+
+  it('lists all songs again for a field without letters or digits', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    await state.search('itgel');
+    expect(ids(state)).toEqual([['a1', null]]);
+    for (const query of ['', '  ', '\u180E\u202F', '🎵']) {
+      await state.search(query);
+      expect(state.resultsNotifier.value).toBeNull();
+    }
+  });
+
+  it('keeps the names found when the service cannot search, and says so', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    const reconnect = await services.disconnect();
+    try {
+      await state.search('zalbiral');
+    } finally {
+      reconnect();
+    }
+    expect(state.resultsNotifier.value?.lyrics).toBe('failed');
+    expect(ids(state)).toEqual([['3', null]]);
+  });
+
+  it('asks the service only for the query typed last, and keeps only its answer', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    const asked: string[] = [];
+    const repository = services.repository;
+    const searchSongs = repository.searchSongs.bind(repository);
+    repository.searchSongs = (query) => {
+      asked.push(query);
+      return searchSongs(query);
+    };
+    try {
+      const typing = ['х', 'хо', 'хоё', 'хоёр'].map((query) => state.search(query));
+      await Promise.all(typing);
+    } finally {
+      repository.searchSongs = searchSongs;
+    }
+    expect(asked).toEqual(['хоёр']);
+    expect(state.resultsNotifier.value?.query).toBe('хоёр');
+    expect(ids(state)).toEqual([['12', '\u182C\u1823\u1836\u1820\u1837']]);
+  });
+
+  it('finds names typed before the list had loaded once it arrives', async () => {
+    const state = new SearchPageState();
+    const loading = state.loadSongList();
+    const searching = state.search('ᠠᠶᠠ');
+    await Promise.all([loading, searching]);
+    expect(ids(state)).toEqual([['a0', null]]);
+  });
+});

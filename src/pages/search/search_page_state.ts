@@ -1,7 +1,18 @@
+import type { SearchHit } from '../../models/search_hit';
 import type { Song } from '../../models/song';
+import { ObservableValue } from '../../platform/observable_value';
 import { serviceLocator } from '../../platform/service_registry';
+import { SongIndex } from '../../search/song_index';
+import { searchWords } from '../../search/search_words';
 import { DataRepository } from '../../services/data_repository';
 import { SearchListNotifier } from './search_list_notifier';
+import type { SearchResults } from './search_results';
+
+/**
+ * How long typing must pause before the lyrics are searched on the song service: the names on
+ * the phone answer every keystroke, the service only the words the listener stops at.
+ */
+export const lyricsSearchDelayMs = 150;
 
 /** The search screen's controller: one instance that keeps the last loaded list between visits. */
 export class SearchPageState {
@@ -13,6 +24,23 @@ export class SearchPageState {
   loadFailure: unknown = undefined;
   // Counts loads, so that only the one started last may touch the list and the flags.
   private _loadCount = 0;
+  /** What the search field holds. */
+  readonly queryNotifier = new ObservableValue('');
+  /** The songs found for the field's words; null while it holds none, and all songs show. */
+  readonly resultsNotifier = new ObservableValue<SearchResults | null>(null);
+  // Counts searches, so that a late answer of the service for an earlier query is dropped.
+  private _searchCount = 0;
+  /** Ends the pause before the service is asked; the search waiting in it then finds itself overtaken. */
+  private _endPause: (() => void) | undefined;
+  /** The song service's hits for the current query, once it answered. */
+  private _serviceHits: readonly SearchHit[] | undefined;
+  private _names: { list: readonly Song[]; index: SongIndex } | undefined;
+  private _kept:
+    | {
+        list: readonly Song[];
+        reading: Promise<{ songs: readonly Song[]; index: SongIndex }>;
+      }
+    | undefined;
 
   /**
    * Loads all songs into `searchListNotifier`. Completes when they are there, or when the load
@@ -37,5 +65,93 @@ export class SearchPageState {
     if (load !== this._loadCount) return;
     this.isLoading = false;
     this.searchListNotifier.update(songs);
+    const results = this.resultsNotifier.value;
+    if (results !== null) this._show(results.query, results.lyrics);
+    // Ready before the first keystroke, once the list has been drawn.
+    else setTimeout(() => this._nameIndex(), 0);
+  }
+
+  /**
+   * Looks for `query` at once in the names of the listed songs, and after a pause in typing
+   * in the lyrics of all songs on the song service. Completes when the service has answered,
+   * failed, or been overtaken by a later search; never fails. A query without letters or digits
+   * clears the search, and all songs show again.
+   */
+  async search(query: string): Promise<void> {
+    const search = ++this._searchCount;
+    this._endPause?.();
+    this.queryNotifier.value = query;
+    this._serviceHits = undefined;
+    if (searchWords(query).length === 0) {
+      this.resultsNotifier.value = null;
+      return;
+    }
+    this._show(query, 'searching');
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, lyricsSearchDelayMs);
+      this._endPause = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    if (search !== this._searchCount) return;
+    this._endPause = undefined;
+    let hits: SearchHit[];
+    try {
+      hits = await this._dataRepository.searchSongs(query);
+    } catch (error) {
+      if (search !== this._searchCount) return;
+      console.warn('The song service could not search the lyrics.', error);
+      this._show(query, 'failed');
+      const kept = await this._keptLyrics();
+      if (search !== this._searchCount) return;
+      this._serviceHits = kept.index
+        .search(query)
+        .filter((hit) => hit.line !== null)
+        .map((hit) => ({ song: kept.songs[hit.index], line: hit.line }));
+      this._show(query, 'failed');
+      return;
+    }
+    if (search !== this._searchCount) return;
+    this._serviceHits = hits;
+    this._show(query, 'answered');
+  }
+
+  /**
+   * The listed songs whose lyrics the device kept, indexed: what the lyrics are searched in when
+   * the song service cannot be reached. Read once for each list.
+   */
+  private _keptLyrics(): Promise<{ songs: readonly Song[]; index: SongIndex }> {
+    const list = this.searchListNotifier.value;
+    if (this._kept?.list !== list) {
+      const reading = Promise.all(
+        list.map((song) => this._dataRepository.keptSong(song.id).catch(() => undefined)),
+      ).then((kept) => {
+        const songs = kept.filter((song): song is Song => song?.lyrics !== undefined);
+        return { songs, index: new SongIndex(songs) };
+      });
+      this._kept = { list, reading };
+    }
+    return this._kept.reading;
+  }
+
+  /** The index of the names of the songs listed now, made once for each list. */
+  private _nameIndex(): SongIndex {
+    const list = this.searchListNotifier.value;
+    if (this._names?.list !== list) this._names = { list, index: new SongIndex(list) };
+    return this._names.index;
+  }
+
+  /** The names that match on the phone, then the service's other hits once it has answered. */
+  private _show(query: string, lyrics: SearchResults['lyrics']): void {
+    const list = this.searchListNotifier.value;
+    const hits: SearchHit[] = this._nameIndex()
+      .search(query)
+      .map((hit) => ({ song: list[hit.index], line: null }));
+    const named = new Set(hits.map((hit) => hit.song.id));
+    for (const hit of this._serviceHits ?? []) {
+      if (!named.has(hit.song.id)) hits.push(hit);
+    }
+    this.resultsNotifier.value = { query, hits, lyrics };
   }
 }

@@ -1,12 +1,14 @@
+import fc from 'fast-check';
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Frame } from '../binary/frame';
 import { defaultCompactionStrategy } from '../box/compaction_strategy';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { readerBufferSize } from '../io/buffered_file_reader';
 import { readBoxFile } from '../test_support/box_file';
 import { diskFullError, FaultyFileSystem } from '../test_support/faulty_file_system';
 import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
-import { compactionPathOf } from './storage_backend_vm';
+import { compactionPathOf, sortedByOffset } from './storage_backend_vm';
 
 afterAll(removeTempHomes);
 
@@ -170,6 +172,26 @@ describe('compaction', () => {
     expect(reopened.get('after')).toBe('failure');
     expect(reopened.get('a')).toBe('a2');
     await reopened.close();
+  });
+
+  it.each([
+    ['offsets of a box file', fc.integer({ min: -1, max: 0xfffffffe })],
+    ['offsets beyond 32 bits', fc.oneof(fc.constant(-1), fc.integer({ min: 0, max: 2 ** 40 }))],
+  ])('puts frames in file order, those not written yet first: %s', (_name, offset) => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(offset, { maxLength: 300 }),
+        fc.boolean(),
+        (offsets, presorted) => {
+          const ordered = presorted ? [...offsets].sort((a, b) => a - b) : offsets;
+          const frames = ordered.map((at, i) => Frame.value(i, null, 10, at));
+          const expected = [...frames].sort((a, b) => a.offset - b.offset);
+          expect(sortedByOffset(frames).map((f) => f.offset)).toEqual(
+            expected.map((f) => f.offset),
+          );
+        },
+      ),
+    );
   });
 
   it.each([

@@ -3,6 +3,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Frame } from '../binary/frame';
+import { ChangeNotifier } from '../box/change_notifier';
+import { defaultKeyComparator } from '../box/key_comparator';
+import { Keystore } from '../box/keystore';
+import { NodeFileSystem } from '../fs/node_file_system';
+import { FrameHelper } from '../io/frame_helper';
+import { FrameIoHelper } from '../io/frame_io_helper';
+import { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { encodeFrames, engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
 import { zoltConsole } from '../util/zolt_console';
 
@@ -121,6 +128,37 @@ describe('opening a damaged box file', () => {
       ),
       { numRuns: 60 },
     );
+  });
+
+  it('loads piece by piece exactly what the whole image gives, frames across pieces or not', async () => {
+    const home = await tempHome();
+    const path = join(home, 'pieces.zolt');
+    const registry = new TypeRegistryImpl();
+    const load = (run: (keystore: Keystore) => Promise<number> | number) => {
+      const keystore = new Keystore(defaultKeyComparator, new ChangeNotifier());
+      return Promise.resolve(run(keystore)).then((recovery) => ({
+        recovery,
+        frames: [...keystore.frames].map((f) => [f.key, f.value, f.offset, f.length]),
+      }));
+    };
+    // A frame longer than a piece, and pieces that end inside a length field or a checksum.
+    const long = encodeFrames([...frames, Frame.value('long', 'ᠮ'.repeat(40)), frames[0]]).bytes;
+    const images: Uint8Array[] = [];
+    for (let cut = 0; cut <= long.length; cut++) images.push(long.subarray(0, cut));
+    for (let at = 0; at < long.length; at += 3) {
+      const damaged = long.slice();
+      damaged[at] ^= 0x20;
+      images.push(damaged);
+    }
+    for (const bytes of images) {
+      await writeFile(path, bytes);
+      const whole = await load((k) => new FrameHelper().framesFromBytes(bytes, k, registry));
+      for (const pieceSize of [5, 17, 64]) {
+        const helper = new FrameIoHelper(new NodeFileSystem(), pieceSize);
+        const pieces = await load((k) => helper.framesFromFile(path, k, registry));
+        expect(pieces, `${bytes.length} bytes in pieces of ${pieceSize}`).toEqual(whole);
+      }
+    }
   });
 
   it('fails the open and truncates nothing when an intact frame does not decode', async () => {

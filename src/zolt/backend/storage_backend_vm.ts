@@ -221,7 +221,7 @@ export class StorageBackendVm implements StorageBackend {
 const indexBits = 2 ** 21;
 
 /** The frames in file order, those not written yet (offset -1) first. */
-function sortedByOffset(frames: Iterable<Frame>): Frame[] {
+export function sortedByOffset(frames: Iterable<Frame>): Frame[] {
   const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
   if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
   // Offset and position packed into one exact double, so that a typed-array sort does the

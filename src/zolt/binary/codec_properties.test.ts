@@ -19,10 +19,12 @@ const latin1Text = (maxLength: number) =>
     unit: fc.integer({ min: 0, max: 255 }).map((code) => String.fromCharCode(code)),
     maxLength,
   });
-// Short strings are decoded by hand, long ones by the platform: cover both.
+// Strings of up to 12 bytes are interned, up to 256 decoded by hand, longer ones by the
+// platform: cover all three.
 const text = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.string({ unit: 'binary', maxLength: 120 }),
+  fc.string({ unit: 'grapheme-ascii', minLength: 200, maxLength: 300 }),
 );
 const integer = fc.oneof(
   fc.integer(),

@@ -1,7 +1,7 @@
 /*
- * UTF-8 for the codec. Short strings are the common case (keys, titles, ids), so they are
- * coded by hand: a call into TextDecoder or TextEncoder costs more than the loop for them.
- * Long strings go to the platform coder, which every browser and Node provide.
+ * UTF-8 for the codec. Short strings are the common case (keys, titles, ids, addresses), so
+ * they are coded by hand: a call into TextDecoder or TextEncoder costs more than the loop for
+ * them. Long strings go to the platform coder, which every browser and Node provide.
  */
 
 // Declared here because the engine's core is compiled without DOM or Node types.
@@ -17,11 +17,21 @@ declare const TextEncoder: new () => {
 const handEncodedLimit = 64;
 
 /**
- * Strings of at most this many bytes are decoded by hand. Appending characters one by one
- * builds a flat string only below 13 characters; longer ones would become ropes holding a
- * node per character, so they go to TextDecoder.
+ * Strings of at most this many bytes are decoded by hand: their UTF-16 code units are put in
+ * an array of exactly their count, from which `String.fromCharCode` builds the flat string in
+ * one step. Longer ones go to TextDecoder.
  */
-const handDecodedLimit = 12;
+const handDecodedLimit = 256;
+
+/** Strings of at most this many bytes are looked up among the interned ones first. */
+const internedLimit = 12;
+
+/** For each count n up to the limit, an array of n code units, reused by every decode. */
+const codeUnitArrays = Array.from({ length: handDecodedLimit + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+/** Room for the code units of the longest hand-decoded string: one per byte at most. */
+const codeUnits = new Array<number>(handDecodedLimit).fill(0);
 
 /**
  * Short ASCII strings recur across the frames of a box: map keys ("id", "name"), enum-like
@@ -38,8 +48,6 @@ export const malformedUtf8Message =
 
 let decoder: InstanceType<typeof TextDecoder> | undefined;
 let encoder: InstanceType<typeof TextEncoder> | undefined;
-// Room for the longest key.
-const scratch = new Uint16Array(256);
 
 /** The number of UTF-8 bytes of `text`, counting a lone surrogate as U+FFFD (3 bytes). */
 export function utf8ByteLength(text: string): number {
@@ -110,16 +118,19 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       throw new TypeError(malformedUtf8Message);
     }
   }
-  const ascii = internedAscii(bytes, start, end);
-  if (ascii !== undefined) return ascii;
-  let text = '';
+  if (end - start <= internedLimit) {
+    const ascii = internedAscii(bytes, start, end);
+    if (ascii !== undefined) return ascii;
+  }
+  const units = codeUnits;
+  let count = 0;
   let i = start;
   while (i < end) {
     const lead = bytes[i++];
     if (lead < 0x80) {
-      text += String.fromCharCode(lead);
+      units[count++] = lead;
     } else if (lead >= 0xc2 && lead <= 0xdf) {
-      text += String.fromCharCode(((lead & 0x1f) << 6) | continuation(bytes, i++, end));
+      units[count++] = ((lead & 0x1f) << 6) | continuation(bytes, i++, end);
     } else if (lead >= 0xe0 && lead <= 0xef) {
       const code =
         ((lead & 0x0f) << 12) |
@@ -130,7 +141,7 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) {
         throw new TypeError(malformedUtf8Message);
       }
-      text += String.fromCharCode(code);
+      units[count++] = code;
     } else if (lead >= 0xf0 && lead <= 0xf4) {
       const code =
         ((lead & 0x07) << 18) |
@@ -139,28 +150,31 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
         continuation(bytes, i + 2, end);
       i += 3;
       if (code < 0x10000 || code > 0x10ffff) throw new TypeError(malformedUtf8Message);
-      text += String.fromCharCode(
-        0xd800 + ((code - 0x10000) >> 10),
-        0xdc00 + ((code - 0x10000) & 0x3ff),
-      );
+      units[count++] = 0xd800 + ((code - 0x10000) >> 10);
+      units[count++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
     } else {
       throw new TypeError(malformedUtf8Message);
     }
   }
-  return text;
+  return fromCodeUnits(units, count);
 }
 
 /** Decodes at most 256 bytes that each stand for the character of that code (keys, box names). */
 export function decodeLatin1(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= handDecodedLimit) {
+  if (end - start <= internedLimit) {
     const ascii = internedAscii(bytes, start, end);
     if (ascii !== undefined) return ascii;
-    let text = '';
-    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
-    return text;
   }
-  for (let i = start; i < end; i++) scratch[i - start] = bytes[i];
-  return String.fromCharCode.apply(null, scratch.subarray(0, end - start) as unknown as number[]);
+  const units = codeUnitArrays[end - start];
+  for (let i = start; i < end; i++) units[i - start] = bytes[i];
+  return String.fromCharCode.apply(null, units);
+}
+
+/** The string of the first `count` code units of `units`. */
+function fromCodeUnits(units: number[], count: number): string {
+  const exact = codeUnitArrays[count];
+  for (let i = 0; i < count; i++) exact[i] = units[i];
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** `bytes[start, end)` as a string when they are all ASCII, from its slot if it is there. */
@@ -180,8 +194,9 @@ function internedAscii(bytes: Uint8Array, start: number, end: number): string | 
     while (i < end && cached.charCodeAt(i - start) === bytes[i]) i++;
     if (i === end) return cached;
   }
-  let text = '';
-  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+  const units = codeUnitArrays[end - start];
+  for (let i = start; i < end; i++) units[i - start] = bytes[i];
+  const text = String.fromCharCode.apply(null, units);
   interned[slot] = text;
   return text;
 }

@@ -223,6 +223,25 @@ describe('value codec refuses', () => {
       TypeError,
       malformedUtf8Message,
     ],
+    // Past 256 bytes the platform's decoder reads the string: it refuses the same bytes.
+    ...[
+      ['a lone continuation byte', '80'],
+      ['an overlong encoding', 'C0 80'],
+      ['an encoded surrogate', 'ED A0 80'],
+      ['a sequence cut short', 'E1 80'],
+    ].map(([name, bytes]): [string, string, typeof TypeError, string] => {
+      const body = `${'61 '.repeat(300)}${bytes}`;
+      const length = body.trim().split(' ').length;
+      const lengthHex = [length & 0xff, length >> 8, 0, 0]
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join(' ');
+      return [
+        `${name} after 300 bytes`,
+        `04 ${lengthHex} ${body}`,
+        TypeError,
+        malformedUtf8Message,
+      ];
+    }),
     ['an integer that is NaN', `01 ${doubleHex(NaN)}`, ZoltError, /stored integer is NaN/],
     [
       'an integer list element that is infinite',

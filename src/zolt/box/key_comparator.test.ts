@@ -44,4 +44,14 @@ describe('key order', () => {
       }),
     );
   });
+
+  it('sorts thousands of keys that share a prefix and differ in a few characters', () => {
+    // Deep buckets of digits, keys that are prefixes of others, and integers among them.
+    const keys: ZoltKey[] = [];
+    for (let n = 0; n < 6000; n++) keys.push(`song-${n}`, `song-${String(n).padStart(6, '0')}`);
+    keys.push('song-', 'song', 7, 0xffffffff, 0);
+    const shuffled = fc.sample(fc.shuffledSubarray(keys, { minLength: keys.length }), 1)[0];
+    sortBoxKeys(shuffled);
+    expect(shuffled).toEqual([...keys].sort(defaultKeyComparator));
+  });
 });

@@ -145,10 +145,18 @@ class StringRadixSort<T> {
     const codes = this._codes;
     const columns = this._columns;
     this._counts[depth] ??= new Int32Array(bucketCount + 1);
+    // Zero between uses. Only the buckets between the lowest and the highest code present
+    // are visited: keys of a box mostly differ in a few characters (digits, say).
     const count = this._counts[depth];
-    count.fill(0);
-    for (let i = lo; i < hi; i++) count[codes[order[i] * columns + depth] + 1]++;
-    for (let bucket = 1; bucket <= bucketCount; bucket++) count[bucket] += count[bucket - 1];
+    let low = bucketCount;
+    let high = 0;
+    for (let i = lo; i < hi; i++) {
+      const code = codes[order[i] * columns + depth];
+      count[code + 1]++;
+      if (code < low) low = code;
+      if (code > high) high = code;
+    }
+    for (let bucket = low + 1; bucket <= high + 1; bucket++) count[bucket] += count[bucket - 1];
     // count[b] is now where bucket b starts; placing each key moves it to where b ends.
     const spare = this._spare;
     for (let i = lo; i < hi; i++) {
@@ -156,13 +164,14 @@ class StringRadixSort<T> {
       spare[lo + count[codes[key * columns + depth]]++] = key;
     }
     order.set(spare.subarray(lo, hi), lo);
-    // Bucket 0 holds at most one key, the keys being distinct.
-    let start = lo + count[0];
-    for (let bucket = 1; bucket < bucketCount; bucket++) {
+    // Bucket 0 holds at most one key, the keys being distinct; buckets below `low` are empty.
+    let start = lo + (low === 0 ? count[0] : 0);
+    for (let bucket = Math.max(low, 1); bucket <= high; bucket++) {
       const end = lo + count[bucket];
       if (end - start > 1) this._sortRange(start, end, depth + 1);
       start = end;
     }
+    count.fill(0, low, high + 2);
   }
 
   private _insertionSort(lo: number, hi: number, depth: number): void {

@@ -1,6 +1,13 @@
-import { readSync, writeSync } from 'node:fs';
-import { access, mkdir, open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import type { FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  readSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
+import { access, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
 import type { OpenMode, ZoltFileHandle, ZoltFileSystem } from './file_system';
@@ -48,7 +55,7 @@ export class NodeFileSystem implements ZoltFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(from, to);
+    renameSync(from, to);
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -56,26 +63,36 @@ export class NodeFileSystem implements ZoltFileSystem {
   }
 
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
-    return new NodeFileHandle(await open(path, openFlags[mode]), path, mode);
+    return new NodeFileHandle(openSync(path, openFlags[mode]), path, mode);
   }
 }
 
 /**
- * Writes and reads go to the descriptor synchronously inside the asynchronous call: one small
- * append per batch costs a few microseconds that way, where a round trip through the thread
- * pool would cost ten times more. Only the length, truncation and closing use the pool.
+ * Every operation on a box's files goes to the descriptor synchronously inside the
+ * asynchronous call: one small append per batch costs a few microseconds that way, where a
+ * round trip through the thread pool would cost ten times more, and a compaction that closes,
+ * renames and opens its files makes eight such round trips. A plain descriptor, not a
+ * FileHandle: the engine closes each one itself.
  */
 class NodeFileHandle implements ZoltFileHandle {
   private _position = 0;
+  private _fd: number | undefined;
 
   constructor(
-    private readonly _handle: FileHandle,
+    fd: number,
     private readonly _path: string,
     private readonly _mode: OpenMode,
-  ) {}
+  ) {
+    this._fd = fd;
+  }
+
+  private get _open(): number {
+    if (this._fd === undefined) throw new Error(`The file "${this._path}" is closed.`);
+    return this._fd;
+  }
 
   async length(): Promise<number> {
-    return (await this._handle.stat()).size;
+    return fstatSync(this._open).size;
   }
 
   async setPosition(position: number): Promise<void> {
@@ -83,7 +100,7 @@ class NodeFileHandle implements ZoltFileHandle {
   }
 
   async writeAll(bytes: Uint8Array): Promise<void> {
-    const fd = this._handle.fd;
+    const fd = this._open;
     const append = this._mode === 'append';
     let written = 0;
     while (written < bytes.length) {
@@ -96,18 +113,18 @@ class NodeFileHandle implements ZoltFileHandle {
   }
 
   async read(buffer: Uint8Array, start: number, end: number): Promise<number> {
-    const count = readSync(this._handle.fd, buffer, start, end - start, this._position);
+    const count = readSync(this._open, buffer, start, end - start, this._position);
     this._position += count;
     return count;
   }
 
   async truncate(length: number): Promise<void> {
-    await this._handle.truncate(length);
+    ftruncateSync(this._open, length);
   }
 
   async lockExclusive(): Promise<void> {
     try {
-      flockSync(this._handle.fd, 'exnb');
+      flockSync(this._open, 'exnb');
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'EAGAIN' && code !== 'EWOULDBLOCK') throw error;
@@ -122,7 +139,9 @@ class NodeFileHandle implements ZoltFileHandle {
   }
 
   async close(): Promise<void> {
-    await this._handle.close();
+    const fd = this._open;
+    this._fd = undefined;
+    closeSync(fd);
   }
 }
 

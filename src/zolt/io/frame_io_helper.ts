@@ -3,15 +3,60 @@ import type { ZoltFileSystem } from '../fs/file_system';
 import type { TypeRegistry } from '../registry/type_registry';
 import { FrameHelper } from './frame_helper';
 
-/** Reads a box file whole and loads its frames. */
+/**
+ * The piece of the box file read at a time. The whole file is read once, front to back, but
+ * a piece at a time, so that opening a large box does not hold a copy of its file beside the
+ * values decoded from it.
+ */
+export const loadPieceSize = 1 << 20;
+
+/** Reads a box file front to back and loads its frames. */
 export class FrameIoHelper extends FrameHelper {
-  constructor(private readonly _fileSystem: ZoltFileSystem) {
+  constructor(
+    private readonly _fileSystem: ZoltFileSystem,
+    private readonly _pieceSize = loadPieceSize,
+  ) {
     super();
   }
 
   /** The recovery offset of the file at `path`: -1, or where its intact frames end. */
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
-    const bytes = await this._fileSystem.readFile(path);
-    return this.framesFromBytes(bytes, keystore, registry);
+    const file = await this._fileSystem.open(path, 'read');
+    try {
+      const fileLength = await file.length();
+      let buffer = new Uint8Array(Math.min(this._pieceSize, fileLength));
+      // The file offset of buffer[0], and the bytes of the buffer that hold file content.
+      let base = 0;
+      let filled = 0;
+      let ended = false;
+      for (;;) {
+        while (filled < buffer.length) {
+          const count = await file.read(buffer, filled, buffer.length);
+          if (count === 0) {
+            ended = true;
+            break;
+          }
+          filled += count;
+        }
+        const lastPiece = ended || base + filled >= fileLength;
+        const piece = buffer.subarray(0, filled);
+        const stop = this.loadFrames(piece, base, keystore, registry, lastPiece);
+        if (stop.reason === 'end' && lastPiece) return -1;
+        if (stop.reason === 'damage') return base + stop.at;
+        // A frame goes on past the buffer: keep its start, and make room for all of it.
+        const kept = filled - stop.at;
+        if (stop.needed > buffer.length) {
+          const larger = new Uint8Array(stop.needed);
+          larger.set(buffer.subarray(stop.at, filled));
+          buffer = larger;
+        } else {
+          buffer.copyWithin(0, stop.at, filled);
+        }
+        base += stop.at;
+        filled = kept;
+      }
+    } finally {
+      await file.close();
+    }
   }
 }

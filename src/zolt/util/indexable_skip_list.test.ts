@@ -12,20 +12,25 @@ function checkStructure(list: IndexableSkipList<number, string>): number[] {
   const position = new Map<object, number>([[list.head, 0]]);
   const keys: number[] = [];
   const faults: string[] = [];
-  for (let node = list.head.next[0]; node !== undefined; node = node.next[0]) {
+  for (let node = list.head.next0; node !== undefined; node = node.next0) {
     position.set(node, keys.length + 1);
     keys.push(node.key);
+    // A node carries one slot pair per level above 0, and none above its own levels.
+    if (node.upper.length !== 2 * node.levels - 2) faults.push(`key ${node.key}: upper slots`);
   }
-  if (list.head.width.some((w) => w !== 0)) faults.push('head width');
+  for (let level = 1; level < 12; level++) {
+    if (list.head.widthAt(level) !== 0) faults.push('head width');
+  }
   if (list.height < 1 || list.height > 12) faults.push(`height ${list.height}`);
   for (let level = 0; level < 12; level++) {
     let previous = 0;
-    for (let node = list.head.next[level]; node !== undefined; node = node.next[level]) {
+    for (let node = list.head.nextAt(level); node !== undefined; node = node.nextAt(level)) {
       const here = position.get(node) ?? -1;
       if (level >= list.height) faults.push(`link above the height at ${level}`);
-      if (here <= previous || node.width[level] !== here - previous) {
+      if (level >= node.levels) faults.push(`key ${node.key}: a link above its levels`);
+      if (here <= previous || node.widthAt(level) !== here - previous) {
         faults.push(
-          `key ${node.key} level ${level}: width ${node.width[level]}, expected ${here - previous}`,
+          `key ${node.key} level ${level}: width ${node.widthAt(level)}, expected ${here - previous}`,
         );
       }
       previous = here;
@@ -102,12 +107,56 @@ describe('IndexableSkipList', () => {
     const height = list.height;
     expect(height).toBeGreaterThan(4);
     const topKeys: number[] = [];
-    for (let n = list.head.next[height - 1]; n !== undefined; n = n.next[height - 1]) {
+    for (let n = list.head.nextAt(height - 1); n !== undefined; n = n.nextAt(height - 1)) {
       topKeys.push(n.key);
     }
     for (const key of topKeys) list.delete(key);
     expect(list.height).toBeLessThan(height);
     checkStructure(list);
+  });
+
+  it('answers a get of the key an iteration just handed out as any other get', () => {
+    // Walk the keys; after each step change the list at random and check gets of the key
+    // just handed out (answered without the index) and of others against a Map.
+    const step = fc.record({
+      change: fc.oneof(
+        fc.constant('none' as const),
+        fc.constant('delete' as const),
+        fc.constant('reinsert' as const),
+        fc.constant('overwrite' as const),
+      ),
+      other: fc.integer({ min: 0, max: 40 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 40 }), { minLength: 1 }),
+        fc.array(step),
+        (keys, steps) => {
+          const list = new IndexableSkipList<number, string>(byNumber);
+          const model = new Map<number, string>();
+          for (const key of keys) {
+            list.insert(key, `v${key}`);
+            model.set(key, `v${key}`);
+          }
+          const iterator = list.keys[Symbol.iterator]();
+          for (const { change, other } of steps) {
+            const next = iterator.next();
+            if (next.done) break;
+            const key = next.value;
+            if (change === 'delete' || change === 'reinsert') {
+              list.delete(key);
+              model.delete(key);
+            }
+            if (change === 'reinsert' || change === 'overwrite') {
+              list.insert(key, `new ${key}`);
+              model.set(key, `new ${key}`);
+            }
+            expect(list.get(key)).toBe(model.get(key));
+            expect(list.get(other)).toBe(model.get(other));
+          }
+        },
+      ),
+    );
   });
 
   it('views follow later changes', () => {

@@ -7,41 +7,66 @@ const MAX_LEVELS = 12;
 const noLinks: never[] = [];
 
 /**
- * One entry of the list. Kept lean because a box holds one per live key: no closures, and
- * exactly as many links as the node has levels, allocated when the node is linked in.
+ * One entry of the list. Kept lean because a box holds one per live key: no closures, the
+ * level-0 link in a field of its own, and an array only for a node of more than one level
+ * (half of them), allocated when the node is linked in.
  */
 export class SkipListNode<K, V> {
-  /** Forward links, one per level; undefined at the end of a level. Empty until linked. */
-  next: (SkipListNode<K, V> | undefined)[] = noLinks;
+  /** The link at level 0; undefined at the end of the list. */
+  next0: SkipListNode<K, V> | undefined = undefined;
   /**
-   * Per level, the number of level-0 steps from the node's predecessor at that level to the
-   * node. Invariant: width[0] is 1 for every linked node but the head, whose widths stay 0.
+   * The links above level 0, two slots per level from level 1 up: the next node (undefined
+   * at the end of the level), then the width, the number of level-0 steps from the node's
+   * predecessor at that level to the node. Invariant: the width at level 0 is 1 for every
+   * linked node, so it is not stored; the head's widths are never read.
    */
-  width: number[] = noLinks;
+  upper: (SkipListNode<K, V> | number | undefined)[] = noLinks;
+  /** The node's level count; 0 until it is linked. */
+  levels = 0;
 
   constructor(
     readonly key: K,
     public value: V,
   ) {}
 
+  nextAt(level: number): SkipListNode<K, V> | undefined {
+    return level === 0 ? this.next0 : (this.upper[2 * level - 2] as SkipListNode<K, V> | undefined);
+  }
+
+  setNext(level: number, node: SkipListNode<K, V> | undefined): void {
+    if (level === 0) this.next0 = node;
+    else this.upper[2 * level - 2] = node;
+  }
+
+  widthAt(level: number): number {
+    return level === 0 ? 1 : (this.upper[2 * level - 1] as number);
+  }
+
+  /** Sets the width at `level` (1 up; the width at level 0 is always 1). */
+  setWidth(level: number, width: number): void {
+    this.upper[2 * level - 1] = width;
+  }
+
   giveLevels(levels: number): void {
+    this.levels = levels;
     // Literals for the common sizes: small packed arrays, without spare capacity.
     switch (levels) {
       case 1:
-        this.next = [undefined];
-        this.width = [0];
         break;
       case 2:
-        this.next = [undefined, undefined];
-        this.width = [0, 0];
+        this.upper = [undefined, 0];
         break;
       case 3:
-        this.next = [undefined, undefined, undefined];
-        this.width = [0, 0, 0];
+        this.upper = [undefined, 0, undefined, 0];
         break;
-      default:
-        this.next = new Array<SkipListNode<K, V> | undefined>(levels).fill(undefined);
-        this.width = new Array<number>(levels).fill(0);
+      default: {
+        const upper = new Array<SkipListNode<K, V> | number | undefined>(2 * levels - 2);
+        for (let i = 0; i < upper.length; i += 2) {
+          upper[i] = undefined;
+          upper[i + 1] = 0;
+        }
+        this.upper = upper;
+      }
     }
   }
 }
@@ -92,6 +117,12 @@ export class IndexableSkipList<K, V> {
   private readonly _index = new Map<K, SkipListNode<K, V>>();
   /** Nodes of new keys not linked yet, in insertion order. */
   private _unlinked: SkipListNode<K, V>[] = [];
+  /**
+   * The node an iteration of a view handed out last. Reading a box in order is a walk over
+   * its keys with a get of each: the get of the key just handed out is answered from here,
+   * without a probe of the index. A node leaves the list only by `delete`, which clears it.
+   */
+  private _cursor: SkipListNode<K, V> | undefined;
   private readonly _levels: LevelSource;
   // Scratch arrays of the descent, reused so that an insert or delete allocates only its node.
   private readonly _update: SkipListNode<K, V>[];
@@ -131,6 +162,8 @@ export class IndexableSkipList<K, V> {
   }
 
   get(key: K): V | undefined {
+    const cursor = this._cursor;
+    if (cursor !== undefined && cursor.key === key) return cursor.value;
     return this._index.get(key)?.value;
   }
 
@@ -155,20 +188,30 @@ export class IndexableSkipList<K, V> {
     this._link();
     this._descend(key);
     const update = this._update;
-    for (let level = 0; level < this._height; level++) {
+    // At level 0 the predecessor links to the node, and every width there stays 1.
+    update[0].next0 = node.next0;
+    for (let level = 1; level < this._height; level++) {
       const predecessor = update[level];
-      if (predecessor.next[level] === node) {
-        const successor = node.next[level];
-        predecessor.next[level] = successor;
-        if (successor !== undefined) successor.width[level] += node.width[level] - 1;
+      if (predecessor.nextAt(level) === node) {
+        const successor = node.nextAt(level);
+        predecessor.setNext(level, successor);
+        if (successor !== undefined) {
+          successor.setWidth(level, successor.widthAt(level) + node.widthAt(level) - 1);
+        }
       } else {
-        const successor = predecessor.next[level];
-        if (successor !== undefined) successor.width[level]--;
+        const successor = predecessor.nextAt(level);
+        if (successor !== undefined) successor.setWidth(level, successor.widthAt(level) - 1);
       }
     }
-    while (this._height > 1 && this._head.next[this._height - 1] === undefined) this._height--;
+    while (this._height > 1 && this._head.nextAt(this._height - 1) === undefined) this._height--;
     this._index.delete(key);
+    if (this._cursor === node) this._cursor = undefined;
     return node.value;
+  }
+
+  /** @internal Called by the views' iterators with each node they hand out. */
+  handedOut(node: SkipListNode<K, V>): void {
+    this._cursor = node;
   }
 
   /** The key at `index` in key order (0-based), or undefined outside 0 to length - 1. */
@@ -202,11 +245,11 @@ export class IndexableSkipList<K, V> {
     let node = this._head;
     let position = 0;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level];
+      let next = node.nextAt(level);
       while (next !== undefined && compare(next.key, key) < 0) {
-        position += next.width[level];
+        position += next.widthAt(level);
         node = next;
-        next = node.next[level];
+        next = node.nextAt(level);
       }
       update[level] = node;
       rank[level] = position;
@@ -229,7 +272,7 @@ export class IndexableSkipList<K, V> {
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
-      this._relinkAll(mergeSorted(this._head.next[0], unlinked, compare));
+      this._relinkAll(mergeSorted(this._head.next0, unlinked, compare));
     } else {
       for (const node of unlinked) this._linkOne(node);
     }
@@ -246,17 +289,20 @@ export class IndexableSkipList<K, V> {
       this._height = levels;
     }
     const position = rank[0] + 1;
-    for (let level = 0; level < levels; level++) {
+    node.next0 = update[0].next0;
+    update[0].next0 = node;
+    for (let level = 1; level < levels; level++) {
       const predecessor = update[level];
-      const successor = predecessor.next[level];
-      node.next[level] = successor;
-      predecessor.next[level] = node;
-      node.width[level] = position - rank[level];
-      if (successor !== undefined) successor.width[level] += 1 - node.width[level];
+      const successor = predecessor.nextAt(level);
+      node.setNext(level, successor);
+      predecessor.setNext(level, node);
+      const width = position - rank[level];
+      node.setWidth(level, width);
+      if (successor !== undefined) successor.setWidth(level, successor.widthAt(level) + 1 - width);
     }
     for (let level = levels; level < this._height; level++) {
-      const successor = update[level].next[level];
-      if (successor !== undefined) successor.width[level]++;
+      const successor = update[level].nextAt(level);
+      if (successor !== undefined) successor.setWidth(level, successor.widthAt(level) + 1);
     }
   }
 
@@ -278,16 +324,19 @@ export class IndexableSkipList<K, V> {
     lastPosition.fill(0);
     for (let i = 0; i < ordered.length; i++) {
       const node = ordered[i];
-      const levels = node.next.length === 0 ? this._drawLevels(node) : node.next.length;
+      const levels = node.levels === 0 ? this._drawLevels(node) : node.levels;
       if (levels > this._height) this._height = levels;
-      for (let level = 0; level < levels; level++) {
-        last[level].next[level] = node;
-        node.width[level] = i + 1 - lastPosition[level];
+      last[0].next0 = node;
+      last[0] = node;
+      for (let level = 1; level < levels; level++) {
+        last[level].setNext(level, node);
+        node.setWidth(level, i + 1 - lastPosition[level]);
         last[level] = node;
         lastPosition[level] = i + 1;
       }
+      lastPosition[0] = i + 1;
     }
-    for (let level = 0; level < MAX_LEVELS; level++) last[level].next[level] = undefined;
+    for (let level = 0; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
   }
 
   private _nodeAt(index: number): SkipListNode<K, V> | undefined {
@@ -297,11 +346,11 @@ export class IndexableSkipList<K, V> {
     let node = this._head;
     let position = 0;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== undefined && position + next.width[level] <= target) {
-        position += next.width[level];
+      let next = node.nextAt(level);
+      while (next !== undefined && position + next.widthAt(level) <= target) {
+        position += next.widthAt(level);
         node = next;
-        next = node.next[level];
+        next = node.nextAt(level);
       }
       if (position === target) return node;
     }
@@ -322,12 +371,12 @@ function mergeSorted<K, V>(
   while (linked !== undefined && i < unlinked.length) {
     if (compare(linked.key, unlinked[i].key) < 0) {
       merged.push(linked);
-      linked = linked.next[0];
+      linked = linked.next0;
     } else {
       merged.push(unlinked[i++]);
     }
   }
-  for (; linked !== undefined; linked = linked.next[0]) merged.push(linked);
+  for (; linked !== undefined; linked = linked.next0) merged.push(linked);
   while (i < unlinked.length) merged.push(unlinked[i++]);
   return merged;
 }
@@ -351,12 +400,13 @@ class LevelZeroView<K, V, T> implements OrderedView<T> {
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return new LevelZeroIterator(this._list.head.next[0], this._pick);
+    return new LevelZeroIterator(this._list, this._list.head.next0, this._pick);
   }
 }
 
 class LevelZeroIterator<K, V, T> implements Iterator<T> {
   constructor(
+    private readonly _list: IndexableSkipList<K, V>,
     private _node: SkipListNode<K, V> | undefined,
     private readonly _pick: (node: SkipListNode<K, V>) => T,
   ) {}
@@ -364,7 +414,8 @@ class LevelZeroIterator<K, V, T> implements Iterator<T> {
   next(): IteratorResult<T> {
     const node = this._node;
     if (node === undefined) return { done: true, value: undefined };
-    this._node = node.next[0];
+    this._node = node.next0;
+    this._list.handedOut(node);
     return { done: false, value: this._pick(node) };
   }
 }

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { maxQueryLength, SongIndex } from './song_index';
+
+// Songs named by one word each, written in the script with escapes so that every invisible
+// character shows; the Latin beside each is its scholarly reading.
+const itegel = '\u1822\u1832\u1821\u182D\u1821\u182F'; // itegel, faith
+const magtaγal = '\u182E\u1820\u182D\u1832\u1820\u182D\u1820\u182F'; // magtaγal, praise
+const jalbaril = '\u1835\u1820\u182F\u182A\u1820\u1837\u1822\u182F'; // ǰalbaril, prayer
+const ejen = '\u1821\u1835\u1821\u1828'; // eǰen, lord
+const tŋri = '\u1832\u1829\u1837\u1822'; // tŋri, heaven
+const gerel = '\u182D\u1821\u1837\u1821\u182F'; // gerel, light
+const aya = '\u1820\u1836\u180E\u1820'; // ay-a, tune (with the vowel separator)
+const daγuu = '\u1833\u1820\u182D\u1824\u1824'; // daγuu, song
+const sine = '\u1830\u1822\u1828\u180E\u1821'; // sin-e, new
+const amuγulang = '\u1820\u182E\u1824\u182D\u1824\u182F\u1820\u1829'; // amuγulang, peace
+const qayir_a = '\u182C\u1820\u1836\u1822\u1837\u180E\u1820'; // qayir-a, love
+const abqu = '\u1820\u182A\u182C\u1824'; // abqu, to take
+const örösiyel = '\u1825\u1837\u1825\u1830\u1822\u1836\u1821\u182F'; // örösiyel, mercy
+const jin = '\u1835\u1822\u1828'; // ǰin, a particle that stands everywhere
+const yesüs = '\u1836\u1821\u1830\u1826\u1830'; // yesüs, Jesus
+const burqan = '\u182A\u1824\u1837\u182C\u1820\u1828'; // burqan, God
+const ariγun = '\u1820\u1837\u1822\u182D\u1824\u1828'; // ariγun, holy
+const yeke = '\u1836\u1821\u182C\u1821'; // yeke, great
+const edür = '\u1821\u1833\u1826\u1837'; // edür, day
+const üge = '\u1826\u182D\u1821'; // üge, word
+const möngke = '\u182E\u1826\u1829\u182C\u1821'; // möngke, eternal
+const daγulay_a = '\u1833\u1820\u182D\u1824\u182F\u1820\u1836\u180E\u1820'; // daγulay-a, let us sing
+const jirüke = '\u1835\u1822\u1837\u1826\u182C\u1821'; // ǰirüke, heart
+const amidural = '\u1820\u182E\u1822\u1833\u1824\u1837\u1820\u182F'; // amidural, life
+// Words of hymns whose Cyrillic spelling strays from the script's, each as [script, typed].
+const hymnWords: [string, string][] = [
+  ['\u1830\u1821\u1833\u182C\u1822\u182F', 'сэтгэл'], // sedkil, heart, soul
+  ['\u1828\u1822\u182D\u1824\u1837', 'нүүр'], // niγur, face
+  ['\u1820\u182A\u1824\u1837\u1820\u182F', 'аврал'], // abural, salvation
+  ['\u1828\u1822\u182D\u1826\u182F\u1821\u1830\u1826\u182F', 'нигүүлсэл'], // nigülesül, grace
+  ['\u1830\u1826\u1830\u1826\u182D', 'сүсэг'], // süsüg, devotion
+  ['\u1821\u1834\u1822\u182D\u1821', 'эцэг'], // ečige, father
+  ['\u182C\u1825\u182A\u1821\u182D\u1826\u1828', 'хүү'], // köbegün, son
+  ['\u182D\u1821\u182D\u1821\u1828', 'гэгээн'], // gegen, bright
+  ['\u182A\u1823\u182D\u1833\u1820', 'богд'], // boγda, holy
+  ['\u1832\u1820\u1836\u1822\u182A\u1824\u1829', 'тайван'], // tayibung, peaceful
+  ['\u182C\u1820\u1836\u1822\u1837\u1820\u182F\u1820\u182C\u1824', 'хайрлах'], // qayiralaqu, to love
+  ['\u1826\u1828\u1821\u1828', 'үнэн'], // ünen, truth
+  ['\u182E\u1825\u1837\u182D\u1826\u182F', 'мөргөл'], // mörgül, worship
+  ['\u1832\u1820\u182F\u1820\u1837\u182C\u1820\u182F', 'талархал'], // talarqal, thanks
+];
+const öglüge = '\u1825\u182D\u182F\u1826\u182D\u1821'; // öglüge, morning
+const nnbsp = '\u202F';
+
+const songs = [
+  { name: itegel, lyrics: null },
+  { name: magtaγal },
+  { name: jalbaril },
+  { name: ejen },
+  { name: tŋri },
+  { name: gerel },
+  { name: aya },
+  { name: `${daγuu} ${sine}` },
+  { name: amuγulang },
+  { name: qayir_a },
+  { name: abqu },
+  { name: örösiyel },
+  { name: jin },
+  { name: öglüge },
+  ...[yesüs, burqan, ariγun, yeke, edür, üge, möngke, daγulay_a, jirüke, amidural].map((name) => ({
+    name,
+  })),
+  ...hymnWords.map(([name]) => ({ name })),
+];
+const index = new SongIndex(songs);
+
+function namesFound(query: string): string[] {
+  return index.search(query).map((hit) => songs[hit.index].name);
+}
+
+describe('SongIndex.search: one word typed every way', () => {
+  it.each([
+    // The script, with or without its invisible characters and with look-alike letters.
+    [itegel, itegel],
+    ['\u1822\u180B\u1832\u1821\u182D\u180C\u1821\u182F\u200D', itegel],
+    ['\u1822\u1833\u1821\u182D\u1821\u182F', itegel], // ᠳ for ᠲ
+    ['\u1820\u1836\u1820', aya], // without the vowel separator
+    [aya, aya],
+    [`\u1820${nnbsp}\u1836\u200C\u1820`, aya],
+    ['\u1833\u1820\u182D\u1823\u1823', `${daγuu} ${sine}`], // ᠣ for ᠤ
+    ['\u1830\u1822\u1828\u1821', `${daγuu} ${sine}`],
+    ['\u1826\u1837\u1826\u1830\u1822\u1836\u1821\u182F', örösiyel], // ᠦ for ᠥ
+    // Cyrillic, spelled as today.
+    ['итгэл', itegel],
+    ['ИТГЭЛ', itegel],
+    ['магтаал', magtaγal],
+    ['залбирал', jalbaril],
+    ['эзэн', ejen],
+    ['тэнгэр', tŋri],
+    ['гэрэл', gerel],
+    ['ая', aya],
+    ['дуу', `${daγuu} ${sine}`],
+    ['шинэ', `${daγuu} ${sine}`],
+    ['амгалан', amuγulang],
+    ['хайр', qayir_a],
+    ['авах', abqu],
+    ['өршөөл', örösiyel],
+    // Latin letters: informal, then scholarly, then with one slip.
+    ['itgel', itegel],
+    ['itegel', itegel],
+    ['Itegel', itegel],
+    ['magtaal', magtaγal],
+    ['magtaγal', magtaγal],
+    ['magtagal', magtaγal],
+    ['zalbiral', jalbaril],
+    ['ǰalbaril', jalbaril],
+    ['ezen', ejen],
+    ['ejen', ejen],
+    ['tenger', tŋri],
+    ['tngri', tŋri],
+    ['tŋri', tŋri],
+    ['gerel', gerel],
+    ['shine', `${daγuu} ${sine}`],
+    ['khair', qayir_a],
+    ['xair', qayir_a],
+    ['amgalan', amuγulang],
+    ['orshool', örösiyel],
+    ['örösiyel', örösiyel],
+    ['zalbirla', jalbaril], // two letters swapped
+    ['zalbiraal', jalbaril], // a vowel too many
+    ['zalbitral', jalbaril], // one letter too many
+    ['magtaak', magtaγal], // one letter wrong
+    // Cyrillic spelling that strays further from the script: vowels dropped, ᠭ silent, ŋ as н,
+    // ᠡ as ө, ᠶᠡ as е or и.
+    ['Есүс', yesüs],
+    ['бурхан', burqan],
+    ['burkhan', burqan],
+    ['ариун', ariγun],
+    ['их', yeke],
+    ['өдөр', edür],
+    ['үг', üge],
+    ['ug', üge],
+    ['мөнх', möngke],
+    ['monkh', möngke],
+    ['дуулъя', daγulay_a],
+    ['duulya', daγulay_a],
+    ['зүрх', jirüke],
+    ['амьдрал', amidural],
+    ...hymnWords.map(([name, typed]) => [typed, name]),
+    // Full-width Latin letters fold into plain ones.
+    ['ｉｔｇｅｌ', itegel],
+  ])('%s finds %s', (query, name) => {
+    expect(namesFound(query)).toContain(name);
+  });
+
+  it.each([
+    ['эзэн', jin], // a vowel missing at the start of a short word is no small slip
+    ['gerel', jin],
+    ['tenger', gerel],
+    ['итгэл', magtaγal],
+    ['ezen', amuγulang],
+    ['итгэл', öglüge], // a slip and a changed first vowel are too much
+  ])('%s does not find %s', (query, name) => {
+    expect(namesFound(query)).not.toContain(name);
+  });
+
+  it('finds a word from its first letters, as it is typed', () => {
+    for (const typed of ['и', 'ит', 'итг', 'итгэ']) expect(namesFound(typed)).toContain(itegel);
+    expect(namesFound('магт')).toEqual([magtaγal]);
+  });
+});
+
+describe('SongIndex.search: what it lists and in which order', () => {
+  const lyricSongs = [
+    { name: gerel, lyrics: `${ejen}\n\n${itegel} ${magtaγal}` },
+    { name: `${itegel}${nnbsp}\u1826\u1828 ${daγuu}`, lyrics: null },
+    { name: magtaγal, lyrics: `${jalbaril}\n${itegel} ${ejen}` },
+    { name: ejen, lyrics: `${itegel}` },
+  ];
+  const lyricIndex = new SongIndex(lyricSongs);
+
+  it('lists name matches first, then lyric matches with the line that matched', () => {
+    expect(lyricIndex.search('итгэл')).toEqual([
+      { index: 1, line: null },
+      { index: 0, line: `${itegel} ${magtaγal}` },
+      { index: 2, line: `${itegel} ${ejen}` },
+      { index: 3, line: itegel },
+    ]);
+  });
+
+  it('needs every typed word in the same name or line, in any order', () => {
+    expect(lyricIndex.search('эзэн итгэл')).toEqual([{ index: 2, line: `${itegel} ${ejen}` }]);
+    expect(lyricIndex.search('itgel duu')).toEqual([{ index: 1, line: null }]);
+    expect(lyricIndex.search('ezen zalbiral')).toEqual([]);
+  });
+
+  it('puts closer matches first within a group, then the list order', () => {
+    const close = new SongIndex([{ name: 'гэр' }, { name: gerel }, { name: 'гэрэл' }]);
+    expect(close.search('gerel').map((hit) => hit.index)).toEqual([1, 2, 0]);
+  });
+
+  it('keeps to the limit', () => {
+    expect(lyricIndex.search('итгэл', 2)).toHaveLength(2);
+  });
+
+  it.each([
+    ['', 0],
+    ['   \t\n', 0],
+    ['\u180E\u202F\u180B\u200D', 0],
+    ['🙏🎵', 0],
+    ['\u0000\u0007\u001b[2J', 0],
+    ['?*.[(\\', 0],
+    ['🙏итгэл🎵', 4],
+    ['\u0000итгэл', 4],
+    ['итгэл'.repeat(1000), 0],
+    [`итгэл ${'ы'.repeat(maxQueryLength * 3)}`, 0],
+    [Array.from({ length: 50 }, () => 'итгэл').join(' '), 4],
+    ['\uD800итгэл\uDFFF', 4],
+  ])('gives a sound answer for odd input %#', (query, count) => {
+    expect(lyricIndex.search(query)).toHaveLength(count);
+  });
+});

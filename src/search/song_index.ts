@@ -1,0 +1,175 @@
+import { searchWords } from './search_words';
+import { WordTrie } from './word_trie';
+
+/** A song as the search needs it; `lyrics` are lines separated by "\n". */
+export interface SearchableSong {
+  readonly name: string;
+  readonly lyrics?: string | null;
+}
+
+/** One song found: its position in the indexed list, and the line of its lyrics that matched. */
+export interface SongHit {
+  readonly index: number;
+  /** The lyric line that matched, as written; null when the song's name matched. */
+  readonly line: string | null;
+}
+
+/** The longest query the search reads, in UTF-16 code units; the song service refuses longer ones. */
+export const maxQueryLength = 200;
+/** Words of a query beyond these are not looked for. */
+const maxQueryWords = 8;
+/** A query word is tried in at most this many of its readings. */
+const maxQueryReadings = 4;
+/** Added to the rank of a lyric line, so that every name comes before it. */
+const nameOrLine = 1 << 16;
+/** More songs than any catalog holds, to pack a rank and a song into one number. */
+const songCountLimit = 2 ** 24;
+/** Searches counted in the scratch stamps before they start again from zero. */
+const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
+
+/**
+ * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
+ * traditional script, in Cyrillic or in Latin letters. Built once for a list of songs; a search
+ * reads no song again. Knows nothing of the DOM or of Node.
+ */
+export class SongIndex {
+  private readonly _trie = new WordTrie();
+  // A place is where words stand: a song's name or one line of its lyrics. By place: its song,
+  // and its line as written (null for a name).
+  private readonly _placeSong: Int32Array;
+  private readonly _placeLine: (string | null)[] = [];
+  /** For each distinct word, the places it stands, in ascending order. */
+  private readonly _postings: number[][] = [];
+  // Scratch space of one search, by place: the current query word's least cost there, the
+  // cost of all query words so far, and which search and query word last reached it; by song:
+  // its best place so far and that place's rank, and which search reached it.
+  private readonly _cost: Int32Array;
+  private readonly _total: Int32Array;
+  private readonly _reached: Int32Array;
+  private readonly _songPlace: Int32Array;
+  private readonly _songRank: Int32Array;
+  private readonly _songReached: Int32Array;
+  private _search = 0;
+
+  constructor(songs: readonly SearchableSong[]) {
+    const wordIds = new Map<string, number>();
+    // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
+    const read = new Map<string, number[]>();
+    const places: number[] = [];
+    const wordsOf = (text: string): number[] => {
+      let ids = read.get(text);
+      if (ids !== undefined) return ids;
+      ids = [];
+      for (const word of searchWords(text)) {
+        const key = word.readings.join(' ');
+        let id = wordIds.get(key);
+        if (id === undefined) {
+          id = this._postings.length;
+          wordIds.set(key, id);
+          this._postings.push([]);
+          for (const reading of word.readings) this._trie.add(reading, id);
+        }
+        ids.push(id);
+      }
+      read.set(text, ids);
+      return ids;
+    };
+    const place = (song: number, text: string, line: string | null) => {
+      const ids = wordsOf(text);
+      if (ids.length === 0) return;
+      const placeId = places.length;
+      places.push(song);
+      this._placeLine.push(line);
+      for (const id of ids) {
+        const postings = this._postings[id];
+        if (postings[postings.length - 1] !== placeId) postings.push(placeId);
+      }
+    };
+    songs.forEach((song, index) => {
+      place(index, song.name, null);
+      for (const line of song.lyrics?.split('\n') ?? []) place(index, line, line);
+    });
+    this._placeSong = Int32Array.from(places);
+    this._cost = new Int32Array(places.length);
+    this._total = new Int32Array(places.length);
+    this._reached = new Int32Array(places.length);
+    this._songPlace = new Int32Array(songs.length);
+    this._songRank = new Int32Array(songs.length);
+    this._songReached = new Int32Array(songs.length);
+  }
+
+  /**
+   * The songs in whose name, or in one line of whose lyrics, every word of `query` begins a
+   * word, give or take the slips the search forgives: first the songs whose names match, then
+   * the others whose lyrics do, each group closest first and then in list order. A query
+   * without letters or digits finds nothing; at most `limit` songs.
+   */
+  search(query: string, limit = Number.POSITIVE_INFINITY): SongHit[] {
+    const typed = searchWords(query.slice(0, maxQueryLength)).slice(0, maxQueryWords);
+    if (typed.length === 0) return [];
+    let placesLeft: number[] = [];
+    for (const [round, word] of typed.entries()) {
+      const words = new Map<number, number>();
+      for (const reading of word.readings.slice(0, maxQueryReadings)) {
+        this._trie.find(reading, words);
+      }
+      placesLeft = this._narrow(round, words);
+      if (placesLeft.length === 0) return [];
+    }
+    return this._rank(placesLeft, limit);
+  }
+
+  /** The places where every query word so far matched: this word's and the ones before. */
+  private _narrow(round: number, words: Map<number, number>): number[] {
+    const { _cost: cost, _total: total, _reached: reached } = this;
+    if (round === 0 && ++this._search >= searchesBeforeReset) {
+      reached.fill(0);
+      this._songReached.fill(0);
+      this._search = 1;
+    }
+    const now = this._search * maxQueryWords + round;
+    const places: number[] = [];
+    for (const [word, wordCost] of words) {
+      for (const placeId of this._postings[word]) {
+        if (reached[placeId] === now) {
+          if (cost[placeId] > wordCost) cost[placeId] = wordCost;
+        } else if (round === 0 || reached[placeId] === now - 1) {
+          reached[placeId] = now;
+          cost[placeId] = wordCost;
+          places.push(placeId);
+        }
+      }
+    }
+    for (const placeId of places)
+      total[placeId] = (round === 0 ? 0 : total[placeId]) + cost[placeId];
+    return places;
+  }
+
+  private _rank(places: readonly number[], limit: number): SongHit[] {
+    const { _placeSong: placeSong, _placeLine: placeLine } = this;
+    const { _songPlace: songPlace, _songRank: songRank, _songReached: songReached } = this;
+    const now = this._search;
+    const songs: number[] = [];
+    // A song's rank: names before lines, then the closest, then the first line.
+    for (const placeId of places) {
+      const song = placeSong[placeId];
+      const rank = (placeLine[placeId] === null ? 0 : nameOrLine) + this._total[placeId];
+      if (songReached[song] !== now) {
+        songReached[song] = now;
+        songs.push(song);
+      } else if (rank > songRank[song] || (rank === songRank[song] && placeId > songPlace[song])) {
+        continue;
+      }
+      songRank[song] = rank;
+      songPlace[song] = placeId;
+    }
+    // Rank and song in one number each, so that a plain numeric sort orders them.
+    const order = Float64Array.from(songs, (song) => songRank[song] * songCountLimit + song).sort();
+    const hits: SongHit[] = [];
+    for (let i = 0; i < order.length && i < limit; i++) {
+      const song = order[i] % songCountLimit;
+      hits.push({ index: song, line: placeLine[songPlace[song]] });
+    }
+    return hits;
+  }
+}

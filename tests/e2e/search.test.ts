@@ -1,0 +1,271 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noMatchText, searchFieldLabel } from '../../src/pages/search/search_texts';
+import { readJson } from '../../src/platform/json_reader';
+import { launchChromium } from '../support/chromium';
+import { startTestSongService, type TestSongService } from '../support/song_service';
+
+const wait = { timeout: 20_000 };
+const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
+
+interface CatalogSong {
+  id: string;
+  name: string;
+  lines: string[];
+}
+
+/** A song service, a browser with a profile of its own, and the catalog read from the service. */
+interface Setup {
+  service: TestSongService;
+  browser: BrowserContext;
+  profile: string;
+  page: Page;
+  catalog: CatalogSong[];
+}
+
+const setups: Setup[] = [];
+
+async function setUp(): Promise<Setup> {
+  const running = await startTestSongService();
+  // A test may stop the service itself; the teardown then finds it stopped.
+  let closing: Promise<void> | undefined;
+  const service = { ...running, close: () => (closing ??= running.close()) };
+  const profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  const browser = await launchChromium(profile);
+  browser.setDefaultTimeout(wait.timeout);
+  const page = await browser.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  page.on('pageerror', (error) => console.error('The page failed:', error));
+  const setup = { service, browser, profile, page, catalog: await readCatalog(service) };
+  setups.push(setup);
+  return setup;
+}
+
+afterAll(async () => {
+  for (const { browser, service, profile } of setups.splice(0)) {
+    await browser.close();
+    await service.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+async function getJson(service: TestSongService, path: string): Promise<Map<string, unknown>> {
+  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
+  const answer = readJson(await (await fetch(`${service.url}/api/v1${path}`)).text());
+  if (!(answer instanceof Map)) throw new Error(`The service answered ${path} with no object.`);
+  return answer;
+}
+
+/** Every song of the service with the lines of its lyrics, in the service's order. */
+async function readCatalog(service: TestSongService): Promise<CatalogSong[]> {
+  const listed = (await getJson(service, '/songs')).get('songs') as Map<string, unknown>;
+  const songs: CatalogSong[] = [];
+  for (const id of listed.keys()) {
+    const song = await getJson(service, `/songs?song_id=${id}`);
+    const lyrics = song.get('lyrics');
+    songs.push({
+      id,
+      name: String(song.get('name')),
+      lines: typeof lyrics === 'string' ? lyrics.split('\n') : [],
+    });
+  }
+  return songs;
+}
+
+const searchScreen = (page: Page) => page.locator('[data-route="/search"]:not([aria-hidden])');
+
+interface Row {
+  name: string;
+  line: string | null;
+}
+
+/** The rows the search screen lists, from the first, scrolling through the whole list. */
+async function shownRows(page: Page): Promise<Row[]> {
+  const list = searchScreen(page).locator('.song-list');
+  await list.evaluate((element) => (element.scrollLeft = 0));
+  const rows = new Map<number, Row>();
+  for (;;) {
+    const seen = await list.evaluate((element) => ({
+      rows: [...element.querySelectorAll<HTMLElement>('.mongol-list-row')].map((row) => {
+        const [name, line] = [...row.querySelectorAll('.mongol-text')].map((t) => t.textContent);
+        return [Number(row.dataset.index), { name: name ?? '', line: line ?? null }] as const;
+      }),
+      atEnd: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+    }));
+    for (const [index, row] of seen.rows) rows.set(index, row);
+    if (seen.atEnd) break;
+    await list.evaluate((element) => element.scrollBy(element.clientWidth, 0));
+    await page.waitForTimeout(50);
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+}
+
+/** Types `query` into an emptied field, key by key, as a listener would. */
+async function typeQuery(page: Page, query: string): Promise<void> {
+  const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
+  await field.fill('');
+  await field.pressSequentially(query, { delay: 30 });
+}
+
+/**
+ * What a search for a word must list, written out here: the songs whose names hold the word,
+ * then the songs whose lyrics hold it (in a line the row shows).
+ */
+function expectedFor(catalog: readonly CatalogSong[], word: string) {
+  const byName = catalog.filter((song) => song.name.includes(word));
+  const byLyrics = catalog.filter(
+    (song) => !song.name.includes(word) && song.lines.some((line) => line.includes(word)),
+  );
+  return { byName: byName.map((s) => s.name), byLyrics: byLyrics.map((s) => s.name) };
+}
+
+/** Waits until the rows hold every expected song in its group, names first; returns the rows. */
+async function expectFound(
+  page: Page,
+  catalog: readonly CatalogSong[],
+  word: string,
+): Promise<Row[]> {
+  const expected = expectedFor(catalog, word);
+  expect(expected.byName.length + expected.byLyrics.length).toBeGreaterThan(0);
+  let rows: Row[] = [];
+  await expect
+    .poll(async () => {
+      rows = await shownRows(page);
+      const names = rows.filter((row) => row.line === null).map((row) => row.name);
+      const lyrics = rows.filter((row) => row.line !== null).map((row) => row.name);
+      return (
+        expected.byName.every((name) => names.includes(name)) &&
+        expected.byLyrics.every((name) => lyrics.includes(name))
+      );
+    }, wait)
+    .toBe(true);
+  const firstLyricRow = rows.findIndex((row) => row.line !== null);
+  if (firstLyricRow >= 0)
+    expect(rows.slice(firstLyricRow).every((r) => r.line !== null)).toBe(true);
+  for (const row of rows.filter((r) => r.line !== null)) {
+    const song = catalog.find((s) => s.name === row.name);
+    expect(song?.lines).toContain(row.line);
+  }
+  return rows;
+}
+
+async function openSearch(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.click('.home-search-button');
+  await searchScreen(page).locator('.song-list .mongol-list-row').first().waitFor(wait);
+}
+
+// Words of the demo catalog in the script, written out: faith, prayer, let us praise.
+const itegel = '\u1822\u1832\u1821\u182D\u1821\u182F';
+const jalbaril = '\u1835\u1820\u182F\u182A\u1820\u1837\u1822\u182F';
+const magtay_a = '\u182E\u1820\u182D\u1832\u1820\u1836\u180E\u1820';
+
+describe(
+  'finding a song by typing, in Chromium against the song service',
+  { timeout: 120_000 },
+  () => {
+    let setup: Setup;
+
+    beforeAll(async () => {
+      setup = await setUp();
+    });
+
+    it('finds songs typed in Cyrillic, Latin letters and the script, and plays one', async () => {
+      const { page, service, catalog } = setup;
+      await openSearch(page, service.url);
+      const allRows = await shownRows(page);
+      expect(allRows.map((row) => row.name)).toEqual(catalog.map((song) => song.name));
+
+      await typeQuery(page, 'итгэл');
+      await expectFound(page, catalog, itegel);
+      await typeQuery(page, 'zalbiral');
+      await expectFound(page, catalog, jalbaril);
+      // The script without its vowel separator, with a variation selector and a ZWJ.
+      await typeQuery(page, '\u182E\u1820\u182D\u180B\u1832\u1820\u1836\u200D\u1820');
+      await expectFound(page, catalog, magtay_a);
+
+      await typeQuery(page, 'qqqqxxxx');
+      await searchScreen(page).locator('.search-no-match').waitFor(wait);
+      await mkdir(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'search_no_match.png') });
+      expect(
+        await searchScreen(page).locator('.search-no-match .mongol-text').first().textContent(),
+      ).toBe(noMatchText);
+
+      // An emptied field lists every song again.
+      await typeQuery(page, '');
+      await expect
+        .poll(async () => (await shownRows(page)).map((row) => row.name), wait)
+        .toEqual(catalog.map((song) => song.name));
+
+      await typeQuery(page, 'itegel');
+      const rows = await expectFound(page, catalog, itegel);
+      const chosen = rows[0];
+      await searchScreen(page)
+        .locator('.song-list')
+        .evaluate((element) => (element.scrollLeft = 0));
+      await mkdir(artifacts, { recursive: true });
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(artifacts, 'search_results.png') });
+      await searchScreen(page).locator('.mongol-list-row[data-index="0"]').click();
+      const play = page.locator('[data-route="/play"]:not([aria-hidden])');
+      await play.waitFor(wait);
+      const song = catalog.find((s) => s.name === chosen.name) as CatalogSong;
+      await expect
+        .poll(() => play.locator('.lyrics-title').textContent(), wait)
+        .toBe(song.lines[0] ?? null);
+      await play.locator('.play-button').click();
+      await expect
+        .poll(() => play.locator('.play-button svg').getAttribute('data-icon'), wait)
+        .toBe('pause');
+      // The time label moves: the song plays.
+      await expect
+        .poll(() => play.locator('.seek-bar-elapsed').textContent(), wait)
+        .not.toMatch(/^0:00$/);
+
+      // Back on the search screen, the words typed and the songs found are as they were.
+      await play.locator('.app-bar-back').click();
+      await searchScreen(page).waitFor(wait);
+      const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
+      expect(await field.inputValue()).toBe('itegel');
+      expect(await shownRows(page)).toEqual(rows);
+    });
+  },
+);
+
+describe('finding a song offline', { timeout: 120_000 }, () => {
+  it('searches the names kept from the last visit and the lyrics the phone has', async () => {
+    const { page, service, catalog } = await setUp();
+    await openSearch(page, service.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The phone has the lyrics of one song, as the service worker keeps a song's answer.
+    const expected = expectedFor(catalog, itegel);
+    const keptName = expected.byLyrics[0];
+    const kept = catalog.find((song) => song.name === keptName) as CatalogSong;
+    await page.evaluate(async (id) => {
+      const url = `${location.origin}/api/v1/songs?song_id=${id}`;
+      await (await caches.open('kept-song-answers')).put(url, await fetch(url));
+    }, kept.id);
+    await service.close();
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+
+    await openSearch(page, service.url);
+    await typeQuery(page, 'итгэл');
+    await expect
+      .poll(async () => (await shownRows(page)).map((row) => row.name), wait)
+      .toEqual([...expected.byName, keptName]);
+    const rows = await shownRows(page);
+    expect(rows.slice(0, -1).every((row) => row.line === null)).toBe(true);
+    expect(kept.lines).toContain(rows[rows.length - 1].line);
+    expect(rows[rows.length - 1].line).toContain(itegel);
+    // The service could not search every song's lyrics, and the screen says so quietly.
+    await searchScreen(page).locator('.search-lyrics-failed[role=status]').waitFor(wait);
+    await mkdir(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'search_offline.png') });
+  });
+});
