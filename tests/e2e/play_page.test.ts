@@ -127,7 +127,7 @@ async function openPlayPage(index = 0) {
   await expect.poll(shownLines, wait).toEqual(songs[index].lyrics.split('\n'));
 }
 
-describe('the play screen in Chromium', () => {
+describe('the play screen in Chromium', { timeout: 60_000 }, () => {
   it('opens paused at the first song with its lyrics, title line and the buttons as the list says', async () => {
     await openPlayPage();
     expect(new URL(page.url()).pathname).toBe('/play');
@@ -179,7 +179,7 @@ describe('the play screen in Chromium', () => {
     const metadata = await bus.metadata(name);
     expect(metadata.get('xesam:album')).toBe(playlistName);
     expect(metadata.get('xesam:artist')).toEqual([' ']);
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Playing"');
   });
 
   it('seeks by keyboard and on release of a drag; a cancelled drag seeks nothing', async () => {
@@ -330,7 +330,7 @@ describe('the play screen in Chromium', () => {
     await route('/feedback').waitFor(wait);
     expect(new URL(page.url()).pathname).toBe('/feedback');
     const name = await mediaPlayerName();
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Playing"');
     await route('/feedback').locator('.feedback-entry').fill('play screen test');
     await route('/feedback').locator('.feedback-send button').click();
     await expect

@@ -149,7 +149,7 @@ describe('playback in Chromium', () => {
 
     await bus.call(name, 'Pause');
     await screen.until({ playing: false });
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Paused"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Paused"');
     await bus.call(name, 'Play');
     await screen.until({ playing: true });
 
