@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readJson } from '../../src/platform/json_reader';
 import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
+import { waitForLocksReleased } from '../support/locks';
 import { MprisBus } from '../support/mpris';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
@@ -71,6 +72,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await page.close();
+  await waitForLocksReleased(browser, service.url);
 });
 
 afterAll(async () => {
