@@ -292,7 +292,8 @@ describe('menus, dialogs and sheets', () => {
     const sheet = page.locator('.bottom-sheet');
     await page.click('.views-check .mongol-button.outlined');
     await sheet.waitFor();
-    expect((await sheet.boundingBox())?.height).toBe(200);
+    // The sheet slides in: its height is read once it has settled.
+    await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeCloseTo(200, 1);
     expect(
       await sheet
         .locator('[data-index="0"] .mongol-text')
