@@ -6,11 +6,17 @@ set -euo pipefail
 
 chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
 
+# The tests look for initdb on the PATH, then in Debian's folder of each server version.
+have_postgresql_server() {
+  command -v initdb || compgen -G '/usr/lib/postgresql/*/bin/initdb'
+}
+
 # One entry per tool: what it is for | a command that succeeds when it is there | its Debian package.
 tools=(
   "Chromium for the end-to-end tests|command -v '$chromium'|chromium"
   "dbus-daemon for the media-control tests|command -v dbus-daemon|dbus"
   "dbus-send for the media-control tests|command -v dbus-send|dbus"
+  "PostgreSQL's server (initdb, pg_ctl) for the tests of many instances|have_postgresql_server|postgresql"
 )
 
 missing_packages() {

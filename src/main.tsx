@@ -13,6 +13,7 @@ import { type AppRouteName, appRouteNames } from './platform/navigator/app_route
 import { NavigatorView } from './platform/navigator/navigator_view';
 import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
+import { songAddressArgument } from './pages/play/song_address';
 import { startServices } from './start_up';
 
 // The screens that open only from another one load when first opened.
@@ -54,7 +55,10 @@ export function MyApp({ navigator, storageNotice }: MyAppProps) {
 export async function main(root: HTMLElement): Promise<void> {
   const storage = await startServices();
   document.title = appTitle;
-  const navigator = new AppNavigator(appRouteNames, '/');
+  // A song's own address ("/play?song=ID") opens the play screen on that song.
+  const navigator = new AppNavigator(appRouteNames, '/', window, (route, search) =>
+    route === '/play' ? songAddressArgument(search) : undefined,
+  );
   const storageNotice = new StorageNoticeState(storage);
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();

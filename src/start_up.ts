@@ -1,5 +1,6 @@
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
 import { serviceLocator } from './platform/service_registry';
+import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
 import { opfsPlatform } from './zolt/fs/opfs_file_system';
@@ -16,6 +17,9 @@ export async function startServices(): Promise<DeviceStorageSupport> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  // The lyrics size and the last song come in once their boxes are open; the first screen does
+  // not wait for them (they take about as long again as the rest of start-up). Never fails.
+  void serviceLocator.get(ListeningMemory).open();
   if (storage === 'available') keepSongsAndFavoritesOffline();
   return storage;
 }

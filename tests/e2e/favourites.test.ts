@@ -133,12 +133,16 @@ describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
-    // Once the service worker controls the page, it keeps the list of all songs it fetches.
+    // The service worker controls the page and has kept the list of all songs (at its install).
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,
     });
-    await page.reload();
-    await page.waitForSelector('#all-songs li');
+    await page.waitForFunction(
+      async () =>
+        (await (await caches.open('saruvel-song-list-v1')).match('/api/v1/songs')) !== undefined,
+      undefined,
+      { timeout: 20_000 },
+    );
     // Routed for the whole browser, so that the service worker's requests fail too.
     await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();

@@ -94,7 +94,11 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
     for await (const name of documents.keys()) found.push(name);
     return found.sort();
   });
-  expect(names).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  // The app's other boxes (its settings, the last queue) lie beside it, untouched.
+  expect(names.filter((name) => name.startsWith('favoritesongs.'))).toEqual([
+    'favoritesongs.lock',
+    'favoritesongs.zolt',
+  ]);
   await Promise.all([again.close(), files.close()]);
 });
 
@@ -130,7 +134,11 @@ it('compacts the box by copying where the browser has no atomic rename', async (
     }
     return found;
   });
-  expect(Object.keys(sizes).sort()).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  expect(
+    Object.keys(sizes)
+      .filter((name) => name.startsWith('favoritesongs.'))
+      .sort(),
+  ).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
   expect(sizes['favoritesongs.zolt']).toBeLessThan(1000);
 
   const again = await browser.newPage();

@@ -228,9 +228,13 @@ describe('Saruvel as an installable app', () => {
     it('starts from the device and shows the favourites', async () => {
       expect(await page.evaluate(() => document.title)).toBe(appTitle);
       expect(await favoriteNames(page)).toEqual([favorite.name]);
-      // The song service is down: the search lists all songs from the answer kept at the first visit.
+      // The song service is down: the search screen lists the songs of the list of all songs
+      // that the service worker kept from the first visit.
       await page.click('.home-search-button');
-      await page.locator(`${topScreen} .song-list .mongol-list-row`).first().waitFor(wait);
+      await page
+        .locator(`${topScreen} .mongol-list-row`, { hasText: favorite.name })
+        .first()
+        .waitFor(wait);
       expect(answeredBy.get('/api/v1/songs')).toBe('service worker');
       const appFiles = [...answeredBy].filter(([file]) => !file.startsWith('/api/'));
       expect(appFiles.length).toBeGreaterThan(1);

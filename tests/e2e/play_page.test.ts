@@ -263,7 +263,9 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
 
     await page.reload();
     await route('/play').waitFor(wait);
-    expect(await route('/play').locator('.mongol-text').textContent()).toBe(noSongsText);
+    expect(await route('/play').locator('.no-songs-widget .mongol-text').textContent()).toBe(
+      noSongsText,
+    );
     expect(await route('/play').locator('.lyrics, .seek-bar').count()).toBe(0);
 
     await openPlayPage(2);

@@ -11,6 +11,7 @@ import type { DataRepository } from '../../services/data_repository';
 import type { MyAudioHandler } from '../../services/playback/my_audio_handler';
 import type { ScriptedPlayer } from '../../services/playback/test_support/scripted_player';
 import type { RepeatState } from './audio_buttons/repeat_button_notifier';
+import type { LastQueueState } from './last_queue/last_queue_state';
 import { lyricsLines, type LyricsState } from './lyrics/lyrics_notifier';
 import type { PlayPageState } from './play_page_state';
 import { startDelayingProxy, type DelayingProxy } from './test_support/delaying_proxy';
@@ -34,7 +35,8 @@ let repository: DataRepository;
 let state: PlayPageState;
 let makePlayPageState: () => PlayPageState;
 let makeSong: (id: string, name: string, url: string) => Song;
-let closeFavorites: () => Promise<void>;
+let closeBoxes: () => Promise<void>;
+let lastQueueState: () => LastQueueState;
 let launched: string[];
 let songs: Record<'s1' | 's2' | 's3' | 's4' | 's5', Song>;
 
@@ -61,6 +63,9 @@ beforeAll(async () => {
       publicBaseUrl: null,
       tls: null,
       appDir: path.join(root, 'app'),
+      audioBaseUrl: null,
+      database: null,
+      trustedProxies: [],
       timeouts: defaultConnectionTimeouts,
     },
     catalog,
@@ -100,8 +105,17 @@ beforeEach(async () => {
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl({ baseUrl: proxy.url }));
   Zolt.usePlatform(nodePlatform(await mkdtemp(path.join(root, 'documents-'))));
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  closeFavorites = async () => {
-    if (Zolt.isBoxOpen('favoriteSongs')) await Zolt.box('favoriteSongs').close();
+  const { ListeningMemory, ZoltListeningMemory, settingsBoxName, lastQueueBoxName } =
+    await import('../../services/local_storage/listening_memory');
+  const { LastQueueState } = await import('./last_queue/last_queue_state');
+  serviceLocator.registerLazySingleton(ListeningMemory, () => new ZoltListeningMemory());
+  await serviceLocator.get(ListeningMemory).open();
+  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
+  lastQueueState = () => serviceLocator.get(LastQueueState);
+  closeBoxes = async () => {
+    for (const name of ['favoriteSongs', settingsBoxName, lastQueueBoxName]) {
+      if (Zolt.isBoxOpen(name)) await Zolt.box(name).close();
+    }
   };
   repository = serviceLocator.get(DataRepository);
   const all = new Map((await repository.fetchAllSongs()).map((s) => [s.id, s]));
@@ -126,7 +140,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await state.onLeavingPlayPage();
-  await closeFavorites();
+  await closeBoxes();
 });
 
 afterAll(async () => {
@@ -444,6 +458,44 @@ describe('PlayPageState.downloadCurrentSong', () => {
     await state.downloadCurrentSong();
     expect(launched).toEqual([songs.s2.url]);
     expect(songs.s2.url).toBe(`${service.localUrl}/audio/three%20song.mp3`);
+  });
+});
+
+describe('PlayPageState at a remembered place', () => {
+  it('loads the queue, then moves to the song and position with its repeat setting, and remembers the queue', async () => {
+    const last = lastQueueState();
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s1, songs.s2, songs.s3], 'Praise', {
+      playlistId: '443b7a74',
+      startAt: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    await vi.waitFor(() => expect(player.commands.length).toBeGreaterThanOrEqual(before + 4));
+    expect(player.commands.slice(before)).toEqual([
+      'setLoopMode(all)',
+      'setAudioSource(3)',
+      'seek(0, 2)',
+      'seek(40000)',
+    ]);
+    expect(state.repeatButtonNotifier.value).toBe('repeatPlaylist');
+    expect(last.lastQueue.value).toMatchObject({
+      playlistId: '443b7a74',
+      playlistName: 'Praise',
+      place: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    expect(last.lastQueue.value?.songs.map((song) => song.id)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('starts at the first song when the place lies outside the list', async () => {
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s4], 'One', {
+      startAt: { index: 3, position: 1_000, repeat: 'off' },
+    });
+    await delivered();
+    expect(player.commands.slice(before)).toEqual(['setAudioSource(1)']);
+    expect(lastQueueState().lastQueue.value?.place).toMatchObject({
+      index: 0,
+      position: 0,
+    });
   });
 });
 
