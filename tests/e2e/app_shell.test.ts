@@ -199,9 +199,20 @@ describe('the app shell in Chromium', () => {
     expect(await banner.count()).toBe(1);
 
     await first.close();
-    await banner.getByRole('button').click();
+    // The browser lets go of a closed tab's lock a moment later: tap again until it has.
+    await expect
+      .poll(
+        async () => {
+          await banner
+            .getByRole('button')
+            .click({ timeout: 1_000 })
+            .catch(() => undefined);
+          return banner.count();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(0);
     await second.waitForSelector('.route-layer[data-route="/"]');
-    await banner.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await second.close();
   });

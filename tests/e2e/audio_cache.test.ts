@@ -88,9 +88,16 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.click('#next');
   await screen.until({ index: 1, itemId: second[0], playing: true, positionAtLeast: 1_000 });
 
-  // The app starts offline, and there the kept songs still play, from their addresses alone.
+  // The app starts offline, and its search lists the songs from the list of all songs that the
+  // service worker kept.
   await page.goto(`${service.url}/`);
-  await page.locator('.playlist-grid-item').first().waitFor({ timeout: 20_000 });
+  await page.click('.home-search-button', { timeout: 20_000 });
+  await page
+    .locator('.route-layer:not(.route-layer-covered) .song-list .mongol-list-row')
+    .first()
+    .waitFor({ timeout: 20_000 });
+
+  // After that offline start the kept songs still play, from their addresses alone.
   const played = await page.evaluate(async (url) => {
     const audio = new Audio(url);
     await audio.play();

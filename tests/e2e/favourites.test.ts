@@ -113,7 +113,20 @@ describe('favourites in Chromium', () => {
     expect(await countOf(second, '721ade4a')).toMatch(/^\d+ songs$/);
 
     await first.close();
-    await notice.getByRole('button', { name: 'Take over' }).click();
+    // The browser lets go of a closed tab's lock a moment later: tap again until it has.
+    await expect
+      .poll(
+        async () => {
+          await second
+            .locator('#favorites.open-elsewhere')
+            .getByRole('button', { name: 'Take over' })
+            .click({ timeout: 1_000 })
+            .catch(() => undefined);
+          return second.locator('#favorites li').count();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(2);
     expect((await waitForFavorites(second, 2)).length).toBe(2);
   });
 

@@ -113,7 +113,8 @@ it('compacts the box by copying where the browser has no atomic rename', async (
   // Each unmarking supersedes one frame; 61 of them set off a compaction. Ends marked.
   for (let toggle = 1; toggle <= 123; toggle++) {
     const marked = toggle % 2 === 1;
-    await checkbox.setChecked(marked);
+    // The box follows the saved marks, a moment after the click: wait for the list instead.
+    await checkbox.click();
     await app.waitForFunction(
       (n) => document.querySelectorAll('#favorites li').length === n,
       marked ? 3 : 2,

@@ -89,8 +89,14 @@ async function openFeedback(): Promise<void> {
   );
   await page.click(`[role=menuitem][aria-label="${expectedText.feedbackEntry}"]`);
   await page.waitForFunction(() => location.pathname === '/feedback');
-  // The screen's code loads when it is first opened: the address changes before it shows.
-  await page.locator('.route-layer:not(.route-layer-covered) .feedback-entry').waitFor();
+  // The screen loads when first opened: wait until it is drawn with its entry focused.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.route-layer:not(.route-layer-covered) .feedback-prompt') !== null &&
+      document.activeElement?.classList.contains('feedback-entry') === true,
+    undefined,
+    wait,
+  );
 }
 
 function path(): Promise<string> {

@@ -64,7 +64,8 @@ async function nextStart(
   // a loaded machine may take seconds to finish: wait longer after each try.
   for (let pause = 250; ; pause = Math.min(2 * pause, 4_000)) {
     const page = await browser.newPage();
-    await page.goto(url);
+    // A start while the new build's worker takes over may wait for it on a loaded machine.
+    await page.goto(url, { timeout: 2 * wait.timeout });
     if (await started(page)) return page;
     await page.close();
     if (Date.now() > deadline) throw new Error('The app never started with the new build.');

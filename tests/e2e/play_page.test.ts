@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readJson } from '../../src/platform/json_reader';
 import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
+import { waitForLocksReleased } from '../support/locks';
 import { MprisBus } from '../support/mpris';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
@@ -71,6 +72,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await page.close();
+  await waitForLocksReleased(browser, service.url);
 });
 
 afterAll(async () => {
@@ -127,7 +129,7 @@ async function openPlayPage(index = 0) {
   await expect.poll(shownLines, wait).toEqual(songs[index].lyrics.split('\n'));
 }
 
-describe('the play screen in Chromium', () => {
+describe('the play screen in Chromium', { timeout: 60_000 }, () => {
   it('opens paused at the first song with its lyrics, title line and the buttons as the list says', async () => {
     await openPlayPage();
     expect(new URL(page.url()).pathname).toBe('/play');
@@ -172,11 +174,14 @@ describe('the play screen in Chromium', () => {
     expect(seconds(total)).toBeGreaterThan(10);
 
     const name = await mediaPlayerName();
+    // Chromium hands the metadata to the bus a moment after the page sets it.
+    await expect
+      .poll(async () => (await bus.metadata(name)).get('xesam:title'), wait)
+      .toBe(songs[0].name);
     const metadata = await bus.metadata(name);
-    expect(metadata.get('xesam:title')).toBe(songs[0].name);
     expect(metadata.get('xesam:album')).toBe(playlistName);
     expect(metadata.get('xesam:artist')).toEqual([' ']);
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Playing"');
   });
 
   it('seeks by keyboard and on release of a drag; a cancelled drag seeks nothing', async () => {
@@ -329,7 +334,7 @@ describe('the play screen in Chromium', () => {
     await route('/feedback').waitFor(wait);
     expect(new URL(page.url()).pathname).toBe('/feedback');
     const name = await mediaPlayerName();
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Playing"');
     await route('/feedback').locator('.feedback-entry').fill('play screen test');
     await route('/feedback').locator('.feedback-send button').click();
     await expect

@@ -136,8 +136,11 @@ describe('playback in Chromium', () => {
     await screen.until({ playing: false });
     await bus.call(name, 'Play');
     await screen.until({ playing: true, processing: 'ready' });
+    // Chromium hands the metadata to the bus a moment after the page sets it.
+    await expect
+      .poll(async () => (await bus.metadata(name)).get('xesam:title'), wait)
+      .toBe(songs[0].name);
     const metadata = await bus.metadata(name);
-    expect(metadata.get('xesam:title')).toBe(songs[0].name);
     expect(metadata.get('xesam:album')).toBe('Playback check');
     expect(metadata.get('xesam:artist')).toEqual([' ']);
     const artwork = String(metadata.get('mpris:artUrl') ?? '');
@@ -146,7 +149,7 @@ describe('playback in Chromium', () => {
 
     await bus.call(name, 'Pause');
     await screen.until({ playing: false });
-    expect(await bus.property(name, 'PlaybackStatus')).toContain('"Paused"');
+    await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Paused"');
     await bus.call(name, 'Play');
     await screen.until({ playing: true });
 
@@ -160,7 +163,11 @@ describe('playback in Chromium', () => {
     await bus.call(name, 'Previous');
     await screen.until({ index: 0, itemId: songs[0].id });
 
+    await expect
+      .poll(async () => (await bus.metadata(name)).get('xesam:title'), wait)
+      .toBe(songs[0].name);
     const track = String((await bus.metadata(name)).get('mpris:trackid'));
+    expect(track).toMatch(/^\//);
     await bus.call(name, 'SetPosition', `objpath:${track}`, `int64:${12_000_000}`);
     const moved = await screen.until({ positionAtLeast: 12_000, positionBelow: 16_000 });
     expect(moved).toMatchObject({ index: 0, playing: true });
@@ -174,7 +181,7 @@ describe('playback in Chromium', () => {
       wait,
     );
     await expect.poll(() => bus.property(name, 'PlaybackStatus'), wait).toContain('"Stopped"');
-    expect((await bus.metadata(name)).has('xesam:title')).toBe(false);
+    await expect.poll(async () => (await bus.metadata(name)).has('xesam:title'), wait).toBe(false);
   });
 
   it('logs a first song that cannot be loaded and plays the next one when asked', async () => {

@@ -219,7 +219,8 @@ describe('menus, dialogs and sheets', () => {
       page.evaluate(() => document.activeElement?.closest('[role=menuitem]')?.textContent ?? null);
     const entries = await menu.getByRole('menuitem').allTextContents();
     expect(entries.length).toBe(2);
-    expect(await focusedEntry()).toBe(entries[0]);
+    // Focus moves into the menu once it is drawn.
+    await expect.poll(focusedEntry).toBe(entries[0]);
     await page.keyboard.press('ArrowRight');
     expect(await focusedEntry()).toBe(entries[1]);
     await page.keyboard.press('ArrowRight');
@@ -228,9 +229,9 @@ describe('menus, dialogs and sheets', () => {
     await page.keyboard.press('Enter');
     await menu.waitFor({ state: 'detached' });
     expect(await page.textContent('#menu-choice')).toBe('feedback');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      menuTooltipText,
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(menuTooltipText);
 
     await page.keyboard.press('Space');
     await menu.waitFor();
@@ -255,22 +256,22 @@ describe('menus, dialogs and sheets', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor();
     expect(await dialog.locator('.mongol-text').first().textContent()).toMatch(/^[\u1800-\u18AF]/);
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[role=alertdialog]'))).toBe(
-      true,
-    );
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role=alertdialog]')))
+      .toBe(true);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role=alertdialog]'))).toBe(
       true,
     );
     // The screen beneath takes no input while the dialog is open.
-    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.getElementById('app')?.inert)).toBe(true);
     await page.keyboard.press('Space');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(closed).toBe('1');
-    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(false);
-    expect(
-      await page.evaluate(() => document.activeElement?.closest('.mongol-button') !== null),
-    ).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.getElementById('app')?.inert)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.mongol-button') !== null))
+      .toBe(true);
 
     await opener.click();
     await dialog.waitFor();
@@ -291,7 +292,8 @@ describe('menus, dialogs and sheets', () => {
     const sheet = page.locator('.bottom-sheet');
     await page.click('.views-check .mongol-button.outlined');
     await sheet.waitFor();
-    expect((await sheet.boundingBox())?.height).toBe(200);
+    // The sheet slides in: its height is read once it has settled.
+    await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeCloseTo(200, 1);
     expect(
       await sheet
         .locator('[data-index="0"] .mongol-text')
