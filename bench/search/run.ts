@@ -1,6 +1,7 @@
 // The search screen with 5,000 songs in Chromium with the CPU slowed fourfold: from each
 // keystroke in the search field to the frame that shows its results. Run with
 // `npm run bench:search`.
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { makeLargeCatalog } from '../server/make_catalog';
@@ -29,32 +30,51 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-/** Types `text` key by key; for each key, the time from its input event to its frame on screen. */
-async function typeAndTime(page: Page, text: string): Promise<number[]> {
+interface KeystrokeTimes {
+  /** From each key's input event to the end of the main thread's work on the frame after it. */
+  drawn: number[];
+  /**
+   * The browser's own figure for keys whose next frame reached the screen 16 ms or more after
+   * the key (Event Timing, in steps of 8 ms): from the key to that frame's presentation.
+   */
+  presented: number[];
+}
+
+/** Types `text` key by key, timing each key to the frame that shows its results. */
+async function typeAndTime(page: Page, text: string): Promise<KeystrokeTimes> {
   const field = page.locator('.search-field');
   await field.fill('');
   await page.waitForTimeout(400);
   await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { keystrokes: number[] }).keystrokes = times;
+    const times: KeystrokeTimes = { drawn: [], presented: [] };
+    (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes = times;
     document.querySelector('.search-field')?.addEventListener(
       'input',
       (event) => {
-        // The app draws its results in a microtask after this event; the frame after the next
-        // one begins once they are on screen.
-        requestAnimationFrame(() =>
-          requestAnimationFrame((now) => times.push(now - event.timeStamp)),
-        );
+        // The app draws its results in a microtask after this event, so the next frame holds
+        // them; a task posted from that frame's animation callbacks runs once the frame's style,
+        // layout, paint and the drawing that its resize observers cause are done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => times.drawn.push(performance.now() - event.timeStamp);
+          channel.port2.postMessage(null);
+        });
       },
       { capture: true },
     );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        // A typed key arrives as a keydown and, separately, a keypress that inserts the text.
+        if (entry.name === 'keypress') times.presented.push(entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
   for (const character of text) {
     await page.keyboard.type(character);
     await page.waitForTimeout(keystrokeGapMs);
   }
   await page.waitForTimeout(400);
-  return page.evaluate(() => (window as unknown as { keystrokes: number[] }).keystrokes);
+  return page.evaluate(() => (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes);
 }
 
 /** The same keystrokes into a plain field on an empty page: what this browser and machine take. */
@@ -63,7 +83,7 @@ async function plainFieldTimes(page: Page): Promise<number[]> {
   await page.setContent('<input class="search-field" type="search">');
   await page.locator('.search-field').click();
   const times: number[] = [];
-  for (const text of typed) times.push(...(await typeAndTime(page, text)));
+  for (const text of typed) times.push(...(await typeAndTime(page, text)).drawn);
   return times;
 }
 
@@ -97,11 +117,18 @@ async function main(): Promise<void> {
     console.log(
       `Search screen, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 phone screen`,
     );
-    console.log('  from a keystroke to its results on screen, ms (median, p95, slowest):');
+    console.log(
+      `  load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
+    );
+    console.log('  from a keystroke to its results drawn, ms (median, p95, slowest):');
     const all: number[] = [];
+    const presented: number[] = [];
     for (const text of typed) {
-      const times = await typeAndTime(page, text);
+      const { drawn: times, presented: late } = await typeAndTime(page, text);
       all.push(...times);
+      presented.push(...late);
       console.log(
         `  ${JSON.stringify(text).padEnd(18)} ${times.length} keys: ${percentile(times, 0.5).toFixed(1)}, ` +
           `${percentile(times, 0.95).toFixed(1)}, ${Math.max(...times).toFixed(1)}  [${times.map((t) => t.toFixed(0)).join(' ')}]`,
@@ -111,11 +138,22 @@ async function main(): Promise<void> {
       `  all ${all.length} keystrokes: median ${percentile(all, 0.5).toFixed(1)} ms, p95 ` +
         `${percentile(all, 0.95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`,
     );
+    console.log(
+      `  presented (the browser's Event Timing): ${presented.length} of ${all.length} keys ` +
+        `reached the screen 16 ms or more after the key; slowest ` +
+        `${presented.length === 0 ? '-' : Math.max(...presented).toFixed(0)} ms, ` +
+        `over 50 ms: ${presented.filter((duration) => duration > 50).length}`,
+    );
     const plain = await plainFieldTimes(page);
     console.log(
       `  the same keystrokes into a plain field on an empty page, for reference: median ` +
         `${percentile(plain, 0.5).toFixed(1)} ms, p95 ${percentile(plain, 0.95).toFixed(1)} ms; ` +
         `search/plain medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}`,
+    );
+    console.log(
+      `  load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
     );
   } finally {
     await browser.close();
