@@ -40,15 +40,14 @@ interface KeystrokeTimes {
   presented: number[];
 }
 
-/** Types `text` key by key, timing each key to the frame that shows its results. */
-async function typeAndTime(page: Page, text: string): Promise<KeystrokeTimes> {
-  const field = page.locator('.search-field');
-  await field.fill('');
+/** Types `text` key by key into `field`, timing each key to the frame that shows its results. */
+async function typeAndTime(page: Page, field: string, text: string): Promise<KeystrokeTimes> {
+  await page.locator(field).fill('');
   await page.waitForTimeout(400);
-  await page.evaluate(() => {
+  await page.evaluate((field) => {
     const times: KeystrokeTimes = { drawn: [], presented: [] };
     (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes = times;
-    document.querySelector('.search-field')?.addEventListener(
+    document.querySelector(field)?.addEventListener(
       'input',
       (event) => {
         // The app draws its results in a microtask after this event, so the next frame holds
@@ -68,7 +67,7 @@ async function typeAndTime(page: Page, text: string): Promise<KeystrokeTimes> {
         if (entry.name === 'keypress') times.presented.push(entry.duration);
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
+  }, field);
   for (const character of text) {
     await page.keyboard.type(character);
     await page.waitForTimeout(keystrokeGapMs);
@@ -77,14 +76,25 @@ async function typeAndTime(page: Page, text: string): Promise<KeystrokeTimes> {
   return page.evaluate(() => (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes);
 }
 
-/** The same keystrokes into a plain field on an empty page: what this browser and machine take. */
-async function plainFieldTimes(page: Page): Promise<number[]> {
-  await page.goto('about:blank');
-  await page.setContent('<input class="search-field" type="search">');
-  await page.locator('.search-field').click();
-  const times: number[] = [];
-  for (const text of typed) times.push(...(await typeAndTime(page, text)).drawn);
-  return times;
+/**
+ * A field of no consequence laid over the screen's bar: each word is typed into it right after
+ * the search field, so that both meet the same load of this shared machine.
+ */
+async function addPlainField(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.type = 'search';
+    field.className = 'plain-field';
+    field.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
+    document.body.append(field);
+  });
+}
+
+function summary(times: number[]): string {
+  return (
+    `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, ` +
+    `slowest ${Math.max(...times).toFixed(1)} ms, over 50 ms: ${times.filter((t) => t > 50).length}`
+  );
 }
 
 async function main(): Promise<void> {
@@ -110,6 +120,7 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${service.url}/search`);
     await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
+    await addPlainField(page);
     await page.locator('.search-field').click();
     // Let the names be indexed, as they are while the listener looks at the list.
     await page.waitForTimeout(2_000);
@@ -124,31 +135,34 @@ async function main(): Promise<void> {
     );
     console.log('  from a keystroke to its results drawn, ms (median, p95, slowest):');
     const all: number[] = [];
+    const plain: number[] = [];
     const presented: number[] = [];
     for (const text of typed) {
-      const { drawn: times, presented: late } = await typeAndTime(page, text);
+      const { drawn: times, presented: late } = await typeAndTime(page, '.search-field', text);
+      const { drawn: plainTimes } = await typeAndTime(page, '.plain-field', text);
       all.push(...times);
+      plain.push(...plainTimes);
       presented.push(...late);
       console.log(
         `  ${JSON.stringify(text).padEnd(18)} ${times.length} keys: ${percentile(times, 0.5).toFixed(1)}, ` +
-          `${percentile(times, 0.95).toFixed(1)}, ${Math.max(...times).toFixed(1)}  [${times.map((t) => t.toFixed(0)).join(' ')}]`,
+          `${percentile(times, 0.95).toFixed(1)}, ${Math.max(...times).toFixed(1)}  [${times.map((t) => t.toFixed(0)).join(' ')}]` +
+          `  plain field [${plainTimes.map((t) => t.toFixed(0)).join(' ')}]`,
       );
     }
+    console.log(`  all ${all.length} keystrokes: ${summary(all)}`);
     console.log(
-      `  all ${all.length} keystrokes: median ${percentile(all, 0.5).toFixed(1)} ms, p95 ` +
-        `${percentile(all, 0.95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`,
+      `  the same keys, each word typed right after into a plain field on the same page: ` +
+        `${summary(plain)}`,
     );
     console.log(
-      `  presented (the browser's Event Timing): ${presented.length} of ${all.length} keys ` +
+      `  search/plain: medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}, ` +
+        `p95 ${(percentile(all, 0.95) / percentile(plain, 0.95)).toFixed(2)}`,
+    );
+    console.log(
+      `  presented (the browser's Event Timing): ${presented.length} of ${all.length} search keys ` +
         `reached the screen 16 ms or more after the key; slowest ` +
         `${presented.length === 0 ? '-' : Math.max(...presented).toFixed(0)} ms, ` +
         `over 50 ms: ${presented.filter((duration) => duration > 50).length}`,
-    );
-    const plain = await plainFieldTimes(page);
-    console.log(
-      `  the same keystrokes into a plain field on an empty page, for reference: median ` +
-        `${percentile(plain, 0.5).toFixed(1)} ms, p95 ${percentile(plain, 0.95).toFixed(1)} ms; ` +
-        `search/plain medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}`,
     );
     console.log(
       `  load average ${loadavg()

@@ -3,7 +3,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { repositoryRoot } from '../../server/settings';
 import { maxSearchResults } from '../../server/catalog/search_answers';
@@ -14,6 +14,8 @@ const songCount = 5000;
 const seconds = Number(process.argv[2] ?? 10);
 const connections = 32;
 const workers = 4;
+/** The search answers a second the service must keep up with. */
+const steadySearchRate = 1000;
 
 async function startService(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -91,12 +93,16 @@ async function uncachedSearch(catalogDir: string): Promise<string> {
   );
 }
 
-async function measure(url: string, paths?: readonly string[]) {
+/**
+ * As many answers as the service gives to `connections` clients that each ask again at once, or,
+ * with `rate`, that many requests a second from one client thread, whatever the answers take.
+ */
+async function measure(url: string, paths?: readonly string[], rate?: number) {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
-    workers,
+    ...(rate === undefined ? { workers } : { overallRate: rate }),
     ...(paths ? { requests: paths.map((path) => ({ path })) } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0)
@@ -136,7 +142,12 @@ async function main() {
     }
     await autocannon({ url: url + targets[0].api, connections, duration: 2 }); // warm-up
 
-    console.log(`\n${songCount} songs, ${connections} connections, ${seconds} s each, loopback\n`);
+    console.log(
+      `\n${songCount} songs, ${connections} connections, ${seconds} s each, loopback, ` +
+        `load average ${loadavg()
+          .map((load) => load.toFixed(1))
+          .join(', ')}\n`,
+    );
     console.log('answer               API req/s  p99 ms   static req/s  p99 ms   API/static');
     for (const target of targets) {
       const api = await measure(url + target.api);
@@ -151,6 +162,11 @@ async function main() {
       `${'search, keystrokes'.padEnd(20)} ${search.rps.toFixed(0).padStart(9)} ${String(search.p99).padStart(7)}` +
         `   (${searchPaths.length} queries in turn, ${search.mbps.toFixed(1)} MiB/s)`,
     );
+    const steady = await measure(url, searchPaths, steadySearchRate);
+    console.log(
+      `search at a steady ${steadySearchRate} requests a second: ${steady.rps.toFixed(0)} answers a second, ` +
+        `p99 ${steady.p99} ms`,
+    );
     const allSongs = await measure(url + targets[0].api);
     console.log(
       `all songs again, just after: ${allSongs.rps.toFixed(0)} req/s, p99 ${allSongs.p99} ms; ` +
@@ -158,6 +174,11 @@ async function main() {
     );
     console.log(await uncachedSearch(path.join(root, 'catalog')));
     const loaded = await rssMiB(child.pid as number);
+    console.log(
+      `load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
+    );
     console.log(
       `\nRSS: ${idle.rss.toFixed(0)} MiB after start, ${loaded.rss.toFixed(0)} MiB after the runs, peak ${loaded.peak.toFixed(0)} MiB`,
     );
