@@ -28,6 +28,9 @@ beforeAll(async () => {
       tls: null,
       appDir: path.join(root, 'dist'),
       timeouts,
+      audioBaseUrl: null,
+      database: null,
+      trustedProxies: [],
     },
     catalogDir,
   );

@@ -1,6 +1,6 @@
 import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { feedbackDatabaseName, FeedbackStore } from './feedback/feedback_store';
+import { feedbackDatabaseName, SqliteFeedbackStore } from './feedback/sqlite_feedback_store';
 import { StartError } from './start_error';
 
 function reason(error: unknown): string {
@@ -25,11 +25,11 @@ export async function prepareDataDir(dataDir: string): Promise<void> {
  * Opens the feedback database in `dataDir` for writing, made when it is missing, and proves
  * that it takes a write; fails with one line naming the folder, the file and the fault.
  */
-export async function openFeedbackStore(dataDir: string): Promise<FeedbackStore> {
+export async function openFeedbackStore(dataDir: string): Promise<SqliteFeedbackStore> {
   await prepareDataDir(dataDir);
   const file = path.join(dataDir, feedbackDatabaseName);
   try {
-    return FeedbackStore.open(file, { create: true });
+    return SqliteFeedbackStore.open(file, { create: true });
   } catch (error) {
     throw new StartError(
       `DATA_DIR ${dataDir}: the feedback database ${file} cannot be written: ${reason(error)}. ` +

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { feedbackDatabaseName, FeedbackStore } from './feedback/feedback_store';
+import { feedbackDatabaseName, SqliteFeedbackStore } from './feedback/sqlite_feedback_store';
 import { fixtureDocument, writeFixtureCatalog } from './test_support/fixture_catalog';
 
 let root: string;
@@ -97,7 +97,7 @@ describe('npm start', () => {
         await mkdir(dataDir);
         await chmod(dataDir, 0o777);
         const file = path.join(dataDir, feedbackDatabaseName);
-        FeedbackStore.open(file, { create: true }).close();
+        await SqliteFeedbackStore.open(file, { create: true }).close();
         await chmod(file, 0o444);
       },
       says: (dataDir) =>
@@ -124,6 +124,22 @@ describe('npm start', () => {
     },
   );
 
+  it('names a PostgreSQL server it cannot reach in one line, without the password', async () => {
+    const socketDir = path.join(root, 'no-server');
+    await mkdir(socketDir, { recursive: true });
+    const { code, stdout, stderr } = await runMain({
+      DATABASE_URL: `postgres://saruvel:s3cret@localhost/saruvel?host=${encodeURIComponent(socketDir)}`,
+      DATABASE_CONNECT_TIMEOUT: '2',
+    });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Saruvel cannot start: PostgreSQL at ${socketDir}/saruvel cannot be used: connect ENOENT \\S+\\. Check DATABASE_URL and that the server is running\\.\\n$`,
+      ),
+    );
+  });
+
   it('shows every setting with its default under --help', async () => {
     const { code, stdout } = await runMain({}, ['--help']);
     expect(code).toBe(0);
@@ -137,6 +153,14 @@ describe('npm start', () => {
       'TLS_KEY',
       'REQUEST_TIMEOUT',
       'IDLE_TIMEOUT',
+      'AUDIO_BASE_URL',
+      'DATABASE_URL',
+      'DATABASE_POOL_SIZE',
+      'DATABASE_CONNECT_TIMEOUT',
+      'DATABASE_QUERY_TIMEOUT',
+      'DATABASE_IDLE_TIMEOUT',
+      'AUDIO_DIR',
+      'TRUSTED_PROXIES',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }

@@ -29,14 +29,17 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings(process.env);
-  const catalogDir = settings.catalogDir ?? (await demoCatalog(settings.dataDir));
+  const catalogDir =
+    settings.database !== null
+      ? null
+      : (settings.catalogDir ?? (await demoCatalog(settings.dataDir)));
   const service = await startService(settings, catalogDir);
-  const { catalog } = service;
+  const catalog = service.catalog();
 
-  for (const warning of catalog.warnings) console.warn(`Note: ${warning}`);
-  const kind = settings.catalogDir === null ? 'demo catalog' : 'catalog';
+  for (const warning of service.warnings) console.warn(`Note: ${warning}`);
+  const demo = settings.database === null && settings.catalogDir === null ? 'demo ' : '';
   console.log(
-    `Saruvel song service: ${kind} ${catalog.dir}, ${catalog.songs.length} songs, ${catalog.playlists.length} playlists.`,
+    `Saruvel song service: ${demo}${service.catalogDescription}, ${catalog.songs.length} songs, ${catalog.playlists.length} playlists.`,
   );
   console.log(`Open ${service.localUrl}/`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {

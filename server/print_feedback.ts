@@ -1,33 +1,68 @@
-// Prints the feedback listeners sent, newest first: `npm run feedback`.
+// Prints the feedback listeners sent, newest first, from the store the settings name:
+// `npm run feedback`.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { feedbackDatabaseName, FeedbackStore } from './feedback/feedback_store';
+import type { StoredFeedback } from './feedback/feedback_store';
 import { formatFeedback } from './feedback/feedback_text';
-import { readSettings, SettingsError } from './settings';
+import { feedbackDatabaseName, readStoredFeedback } from './feedback/sqlite_feedback_store';
+import { firstLine, openPool } from './postgres/database';
+import { PostgresFeedbackStore } from './postgres/postgres_feedback_store';
+import { checkSchema, SchemaError } from './postgres/schema';
+import { describeDatabaseUrl, readSettings, SettingsError, type Settings } from './settings';
 
-function main(): void {
-  let dataDir: string;
+/** The stored feedback, or the line to print when there is none or it cannot be read. */
+type Reading = { entries: StoredFeedback[] } | { nothing: string } | { failure: string };
+
+async function readPostgres(database: NonNullable<Settings['database']>): Promise<Reading> {
+  const where = describeDatabaseUrl(database.url);
+  const pool = openPool({ ...database, poolSize: 1 }, 'saruvel feedback');
   try {
-    dataDir = readSettings(process.env).dataDir;
+    if ((await checkSchema(pool)) === 0) {
+      return { nothing: `No feedback yet: PostgreSQL at ${where} holds no Saruvel tables.` };
+    }
+    return { entries: await new PostgresFeedbackStore(pool).newestFirst() };
+  } catch (error) {
+    const reason = error instanceof SchemaError ? error.message : firstLine(error);
+    return { failure: `The feedback in PostgreSQL at ${where} cannot be read: ${reason}` };
+  } finally {
+    await pool.end();
+  }
+}
+
+function readSqlite(dataDir: string): Reading {
+  const file = path.join(dataDir, feedbackDatabaseName);
+  if (!existsSync(file)) {
+    return { nothing: `No feedback yet: ${file} does not exist (DATA_DIR is ${dataDir}).` };
+  }
+  return { entries: readStoredFeedback(dataDir) };
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);
     process.exit(1);
   }
-  const file = path.join(dataDir, feedbackDatabaseName);
-  if (!existsSync(file)) {
-    console.log(`No feedback yet: ${file} does not exist (DATA_DIR is ${dataDir}).`);
+  const reading = settings.database
+    ? await readPostgres(settings.database)
+    : readSqlite(settings.dataDir);
+  if ('failure' in reading) {
+    console.error(reading.failure);
+    process.exit(1);
+  }
+  if ('nothing' in reading) {
+    console.log(reading.nothing);
     return;
   }
-  const store = FeedbackStore.open(file, { create: false });
-  const entries = store.newestFirst();
-  store.close();
-  if (entries.length === 0) {
+  if (reading.entries.length === 0) {
     console.log('No feedback yet.');
     return;
   }
-  console.log(`${entries.length} feedback, newest first:\n`);
-  console.log(entries.map(formatFeedback).join('\n\n'));
+  console.log(`${reading.entries.length} feedback, newest first:\n`);
+  console.log(reading.entries.map(formatFeedback).join('\n\n'));
 }
 
-main();
+await main();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readStoredFeedback } from './feedback/feedback_store';
+import { readStoredFeedback } from './feedback/sqlite_feedback_store';
 import { startService, type RunningService } from './service';
 import { defaultConnectionTimeouts, type Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
@@ -28,6 +28,9 @@ beforeAll(async () => {
     publicBaseUrl: null,
     tls: null,
     appDir: path.join(root, 'dist'),
+    audioBaseUrl: null,
+    database: null,
+    trustedProxies: [],
     timeouts: defaultConnectionTimeouts,
   };
   service = await startService(settings, fixture.dir);
@@ -97,6 +100,12 @@ describe('song API', () => {
       url: `${base}/audio/a1.m4a`,
       lyrics: null,
     });
+  });
+
+  it('answers a load balancer on /healthz while the feedback database is open', async () => {
+    const health = await request(base, '/healthz');
+    expect([health.status, health.text]).toEqual([200, '{"status":"ok"}']);
+    expect(health.headers['cache-control']).toBe('no-store');
   });
 
   it('answers an unchanged list with 304', async () => {
@@ -314,6 +323,12 @@ describe('feedback', () => {
       error: /"song" must be text/,
     },
     {
+      what: 'a U+0000 character',
+      body: JSON.stringify({ ...feedback, message: 'a\u0000b' }),
+      status: 400,
+      error: /"message" must not hold the character U\+0000/,
+    },
+    {
       what: 'a body over 64 KiB',
       body: JSON.stringify({ ...feedback, message: 'x'.repeat(65 * 1024) }),
       status: 413,
@@ -392,6 +407,34 @@ describe('feedback', () => {
     const limited = await postFeedback(JSON.stringify(feedback), '127.0.0.5');
     expect(JSON.parse(limited.text).error).toMatch(/rate limit/i);
     expect((await postFeedback(JSON.stringify(feedback), '127.0.0.6')).status).toBe(200);
+  });
+
+  it('behind a trusted load balancer limits each listener it names, and no one else may name one', async () => {
+    const balanced = await startService(
+      { ...settings, dataDir: path.join(root, 'data-balanced'), trustedProxies: ['127.0.0.7'] },
+      fixture.dir,
+    );
+    try {
+      const send = (from: string, forwardedFor: string) =>
+        request(balanced.localUrl, '/api/v1/feedback', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          body: JSON.stringify(feedback),
+          from,
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await send('127.0.0.7', '203.0.113.1')).status);
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+      expect((await send('127.0.0.7', '203.0.113.2')).status).toBe(200);
+
+      // A client that is no balancer of ours is counted at its own address, whatever it claims.
+      const spoofed: number[] = [];
+      for (let i = 0; i < 11; i++)
+        spoofed.push((await send('127.0.0.8', `198.51.100.${i}`)).status);
+      expect(spoofed).toEqual([...Array(10).fill(200), 429]);
+    } finally {
+      await balanced.close();
+    }
   });
 
   it('counts a request whose client resets right after sending it, without a trace in the log', async () => {

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { loadCatalog, type Catalog } from './catalog/catalog';
+import type { CatalogContent } from './catalog/catalog_source';
 import { prepareSongAnswers, type SongAnswers } from './catalog/song_answers';
-import { openFeedbackStore } from './data_dir';
 import { buildApp } from './http/app';
 import type { Settings } from './settings';
 import { StartError } from './start_error';
+import { openStores } from './stores';
 
 export { StartError };
 
@@ -15,7 +15,13 @@ export interface RunningService {
   localUrl: string;
   /** The base written into the songs' addresses. */
   publicBaseUrl: string;
-  catalog: Catalog;
+  /** The catalog answered from now. */
+  catalog(): CatalogContent;
+  /** Where the catalog lives, for the start-up line. */
+  catalogDescription: string;
+  /** Things worth telling the maintainer at start that do not stop the service. */
+  warnings: readonly string[];
+  /** Stops taking connections, finishes the requests in flight, then closes the stores. */
   close(): Promise<void>;
 }
 
@@ -42,36 +48,63 @@ async function readTls(tls: Settings['tls']): Promise<{ cert: Buffer; key: Buffe
   return { cert: await read(tls.certFile, 'TLS_CERT'), key: await read(tls.keyFile, 'TLS_KEY') };
 }
 
+/** The answers of the catalog `current()` gives, made again only when it is replaced. */
+function answersOf(current: () => CatalogContent, audioBase: () => string): () => SongAnswers {
+  let made: { catalog: CatalogContent; base: string; answers: SongAnswers } | null = null;
+  return () => {
+    const catalog = current();
+    const base = audioBase();
+    if (made?.catalog !== catalog || made.base !== base) {
+      made = { catalog, base, answers: prepareSongAnswers(catalog, base) };
+    }
+    return made.answers;
+  };
+}
+
 /**
- * Checks the catalog in `catalogDir`, opens the feedback database and listens. Fails with a
- * `CatalogError` for a catalog that cannot be served, or a `StartError`.
+ * Opens the stores the settings name (the catalog in `catalogDir`, checked, and the feedback
+ * database; or PostgreSQL) and listens. Fails with a `CatalogError` for a catalog that cannot
+ * be served, or a `StartError`.
  */
 export async function startService(
   settings: Settings,
-  catalogDir: string,
+  catalogDir: string | null,
 ): Promise<RunningService> {
-  const catalog = await loadCatalog(catalogDir);
   const tls = await readTls(settings.tls);
-  const feedback = await openFeedbackStore(settings.dataDir);
+  const stores = await openStores(settings, catalogDir);
 
   const scheme = tls ? 'https' : 'http';
   let publicBaseUrl = settings.publicBaseUrl ?? '';
-  let answers: SongAnswers | null = null;
+  const { audioBaseUrl } = settings;
+  const answers = answersOf(
+    () => stores.catalog.current(),
+    () => audioBaseUrl ?? `${publicBaseUrl}/audio`,
+  );
   const app = await buildApp({
-    catalog,
-    answers: () => (answers ??= prepareSongAnswers(catalog, publicBaseUrl)),
-    feedback,
+    stores,
+    answers,
+    audioBaseUrl,
     appDir: settings.appDir,
-    songServiceOrigin: () => new URL(publicBaseUrl).origin,
+    songServiceOrigins: () => [
+      new URL(publicBaseUrl).origin,
+      ...(audioBaseUrl ? [new URL(audioBaseUrl).origin] : []),
+    ],
     tls,
     timeouts: settings.timeouts,
+    trustedProxies: settings.trustedProxies,
   });
-  app.addHook('onClose', async () => feedback.close());
+  app.addHook('onClose', () => stores.close());
+  // Keep-alive connections of a load balancer would hold a stopping service open until they time
+  // out: the answers of the requests still in flight close their connections.
+  let closing = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    feedback.close();
+    await stores.close();
     const code = (error as NodeJS.ErrnoException).code;
     const where = `${settings.host}:${settings.port}`;
     if (code === 'EADDRINUSE')
@@ -88,7 +121,17 @@ export async function startService(
       ? `${scheme}://${urlHost(networkAddress() ?? '127.0.0.1')}:${port}`
       : localUrl;
   }
-  answers = prepareSongAnswers(catalog, publicBaseUrl);
+  answers();
 
-  return { localUrl, publicBaseUrl, catalog, close: () => app.close() };
+  return {
+    localUrl,
+    publicBaseUrl,
+    catalog: () => stores.catalog.current(),
+    catalogDescription: stores.catalog.description,
+    warnings: stores.warnings,
+    close() {
+      closing = true;
+      return app.close();
+    },
+  };
 }

@@ -15,3 +15,66 @@ describe('connection time limits', () => {
     expect(() => readSettings({ REQUEST_TIMEOUT: value })).toThrow(/^REQUEST_TIMEOUT must be/);
   });
 });
+
+describe('PostgreSQL and audio elsewhere', () => {
+  it('keep the embedded stores and the own /audio unless set', () => {
+    const settings = readSettings({ DATA_DIR: '/srv/saruvel' });
+    expect(settings.database).toBeNull();
+    expect(settings.audioBaseUrl).toBeNull();
+    expect(settings.trustedProxies).toEqual([]);
+    expect(readSettings({ TRUSTED_PROXIES: '10.0.0.0/8, 192.0.2.7,::1' }).trustedProxies).toEqual([
+      '10.0.0.0/8',
+      '192.0.2.7',
+      '::1',
+    ]);
+    expect(
+      readSettings({
+        DATA_DIR: '/srv/saruvel',
+        DATABASE_URL: 'postgres://saruvel:secret@db.example.org:5432/saruvel',
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_QUERY_TIMEOUT: '2.5',
+        AUDIO_BASE_URL: 'https://cdn.example.org/songs/',
+      }),
+    ).toMatchObject({
+      audioBaseUrl: 'https://cdn.example.org/songs',
+      database: {
+        url: 'postgres://saruvel:secret@db.example.org:5432/saruvel',
+        poolSize: 25,
+        connectTimeoutMs: 5000,
+        queryTimeoutMs: 2500,
+        idleTimeoutMs: 30_000,
+        audioDir: '/srv/saruvel/audio',
+      },
+    });
+  });
+
+  const wrong: [Record<string, string>, RegExp][] = [
+    [{ DATABASE_URL: 'mysql://db/saruvel' }, /^DATABASE_URL must begin with postgres:\/\//],
+    [
+      { DATABASE_URL: 'postgres://db/saruvel', CATALOG_DIR: '/srv/catalog' },
+      /^CATALOG_DIR is not read with DATABASE_URL: .*npm run catalog:import -- DIR\.$/,
+    ],
+    [{ DATABASE_URL: 'postgres://db/s', DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
+    [
+      { DATABASE_URL: 'postgres://db/s', DATABASE_CONNECT_TIMEOUT: 'x' },
+      /^DATABASE_CONNECT_TIMEOUT/,
+    ],
+    [
+      { TRUSTED_PROXIES: '10.0.0.1, balancer' },
+      /^TRUSTED_PROXIES must list .*"balancer" is neither\.$/,
+    ],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /^TRUSTED_PROXIES must list/],
+    [{ AUDIO_BASE_URL: 'ftp://cdn.example.org' }, /^AUDIO_BASE_URL must begin with http/],
+    [{ AUDIO_BASE_URL: 'https://cdn.example.org/?sig=1' }, /^AUDIO_BASE_URL .* may hold only/],
+  ];
+  it.each(wrong)('refuse %o by name', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never show the database password in a message', () => {
+    expect(() =>
+      readSettings({ DATABASE_URL: 'postgres://saruvel:s3cret@db:5432/x', CATALOG_DIR: '/c' }),
+    ).not.toThrow(/s3cret/);
+  });
+});

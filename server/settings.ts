@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,17 @@ export interface Settings {
   tls: { certFile: string; keyFile: string } | null;
   /** The built app served at "/". */
   appDir: string;
+  /** Where the songs' audio and the artwork lie instead of the service's own /audio; null: here. */
+  audioBaseUrl: string | null;
+  /** PostgreSQL for catalog and feedback in place of the catalog folder and SQLite; null: embedded. */
+  database: DatabaseSettings | null;
   /** Limits that keep slow or silent clients from holding connections. */
   timeouts: ConnectionTimeouts;
+  /**
+   * Addresses and ranges of the load balancers in front, whose X-Forwarded-For names the
+   * listener (for the feedback rate limit); empty: every client is taken at its own address.
+   */
+  trustedProxies: readonly string[];
 }
 
 export interface ConnectionTimeouts {
@@ -25,6 +35,16 @@ export interface ConnectionTimeouts {
   requestMs: number;
   /** A connection on which no byte moves for this long is closed, between requests too. */
   idleMs: number;
+}
+
+export interface DatabaseSettings {
+  url: string;
+  poolSize: number;
+  connectTimeoutMs: number;
+  queryTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Where `npm run catalog:import` copies the audio and the service serves it from, without AUDIO_BASE_URL. */
+  audioDir: string;
 }
 
 interface SettingHelp {
@@ -68,6 +88,48 @@ const settingsHelp: SettingHelp[] = [
     defaultText: '30',
     meaning: 'seconds a connection may stay silent (between requests too) before it is closed',
   },
+  {
+    name: 'AUDIO_BASE_URL',
+    defaultText: "(the service's own /audio)",
+    meaning: 'object storage or CDN address holding the audio files and control_logo.jpg',
+  },
+  {
+    name: 'DATABASE_URL',
+    defaultText: '(catalog folder and SQLite)',
+    meaning: 'postgres://user:password@host:port/database: catalog and feedback in PostgreSQL',
+  },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    defaultText: '10',
+    meaning: 'connections each instance keeps open to PostgreSQL at most',
+  },
+  {
+    name: 'DATABASE_CONNECT_TIMEOUT',
+    defaultText: '5',
+    meaning: 'seconds to wait for a PostgreSQL connection',
+  },
+  {
+    name: 'DATABASE_QUERY_TIMEOUT',
+    defaultText: '10',
+    meaning: 'seconds one PostgreSQL query may take',
+  },
+  {
+    name: 'DATABASE_IDLE_TIMEOUT',
+    defaultText: '30',
+    meaning: 'seconds an unused PostgreSQL connection stays open',
+  },
+  {
+    name: 'TRUSTED_PROXIES',
+    defaultText: '(none)',
+    meaning:
+      'comma-separated addresses or ranges (10.0.0.0/8) of the load balancers in front; their X-Forwarded-For names the listener',
+  },
+  {
+    name: 'AUDIO_DIR',
+    defaultText: 'DATA_DIR/audio',
+    meaning:
+      'with DATABASE_URL and no AUDIO_BASE_URL: the folder catalog:import fills and the service serves',
+  },
 ];
 
 export const helpText = [
@@ -81,6 +143,7 @@ export const helpText = [
   ),
   '',
   'Feedback that listeners sent: npm run feedback',
+  'A catalog folder into PostgreSQL (DATABASE_URL): npm run catalog:import -- DIR',
 ].join('\n');
 
 export class SettingsError extends Error {
@@ -104,28 +167,6 @@ function readPort(env: Environment): number {
   return port;
 }
 
-function readPublicBaseUrl(env: Environment): string | null {
-  const value = text(env, 'PUBLIC_BASE_URL');
-  if (value === null) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(
-      `PUBLIC_BASE_URL "${value}" is not an address such as https://songs.example.org.`,
-    );
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`PUBLIC_BASE_URL must begin with http:// or https://, not "${value}".`);
-  }
-  if (url.search || url.hash || url.username || url.password) {
-    throw new SettingsError(
-      `PUBLIC_BASE_URL "${value}" may hold only a scheme, a host, a port and a path.`,
-    );
-  }
-  return url.href.replace(/\/+$/, '');
-}
-
 function readTls(env: Environment): Settings['tls'] {
   const certFile = text(env, 'TLS_CERT');
   const keyFile = text(env, 'TLS_KEY');
@@ -134,6 +175,26 @@ function readTls(env: Environment): Settings['tls'] {
     throw new SettingsError('Set both TLS_CERT and TLS_KEY to serve HTTPS, or neither.');
   }
   return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
+}
+
+function readBaseUrl(env: Environment, name: string, example: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} "${value}" is not an address such as ${example}.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must begin with http:// or https://, not "${value}".`);
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `${name} "${value}" may hold only a scheme, a host, a port and a path.`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 export const defaultConnectionTimeouts: ConnectionTimeouts = { requestMs: 30_000, idleMs: 30_000 };
@@ -150,20 +211,91 @@ function readMilliseconds(env: Environment, name: string, defaultMs: number): nu
   return Math.round(seconds * 1000);
 }
 
+/** The database URL with its password left out, for messages and logs. */
+export function describeDatabaseUrl(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    url.password = '';
+    // A unix socket's folder comes as ?host=/run/postgresql.
+    const where = url.searchParams.get('host') ?? (url.host || 'localhost');
+    return `${where}${url.pathname}`;
+  } catch {
+    return '(unreadable DATABASE_URL)';
+  }
+}
+
+function readDatabase(env: Environment, dataDir: string): DatabaseSettings | null {
+  const url = text(env, 'DATABASE_URL');
+  if (url === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError(
+      'DATABASE_URL must begin with postgres:// or postgresql://, as in postgres://saruvel:PASSWORD@db.example.org:5432/saruvel.',
+    );
+  }
+  try {
+    new URL(url);
+  } catch {
+    throw new SettingsError(
+      `DATABASE_URL for ${describeDatabaseUrl(url)} is not an address: percent-encode special characters in the password.`,
+    );
+  }
+  const poolSize = text(env, 'DATABASE_POOL_SIZE') ?? '10';
+  if (!/^\d+$/.test(poolSize) || Number(poolSize) < 1 || Number(poolSize) > 1000) {
+    throw new SettingsError(
+      `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolSize}".`,
+    );
+  }
+  if (text(env, 'CATALOG_DIR') !== null) {
+    throw new SettingsError(
+      'CATALOG_DIR is not read with DATABASE_URL: the catalog lives in the database; put a catalog folder there with npm run catalog:import -- DIR.',
+    );
+  }
+  return {
+    url,
+    poolSize: Number(poolSize),
+    connectTimeoutMs: readMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT', 5000),
+    queryTimeoutMs: readMilliseconds(env, 'DATABASE_QUERY_TIMEOUT', 10_000),
+    idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT', 30_000),
+    audioDir: path.resolve(text(env, 'AUDIO_DIR') ?? path.join(dataDir, 'audio')),
+  };
+}
+
+function readTrustedProxies(env: Environment): string[] {
+  const value = text(env, 'TRUSTED_PROXIES');
+  if (value === null) return [];
+  return value.split(',').map((entry) => {
+    const [address, prefix, ...rest] = entry.trim().split('/');
+    const family = isIP(address);
+    const maxPrefix = family === 6 ? 128 : 32;
+    const goodPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix);
+    if (family === 0 || !goodPrefix || rest.length > 0) {
+      throw new SettingsError(
+        `TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas; "${entry.trim()}" is neither.`,
+      );
+    }
+    return entry.trim();
+  });
+}
+
 /** Reads the settings, failing with a message that names the setting at fault. */
 export function readSettings(env: Environment): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
   return {
     port: readPort(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     catalogDir: catalogDir === null ? null : path.resolve(catalogDir),
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data')),
-    publicBaseUrl: readPublicBaseUrl(env),
+    dataDir,
+    publicBaseUrl: readBaseUrl(env, 'PUBLIC_BASE_URL', 'https://songs.example.org'),
     tls: readTls(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
+    audioBaseUrl: readBaseUrl(env, 'AUDIO_BASE_URL', 'https://cdn.example.org/saruvel'),
+    database: readDatabase(env, dataDir),
     timeouts: {
       requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
       idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
     },
+    trustedProxies: readTrustedProxies(env),
   };
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startBenchSongService } from '../support/bench_song_service';
 import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
+import { checkScreenUrl } from '../../tests/support/check_screens';
 
 const longSongId = '900';
 const uncachedSongs = ['110', '111', '112', '113', '114', '115', '116', '117'];
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.addInitScript(instrumentAudio);
-    await page.goto(`${service.url}/#/playback?songs=${queueForGaps.join(',')}`);
+    await page.goto(checkScreenUrl(service.url, `/playback?songs=${queueForGaps.join(',')}`));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await page.waitForSelector('#playback-state[data-processing=ready]');
@@ -194,7 +195,7 @@ async function main(): Promise<void> {
     }
     console.log(`silence from 'ended' to the next song's 'playing': ${format(gaps)}`);
 
-    await page.goto(`${service.url}/#/playback?songs=${longSongId}`);
+    await page.goto(checkScreenUrl(service.url, `/playback?songs=${longSongId}`));
     await page.reload();
     await page.waitForSelector('#current-item:not([data-duration=""])');
     const duration = Number(await page.getAttribute('#current-item', 'data-duration'));

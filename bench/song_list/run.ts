@@ -3,6 +3,7 @@
 // Run with `npm run bench:song-list`.
 import { chromium, type Page } from 'playwright-core';
 import { startBenchSongService } from '../support/bench_song_service';
+import { checkScreenUrl } from '../../tests/support/check_screens';
 
 const songCount = 5_000;
 /** How many times slower than this machine the page's CPU runs; CPU_SLOWDOWN=1 for full speed. */
@@ -18,7 +19,7 @@ function median(values: number[]): number {
 /** From the songs' arrival to the first frame drawn with entries in the list, in milliseconds. */
 async function timeToFirstDrawing(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
-  await page.goto(`${url}/#/views?count=${songCount}&only=list`);
+  await page.goto(checkScreenUrl(url, `/views?count=${songCount}&only=list`));
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {

@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
 import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
+import { buildCheckScreens } from '../../tests/support/check_screens';
 
 export interface BenchSongService {
   /** http://127.0.0.1:port, serving the built app and the catalog. */
@@ -17,7 +18,7 @@ export interface BenchSongService {
 }
 
 /**
- * Builds the app and starts the song service on 127.0.0.1 with it, in a temporary folder.
+ * Builds the app with the check screens beside it and starts the song service on 127.0.0.1 with it, in a temporary folder.
  * `makeCatalog` makes the catalog inside the folder it is given; the demo catalog by default.
  */
 export async function startBenchSongService(
@@ -29,7 +30,9 @@ export async function startBenchSongService(
   const appDir = path.join(root, 'app');
   const [catalogDir] = await Promise.all([
     makeCatalog(root),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
+    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }).then(() =>
+      buildCheckScreens(appDir),
+    ),
   ]);
   const settings = readSettings({
     PORT: '0',

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Catalog, CatalogSong } from './catalog';
+import type { CatalogSong } from './catalog';
+import type { CatalogContent } from './catalog_source';
 import { SearchAnswers } from './search_answers';
 
 /** The bytes of one JSON answer, made once per catalog load, with their entity tag. */
@@ -22,9 +23,12 @@ function prepared(text: string): PreparedAnswer {
   return { body, etag: `"${digest}"` };
 }
 
-/** The address of a song's audio: the public base, "/audio/" and the file name as one segment. */
-export function audioUrl(publicBaseUrl: string, audioFile: string): string {
-  return `${publicBaseUrl}/audio/${encodeURIComponent(audioFile)}`;
+/**
+ * The address of a file under `base` (the service's /audio, or AUDIO_BASE_URL): the file name
+ * as one path segment.
+ */
+export function fileUrl(base: string, file: string): string {
+  return `${base}/${encodeURIComponent(file)}`;
 }
 
 // Written by hand: an object built in JavaScript would move ids such as "12" before "3".
@@ -36,8 +40,9 @@ function songList(songs: readonly CatalogSong[], urls: ReadonlyMap<string, strin
   return `{"songs":{${members.join(',')}}}`;
 }
 
-export function prepareSongAnswers(catalog: Catalog, publicBaseUrl: string): SongAnswers {
-  const urls = new Map(catalog.songs.map((s) => [s.id, audioUrl(publicBaseUrl, s.audioFile)]));
+/** The answers for `catalog`, with each song's audio file at `audioBase`. */
+export function prepareSongAnswers(catalog: CatalogContent, audioBase: string): SongAnswers {
+  const urls = new Map(catalog.songs.map((s) => [s.id, fileUrl(audioBase, s.audioFile)]));
   const byId = new Map(catalog.songs.map((s) => [s.id, s]));
   const playlists = new Map<string, PreparedAnswer>();
   for (const playlist of catalog.playlists) {

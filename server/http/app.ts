@@ -1,12 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-import type { Catalog } from '../catalog/catalog';
 import type { SongAnswers } from '../catalog/song_answers';
-import type { FeedbackStore } from '../feedback/feedback_store';
 import type { ConnectionTimeouts } from '../settings';
+import type { ServiceStores } from '../stores';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
 import { registerFeedbackRoute } from './feedback_route';
+import { registerHealthRoute } from './health_route';
 import { registerJsonBody } from './json_body';
 import { sendError } from './json_error';
 import { registerMediaRoutes } from './media_routes';
@@ -17,15 +17,18 @@ import { registerSongRoutes } from './song_routes';
 export const bodyLimit = 64 * 1024;
 
 export interface AppOptions {
-  catalog: Catalog;
-  /** Made once the service knows its public address, before it answers its first request. */
+  stores: ServiceStores;
+  /** The answers for the current catalog, made once the service knows its public address. */
   answers: () => SongAnswers;
-  feedback: FeedbackStore;
+  /** Where the audio and the artwork live instead of this service; null: here. */
+  audioBaseUrl: string | null;
   appDir: string;
-  /** The origin of the songs' addresses, known once the service listens. */
-  songServiceOrigin: () => string;
+  /** The origins of the songs' data and audio, known once the service listens. */
+  songServiceOrigins: () => string[];
   tls: { cert: Buffer; key: Buffer } | null;
   timeouts: ConnectionTimeouts;
+  /** The load balancers whose X-Forwarded-For is believed; no one else's is. */
+  trustedProxies: readonly string[];
 }
 
 const crossOriginPaths = /^\/(api|audio|image)\//;
@@ -51,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { timeouts } = options;
   const app = Fastify({
     bodyLimit,
+    ...(options.trustedProxies.length > 0 ? { trustProxy: [...options.trustedProxies] } : {}),
     requestTimeout: timeouts.requestMs,
     // No byte moving either way, mid-answer or between requests, frees the connection.
     connectionTimeout: timeouts.idleMs,
@@ -108,15 +112,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerJsonBody(app);
-  await app.register(rateLimit, { global: false });
+  const { stores } = options;
+  await app.register(rateLimit, {
+    global: false,
+    ...(stores.rateLimitStore
+      ? // A store that cannot be reached stops no feedback here: storing it then fails with 503.
+        { store: stores.rateLimitStore, skipOnError: true }
+      : {}),
+  });
   registerSongRoutes(app, options.answers);
   registerSearchRoute(app, options.answers);
-  registerFeedbackRoute(app, options.feedback);
-  registerMediaRoutes(app, options.catalog);
+  registerFeedbackRoute(app, stores.feedback);
+  registerMediaRoutes(app, stores.catalog, options.audioBaseUrl);
+  registerHealthRoute(app, () => stores.reachable());
   registerAppShell(
     app,
     options.appDir,
-    memo(() => appContentSecurityPolicy(options.songServiceOrigin())),
+    memo(() => appContentSecurityPolicy(options.songServiceOrigins())),
   );
   return app;
 }

@@ -25,10 +25,11 @@ const appContentTypes: ReadonlyMap<string, string> = new Map([
 
 /**
  * The app's policy: its own scripts, styles, fonts, pictures and worker; songs and their data
- * from this origin or from the song service's public origin; nothing inline, no eval.
+ * from this origin or from the song service's public origins (its own, its audio's); nothing
+ * inline, no eval.
  */
-export function appContentSecurityPolicy(songServiceOrigin: string | null): string {
-  const songs = songServiceOrigin ? ` ${songServiceOrigin}` : '';
+export function appContentSecurityPolicy(songServiceOrigins: readonly string[]): string {
+  const songs = [...new Set(songServiceOrigins)].map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'none'",
     "script-src 'self'",

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Feedback, FeedbackStore } from '../feedback/feedback_store';
+import {
+  StoreUnavailableError,
+  type Feedback,
+  type FeedbackStore,
+} from '../feedback/feedback_store';
 import { sendError } from './json_error';
 
 /** Feedback a single address may send before it has to wait. */
@@ -30,6 +34,8 @@ export function readFeedback(body: unknown): Feedback | string {
     if (loneSurrogate.test(value)) {
       return `member "${member}" is not valid Unicode text: it holds a lone surrogate (a "\\ud800" to "\\udfff" escape that is not half of a pair)`;
     }
+    // PostgreSQL's text cannot hold U+0000; both stores refuse it, so they keep the same texts.
+    if (value.includes('\u0000')) return `member "${member}" must not hold the character U+0000`;
     feedback[field] = value;
   }
   return feedback as Feedback;
@@ -37,10 +43,19 @@ export function readFeedback(body: unknown): Feedback | string {
 
 /** POST /api/v1/feedback: stores a listener's feedback about a song. */
 export function registerFeedbackRoute(app: FastifyInstance, store: FeedbackStore): void {
-  app.post('/api/v1/feedback', { config: { rateLimit: feedbackBurst } }, (request, reply) => {
+  app.post('/api/v1/feedback', { config: { rateLimit: feedbackBurst } }, async (request, reply) => {
     const feedback = readFeedback(request.body);
     if (typeof feedback === 'string') return sendError(reply, 400, feedback);
-    const id = store.add(feedback, new Date());
+    let id: number;
+    try {
+      id = await store.add(feedback, new Date());
+    } catch (error) {
+      if (!(error instanceof StoreUnavailableError)) throw error;
+      // Not stored: the app tells the listener it was not sent, and they can send it again.
+      console.warn(`Feedback not stored: ${error.message}`);
+      reply.header('retry-after', '30');
+      return sendError(reply, 503, 'feedback cannot be stored just now; send it again in a minute');
+    }
     return reply.type('application/json; charset=utf-8').send(JSON.stringify({ stored: id }));
   });
 }

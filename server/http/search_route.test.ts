@@ -37,6 +37,9 @@ beforeAll(async () => {
       tls: null,
       appDir: path.join(root, 'dist'),
       timeouts: defaultConnectionTimeouts,
+      audioBaseUrl: null,
+      database: null,
+      trustedProxies: [],
     },
     fixture.dir,
   );

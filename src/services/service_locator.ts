@@ -3,9 +3,16 @@ import { PlayPageState } from '../pages/play/play_page_state';
 import { SearchPageState } from '../pages/search/search_page_state';
 import { SongFeedbackPageState } from '../pages/song_feedback/song_feedback_page_state';
 import { SongListPageState } from '../pages/song_list/song_list_page_state';
+import { LastQueueState } from '../pages/play/last_queue/last_queue_state';
+import { SongAddressState } from '../pages/play/song_address_state';
 import { MediaSessionHandler } from '../platform/media_session/media_session_handler';
 import { serviceLocator } from '../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from './data_repository';
+import {
+  ForgetfulListeningMemory,
+  ListeningMemory,
+  ZoltListeningMemory,
+} from './local_storage/listening_memory';
 import { LocalStorage } from './local_storage/local_storage';
 import {
   type FavoritesUnavailableReason,
@@ -38,4 +45,10 @@ export async function setupServiceLocator(
   serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
   serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
   serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
+  // What the app remembers beside the favourites; without storage, nothing is remembered.
+  serviceLocator.registerLazySingleton(ListeningMemory, () =>
+    favoritesUnavailable === undefined ? new ZoltListeningMemory() : new ForgetfulListeningMemory(),
+  );
+  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
+  serviceLocator.registerLazySingleton(SongAddressState, () => new SongAddressState());
 }

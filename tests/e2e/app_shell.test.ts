@@ -1,8 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   openElsewhereText,
   secureAddressNeededText,
@@ -11,6 +11,7 @@ import {
 import { launchChromium } from '../support/chromium';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 /** A name that is no loopback address, so the browser treats the app there as not secure. */
 const networkHost = 'saruvel-on-the-network.test';
@@ -83,6 +84,33 @@ describe('the app shell in Chromium', () => {
     await page.close();
   });
 
+  it('has its five routes only: no fragment opens another screen, and no file of it holds the check screens', async () => {
+    const { page, errors } = await newPage();
+    await page.goto(`${service.url}/#/spine`);
+    await page.waitForSelector('.route-layer[data-route="/"] .playlist-grid-item');
+    for (const fragment of ['#/playback?songs=1', '#/views', '#/spine']) {
+      await page.evaluate((hash) => (location.hash = hash), fragment);
+      // Two frames: any screen the change would mount has been drawn by then.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await screens(page), fragment).toEqual({ stack: ['/'], visible: ['/'], path: '/' });
+      expect(await page.locator('.playlist-grid-item').count(), fragment).toBe(8);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+
+    const appDir = inject('appDir');
+    const productFiles = (await readdir(appDir, { recursive: true })).filter(
+      (file) => !file.startsWith('harness') && /\.(js|html)$/.test(file),
+    );
+    expect(productFiles).toContain('index.html');
+    for (const file of productFiles) {
+      const text = await readFile(join(appDir, file), 'utf8');
+      expect(text, file).not.toMatch(/Playback check|playback-check|harness/);
+    }
+  });
+
   it.each(['/song_list', '/play', '/search', '/feedback'])(
     'opened at %s, shows that screen over the home screen, and its back arrow leads home',
     async (route) => {
@@ -127,7 +155,7 @@ describe('the app shell in Chromium', () => {
   it('over plain http on a network address lists and plays songs, and says favourites need a secure address', async () => {
     const { page, errors } = await newPage();
     const origin = service.url.replace('127.0.0.1', networkHost);
-    await page.goto(`${origin}/#/spine`);
+    await page.goto(checkScreenUrl(origin, '/spine'));
     const banner = page.locator('#storage-insecureAddress');
     await banner.waitFor();
     expect(await page.evaluate(() => isSecureContext)).toBe(false);
@@ -140,9 +168,8 @@ describe('the app shell in Chromium', () => {
     );
 
     const songId = await page.$eval('#all-songs li', (li) => (li as HTMLElement).dataset.song);
-    await page.goto(`${origin}/#/playback?songs=${songId}`);
     const screen = new PlaybackScreen(page);
-    await screen.until({ processing: 'ready', itemId: songId, hasDuration: true });
+    await screen.open(origin, [songId ?? '']);
     await page.click('#play');
     await screen.until({ playing: true, positionAtLeast: 500 });
 
@@ -154,7 +181,7 @@ describe('the app shell in Chromium', () => {
 
   it('tells a second tab that Saruvel is open elsewhere, and lets it take over once that one closes', async () => {
     const first = (await newPage()).page;
-    await first.goto(`${service.url}/#/spine`);
+    await first.goto(checkScreenUrl(service.url, '/spine'));
     await first.waitForSelector('ol#favorites, p#favorites');
 
     const { page: second, errors } = await newPage();

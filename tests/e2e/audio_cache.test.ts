@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
@@ -56,13 +57,18 @@ it('keeps played songs and plays and seeks them again with the song service stop
       return persist.call(this);
     };
   });
-  await page.goto(`${service.url}/#/playback?songs=${first[0]},${second[0]}`);
+  await page.goto(checkScreenUrl(service.url, `/playback?songs=${first[0]},${second[0]}`));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
   // From here on the service worker sees every request of the page.
   await page.reload();
-  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
+  await screen.until({
+    queue: [first[0], second[0]],
+    processing: 'ready',
+    itemId: first[0],
+    hasDuration: true,
+  });
   await page.click('#play');
   await screen.until({ playing: true, positionAtLeast: 1_000 });
   await expect
@@ -82,12 +88,9 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.click('#next');
   await screen.until({ index: 1, itemId: second[0], playing: true, positionAtLeast: 1_000 });
 
-  // An offline start lists the songs from the list of all songs that the service worker kept.
-  await page.reload();
-  await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
-  expect(await page.locator('h1').textContent()).toBe('Playback check');
-
-  // After that offline start the kept songs still play, from their addresses alone.
+  // The app starts offline, and there the kept songs still play, from their addresses alone.
+  await page.goto(`${service.url}/`);
+  await page.locator('.playlist-grid-item').first().waitFor({ timeout: 20_000 });
   const played = await page.evaluate(async (url) => {
     const audio = new Audio(url);
     await audio.play();

@@ -2,28 +2,37 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
-let browser: BrowserContext | undefined;
+let browser: BrowserContext;
 
 beforeAll(async () => {
   service = await startTestSongService();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
   await service?.close();
+});
+
+// Each test has a browser profile, and so a private file system, of its own.
+beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+  browser = await launchChromium(profile);
+});
+
+afterEach(async () => {
+  await browser?.close();
   await rm(profile, { recursive: true, force: true });
 });
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${service.url}/#/spine`);
+  await page.goto(checkScreenUrl(service.url, '/spine'));
   await page.waitForSelector('#all-songs li');
   return page;
 }
@@ -42,6 +51,17 @@ async function waitForFavorites(page: Page, count: number): Promise<string[]> {
   return favoriteIds(page);
 }
 
+/** Marks the first two songs of the service and waits until the list shows both. */
+async function markTwo(page: Page): Promise<void> {
+  const ids = await page.$$eval('#all-songs li', (items) =>
+    items.slice(0, 2).map((li) => li.dataset.song ?? ''),
+  );
+  for (const [index, id] of ids.entries()) {
+    await page.locator(`#all-songs [data-song="${id}"] input`).check();
+    await waitForFavorites(page, index + 1);
+  }
+}
+
 async function countOf(page: Page, playlistId: string): Promise<string> {
   const count = page.locator(`[data-playlist="${playlistId}"] .count`);
   await count.waitFor();
@@ -50,7 +70,6 @@ async function countOf(page: Page, playlistId: string): Promise<string> {
 
 describe('favourites in Chromium', () => {
   it('marks, lists in id order, unmarks, and keeps them across a reload and a browser restart', async () => {
-    browser = await launchChromium(profile);
     const page = await openApp(browser);
     const answer = (await (
       await fetch(`${service.url}/api/v1/songs?playlist_id=443b7a74`)
@@ -84,10 +103,8 @@ describe('favourites in Chromium', () => {
   });
 
   it('tells a second tab that the app is open elsewhere, and lets it take over', async () => {
-    browser ??= await launchChromium(profile);
-    const first =
-      browser.pages().find((p) => p.url().startsWith(service.url)) ?? (await openApp(browser));
-    await waitForFavorites(first, 2);
+    const first = await openApp(browser);
+    await markTwo(first);
 
     const second = await openApp(browser);
     const notice = second.locator('#favorites.open-elsewhere');
@@ -101,8 +118,18 @@ describe('favourites in Chromium', () => {
   });
 
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
-    const page = browser?.pages().find((p) => p.url().startsWith(service.url));
-    if (page === undefined) throw new Error('The previous test left no page of the app open.');
+    const page = await openApp(browser);
+    await markTwo(page);
+    // The service worker controls the page and has kept the list of all songs (at its install).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    await page.waitForFunction(
+      async () =>
+        (await (await caches.open('saruvel-song-list-v1')).match('/api/v1/songs')) !== undefined,
+      undefined,
+      { timeout: 20_000 },
+    );
     // Routed for the whole browser, so that the service worker's requests fail too.
     await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.reload();
@@ -116,12 +143,11 @@ describe('favourites in Chromium', () => {
   });
 
   it('starts without favourites where the browser keeps no files, and says so', async () => {
-    browser ??= await launchChromium(profile);
     const page = await browser.newPage();
     await page.addInitScript(() => {
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
     });
-    await page.goto(`${service.url}/#/spine`);
+    await page.goto(checkScreenUrl(service.url, '/spine'));
     const banner = page.locator('#storage-noFileSystem');
     await banner.waitFor();
     expect(await banner.textContent()).toContain('cannot keep files for web apps');

@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let profile: string;
@@ -12,15 +13,37 @@ let browser: BrowserContext;
 
 beforeAll(async () => {
   service = await startTestSongService();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+// Each test has a browser profile, and so a private file system, of its own.
+beforeEach(async () => {
   profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
   browser = await launchChromium(profile);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await browser?.close();
-  await service?.close();
   await rm(profile, { recursive: true, force: true });
 });
+
+/** Opens the check screen of the data paths and marks the songs `ids` one after another. */
+async function openWithFavorites(ids: readonly string[]): Promise<Page> {
+  const app = await browser.newPage();
+  await app.goto(checkScreenUrl(service.url, '/spine'));
+  await app.waitForSelector('#all-songs li');
+  for (const [index, id] of ids.entries()) {
+    await app.locator(`#all-songs [data-song="${id}"] input`).check();
+    await app.waitForFunction(
+      (n) => document.querySelectorAll('#favorites li').length === n,
+      index + 1,
+    );
+  }
+  return app;
+}
 
 /**
  * A rename done by copying (for browsers without an atomic one) that stopped halfway leaves a
@@ -28,16 +51,7 @@ afterAll(async () => {
  * start must take the compaction file, not the half-written one.
  */
 it('finishes a rename by copy that was cut short, keeping the favourites', async () => {
-  const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
-  await app.waitForSelector('#all-songs li');
-  for (const [index, id] of ['103', '101'].entries()) {
-    await app.locator(`#all-songs [data-song="${id}"] input`).check();
-    await app.waitForFunction(
-      (n) => document.querySelectorAll('#favorites li').length === n,
-      index + 1,
-    );
-  }
+  const app = await openWithFavorites(['103', '101']);
   await app.close();
 
   const files = await browser.newPage();
@@ -67,7 +81,7 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
   expect(left).toBeGreaterThan(0);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
@@ -80,14 +94,16 @@ it('finishes a rename by copy that was cut short, keeping the favourites', async
     for await (const name of documents.keys()) found.push(name);
     return found.sort();
   });
-  expect(names).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  // The app's other boxes (its settings, the last queue) lie beside it, untouched.
+  expect(names.filter((name) => name.startsWith('favoritesongs.'))).toEqual([
+    'favoritesongs.lock',
+    'favoritesongs.zolt',
+  ]);
   await Promise.all([again.close(), files.close()]);
 });
 
 it('compacts the box by copying where the browser has no atomic rename', async () => {
-  const app = await browser.newPage();
-  await app.goto(`${service.url}/#/spine`);
-  await app.waitForFunction(() => document.querySelectorAll('#favorites li').length === 2);
+  const app = await openWithFavorites(['103', '101']);
   const [worker] = app.workers();
   await worker.evaluate(() => {
     Reflect.deleteProperty(FileSystemHandle.prototype, 'move');
@@ -117,11 +133,15 @@ it('compacts the box by copying where the browser has no atomic rename', async (
     }
     return found;
   });
-  expect(Object.keys(sizes).sort()).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
+  expect(
+    Object.keys(sizes)
+      .filter((name) => name.startsWith('favoritesongs.'))
+      .sort(),
+  ).toEqual(['favoritesongs.lock', 'favoritesongs.zolt']);
   expect(sizes['favoritesongs.zolt']).toBeLessThan(1000);
 
   const again = await browser.newPage();
-  await again.goto(`${service.url}/#/spine`);
+  await again.goto(checkScreenUrl(service.url, '/spine'));
   await again.waitForFunction(() => document.querySelectorAll('#favorites li').length === 3);
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),

@@ -2,23 +2,10 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { builtInPlaylists } from '../../src/models/built_in_playlists';
-import {
-  feedbackText,
-  loadFailureText,
-  menuTooltipText,
-  noSongsText,
-  sendFailureText,
-} from '../../src/pages/common/app_texts';
-import {
-  dialogButtonText,
-  feedbackPromptText,
-  sendRefusedText,
-  sendSuccessText,
-} from '../../src/pages/song_feedback/song_feedback_texts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
+import { expectedPlaylistNames, expectedText } from '../support/expected_texts';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
 let service: TestSongService;
@@ -46,19 +33,63 @@ async function serviceSongs(query: string): Promise<ServiceSong[]> {
 
 beforeAll(async () => {
   service = await startTestSongService();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
   await mkdir(artifacts, { recursive: true });
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+// Each step of the journey starts in a browser of its own, with nothing saved yet.
+beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
   browser = await launchChromium(profile);
   browser.setDefaultTimeout(8_000);
   page = await browser.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await browser?.close();
-  await service?.close();
   await rm(profile, { recursive: true, force: true });
 });
+
+const playlistIds = expectedPlaylistNames.map(([id]) => id);
+const playlistNames = expectedPlaylistNames.map(([, name]) => name);
+const codePoints = (texts: readonly string[]) =>
+  texts.map((text) => [...text].map((c) => c.codePointAt(0)?.toString(16)).join(' '));
+
+/** From home, the first service playlist with five songs or more, and its songs. */
+async function playlistWithFiveSongs(): Promise<{
+  id: string;
+  name: string;
+  songs: ServiceSong[];
+}> {
+  for (const [id, name] of expectedPlaylistNames.slice(1)) {
+    const songs = await serviceSongs(`?playlist_id=${id}`);
+    if (songs.length >= 5) return { id, name, songs };
+  }
+  throw new Error('No playlist of the demo catalog has five songs.');
+}
+
+/** From home: search, then the song at `index` of all songs, alone on the play screen. */
+async function playFromSearch(index: number, origin = service.url): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.click('.home-search-button');
+  await page.click(
+    `.route-layer:not(.route-layer-covered) .mongol-list-row[data-index="${index}"]`,
+  );
+  await page.waitForFunction(() => location.pathname === '/play');
+}
+
+/** From the play screen, its menu's feedback entry. */
+async function openFeedback(): Promise<void> {
+  await page.click(
+    `.route-layer:not(.route-layer-covered) [aria-label="${expectedText.menuTooltip}"]`,
+  );
+  await page.click(`[role=menuitem][aria-label="${expectedText.feedbackEntry}"]`);
+  await page.waitForFunction(() => location.pathname === '/feedback');
+}
 
 function path(): Promise<string> {
   return page.evaluate(() => location.pathname);
@@ -121,8 +152,8 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
         return { id: (item as HTMLElement).dataset.playlist, left: box.left, top: box.top };
       }),
     );
-    expect(tiles.map((tile) => tile.id)).toEqual(builtInPlaylists.map((p) => p.id));
-    expect(await textsOf('.playlist-name')).toEqual(builtInPlaylists.map((p) => p.name));
+    expect(tiles.map((tile) => tile.id)).toEqual(playlistIds);
+    expect(codePoints(await textsOf('.playlist-name'))).toEqual(codePoints(playlistNames));
     expect(tiles.map((tile) => tile.top - tiles[0].top)).toEqual([
       0, 0, 125, 125, 250, 250, 375, 375,
     ]);
@@ -146,33 +177,74 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
     expect(await path()).toBe('/');
   });
 
+  it.each([320, 360, 390, 430])(
+    'fits the home screen into %i px: no sideways scroll, no name over another tile or off the screen',
+    async (width) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(`${service.url}/`);
+      await page.waitForSelector('.playlist-grid-item', wait);
+      await page.evaluate(() => document.fonts.ready);
+      const laidOut = await page.evaluate(() => {
+        const box = (element: Element | null) => {
+          const { left, right, top, bottom } = (element as Element).getBoundingClientRect();
+          return { left, right, top, bottom };
+        };
+        const playlists = document.querySelector('.playlists') as HTMLElement;
+        return {
+          scrollWidths: [playlists.scrollWidth, document.documentElement.scrollWidth],
+          tiles: [...document.querySelectorAll('.playlist-grid-item')].map((tile) => ({
+            tile: box(tile),
+            picture: box(tile.querySelector('.playlist-picture')),
+            name: box(tile.querySelector('.playlist-name')),
+          })),
+        };
+      });
+      expect(laidOut.scrollWidths).toEqual([width, width]);
+      expect(laidOut.tiles).toHaveLength(8);
+      type Box = (typeof laidOut.tiles)[number]['name'];
+      const overlap = (a: Box, b: Box) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      laidOut.tiles.forEach(({ name, picture }, index) => {
+        expect(name.left, `name ${index + 1}`).toBeGreaterThanOrEqual(picture.right);
+        expect(name.right, `name ${index + 1}`).toBeLessThanOrEqual(width);
+        laidOut.tiles.forEach((other, otherIndex) => {
+          if (otherIndex === index) return;
+          const pair = `name ${index + 1} and tile ${otherIndex + 1}`;
+          expect(overlap(name, other.tile), pair).toBe(false);
+          expect(overlap(name, other.name), pair).toBe(false);
+        });
+      });
+    },
+  );
+
   it('opens the favourites as an empty list with the empty text', async () => {
+    await page.goto(`${service.url}/`);
     await page.click('[data-playlist="00000000"] .playlist-picture');
     await page.waitForSelector('.route-layer:not(.route-layer-covered) .no-songs-widget', wait);
     expect(await path()).toBe('/song_list');
-    expect(await textsOf('.no-songs-widget')).toEqual([noSongsText]);
-    expect(await textsOf('.song-list-top .playlist-name')).toEqual([builtInPlaylists[0].name]);
+    expect(codePoints(await textsOf('.no-songs-widget'))).toEqual(
+      codePoints([expectedText.noSongs]),
+    );
+    expect(codePoints(await textsOf('.song-list-top .playlist-name'))).toEqual(
+      codePoints([playlistNames[0]]),
+    );
     await shoot('song_list_empty');
     await back();
     await page.waitForFunction(() => location.pathname === '/');
   });
 
   it('lists a service playlist and plays it from the tapped song on', async () => {
-    let playlist = builtInPlaylists[1];
-    let songs: ServiceSong[] = [];
-    for (const candidate of builtInPlaylists.slice(1)) {
-      songs = await serviceSongs(`?playlist_id=${candidate.id}`);
-      playlist = candidate;
-      if (songs.length >= 5) break;
-    }
-    expect(songs.length).toBeGreaterThanOrEqual(5);
-
+    const playlist = await playlistWithFiveSongs();
+    const songs = playlist.songs;
+    await page.goto(`${service.url}/`);
     await page.click(`[data-playlist="${playlist.id}"] .playlist-picture`);
     await page.waitForSelector(
       '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
       wait,
     );
-    expect(await textsOf('.song-list-top .playlist-name')).toEqual([playlist.name]);
+    expect(codePoints(await textsOf('.song-list-top .playlist-name'))).toEqual(
+      codePoints([playlist.name]),
+    );
     const tile = await page.locator('.song-list-top .playlist-grid-item').boundingBox();
     expect(tile).toMatchObject({ x: 48, y: 200 - 24 - 100 });
     expect(await allRowNames('.route-layer:not(.route-layer-covered)')).toEqual(
@@ -213,6 +285,7 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
 
   it('searches all songs and plays the tapped one alone', async () => {
     const songs = await serviceSongs('');
+    await page.goto(`${service.url}/`);
     await page.click('.home-search-button');
     await page.waitForSelector(
       '.route-layer:not(.route-layer-covered) .song-list .mongol-list-row',
@@ -233,12 +306,13 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
   });
 
   it('sends feedback from the play screen, and the success dialog closes the screen', async () => {
-    await page.click(`.route-layer:not(.route-layer-covered) [aria-label="${menuTooltipText}"]`);
-    await page.click(`[role=menuitem][aria-label="${feedbackText}"]`);
-    await page.waitForFunction(() => location.pathname === '/feedback');
+    await playFromSearch(1);
+    await openFeedback();
     const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
     const send = page.locator('.route-layer:not(.route-layer-covered) .feedback-send button');
-    expect(await textsOf('.feedback-prompt')).toEqual([feedbackPromptText]);
+    expect(codePoints(await textsOf('.feedback-prompt'))).toEqual(
+      codePoints([expectedText.feedbackPrompt]),
+    );
     expect(await entry.evaluate((e) => e === document.activeElement)).toBe(true);
     expect(await send.isDisabled()).toBe(true);
 
@@ -256,8 +330,12 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
 
     await send.click();
     await page.waitForSelector('.mongol-dialog', wait);
-    expect(await page.textContent('.mongol-dialog-content')).toBe(sendSuccessText);
-    expect(await page.textContent('.mongol-dialog button')).toBe(dialogButtonText);
+    expect(codePoints([(await page.textContent('.mongol-dialog-content')) ?? ''])).toEqual(
+      codePoints([expectedText.sendSuccess]),
+    );
+    expect(codePoints([(await page.textContent('.mongol-dialog button')) ?? ''])).toEqual(
+      codePoints([expectedText.dialogButton]),
+    );
     expect(await send.isDisabled()).toBe(true);
     await shoot('feedback_success');
     expect(service.feedback()[0].message).toBe(message);
@@ -266,61 +344,71 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
   });
 
   it('keeps the text after a refused send and after one without an answer', async () => {
-    await page.click(`.route-layer:not(.route-layer-covered) [aria-label="${menuTooltipText}"]`);
-    await page.click(`[role=menuitem][aria-label="${feedbackText}"]`);
-    await page.waitForFunction(() => location.pathname === '/feedback');
-    const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
-    const send = page.locator('.route-layer:not(.route-layer-covered) .feedback-send button');
-    expect(await entry.inputValue()).toBe('');
-    expect(await send.isDisabled()).toBe(true);
-    await entry.pressSequentially('once more');
-
-    // The service takes ten sends a minute from one address; use up the rest from here.
-    for (let tries = 0; tries < 20; tries++) {
-      const refused = await fetch(`${service.url}/api/v1/feedback`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ song: 'x', message: 'x', app_version: 'x', platform: 'x' }),
-      });
-      if (refused.status === 429) break;
-    }
-    await send.click();
-    await page.waitForSelector('.mongol-dialog', wait);
-    expect(await page.textContent('.mongol-dialog-content')).toBe(sendRefusedText());
-    expect(sendRefusedText()).toContain(' support@saruvel.app ');
-    await shoot('feedback_refused');
-    await page.mouse.click(10, 10);
-    await page.waitForSelector('.mongol-dialog', { state: 'detached' });
-    expect(await path()).toBe('/feedback');
-    expect(await entry.inputValue()).toBe('once more');
-    expect(await send.isEnabled()).toBe(true);
-
-    await browser.setOffline(true);
+    // A service of this test's own, as it uses up the sends the service takes from here.
+    const own = await startTestSongService();
     try {
+      await playFromSearch(1, own.url);
+      await openFeedback();
+      const entry = page.locator('.route-layer:not(.route-layer-covered) .feedback-entry');
+      const send = page.locator('.route-layer:not(.route-layer-covered) .feedback-send button');
+      expect(await entry.inputValue()).toBe('');
+      expect(await send.isDisabled()).toBe(true);
+      await entry.pressSequentially('once more');
+
+      // The service takes ten sends a minute from one address; use up the rest from here.
+      for (let tries = 0; tries < 20; tries++) {
+        const refused = await fetch(`${own.url}/api/v1/feedback`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ song: 'x', message: 'x', app_version: 'x', platform: 'x' }),
+        });
+        if (refused.status === 429) break;
+      }
       await send.click();
       await page.waitForSelector('.mongol-dialog', wait);
-      expect(await page.textContent('.mongol-dialog-content')).toBe(sendFailureText);
-      await page.click('.mongol-dialog button');
+      expect(codePoints([(await page.textContent('.mongol-dialog-content')) ?? ''])).toEqual(
+        codePoints([
+          `${expectedText.sendRefusedFirstPiece} support@saruvel.app ${expectedText.sendRefusedSecondPiece}`,
+        ]),
+      );
+      await shoot('feedback_refused');
+      await page.mouse.click(10, 10);
       await page.waitForSelector('.mongol-dialog', { state: 'detached' });
+      expect(await path()).toBe('/feedback');
       expect(await entry.inputValue()).toBe('once more');
       expect(await send.isEnabled()).toBe(true);
+
+      await browser.setOffline(true);
+      try {
+        await send.click();
+        await page.waitForSelector('.mongol-dialog', wait);
+        expect(codePoints([(await page.textContent('.mongol-dialog-content')) ?? ''])).toEqual(
+          codePoints([expectedText.sendFailure]),
+        );
+        await page.click('.mongol-dialog button');
+        await page.waitForSelector('.mongol-dialog', { state: 'detached' });
+        expect(await entry.inputValue()).toBe('once more');
+        expect(await send.isEnabled()).toBe(true);
+      } finally {
+        await browser.setOffline(false);
+      }
+      await back();
+      await page.waitForFunction(() => location.pathname === '/play', undefined, wait);
     } finally {
-      await browser.setOffline(false);
+      await own.close();
     }
-    await back();
-    await page.waitForFunction(() => location.pathname === '/play', undefined, wait);
-    await back();
-    await page.waitForFunction(() => location.pathname === '/search', undefined, wait);
-    await back();
-    await page.waitForFunction(() => location.pathname === '/');
   });
 
   it('shows why a list could not be loaded, and loads it on a retry', async () => {
+    await page.goto(`${service.url}/`);
+    await page.waitForSelector('.playlist-grid-item', wait);
     await browser.setOffline(true);
     try {
       await page.click('[data-playlist="b752f228"] .playlist-picture');
       await page.waitForSelector('.route-layer:not(.route-layer-covered) .load-failure', wait);
-      expect(await textsOf('.load-failure .mongol-text')).toContain(loadFailureText);
+      expect(codePoints(await textsOf('.load-failure .mongol-text'))).toContain(
+        codePoints([expectedText.loadFailure])[0],
+      );
       await shoot('song_list_failure');
     } finally {
       await browser.setOffline(false);
@@ -337,41 +425,58 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
   });
 
   it('opens with the song service stopped, shows the favourites and plays the kept song', async () => {
-    const top = '.route-layer:not(.route-layer-covered)';
-    const openFavorites = async () => {
-      await page.click('[data-playlist="00000000"] .playlist-picture');
-      await page.waitForSelector(`${top} .song-list .mongol-list-row`, wait);
-    };
-    await page.goto(`${service.url}/`);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
-    await openFavorites();
-    const favorites = await allRowNames(top);
-    expect(favorites).toHaveLength(1);
-    await page.click(`${top} .mongol-list-row[data-index="0"]`);
-    await page.waitForFunction(() => location.pathname === '/play');
-    await page.click(`${top} .play-button`);
-    await page.waitForFunction(
-      async () => (await (await caches.open('saruvel-audio-v1')).keys()).length === 1,
-      undefined,
-      { ...wait, polling: 250 },
-    );
-    await back();
-    await page.waitForFunction(() => location.pathname === '/song_list', undefined, wait);
+    // A service of this test's own, as it stops it.
+    const own = await startTestSongService();
+    let stopped = false;
+    try {
+      const top = '.route-layer:not(.route-layer-covered)';
+      const openFavorites = async () => {
+        await page.click('[data-playlist="00000000"] .playlist-picture');
+        await page.waitForSelector(`${top} .song-list .mongol-list-row`, wait);
+      };
+      const playlist = await playlistWithFiveSongs();
+      await page.goto(`${own.url}/`);
+      await page.waitForFunction(
+        () => navigator.serviceWorker.controller !== null,
+        undefined,
+        wait,
+      );
+      await page.click(`[data-playlist="${playlist.id}"] .playlist-picture`);
+      await page.click(`${top} .mongol-list-row[data-index="0"]`);
+      await page.waitForFunction(() => location.pathname === '/play');
+      await page.click(`${top} .favorite-button`);
+      await page.waitForSelector('.favorite-button [data-icon="favorite"]');
+      await page.click(`${top} .play-button`);
+      await page.waitForFunction(
+        async () => (await (await caches.open('saruvel-audio-v1')).keys()).length === 1,
+        undefined,
+        { ...wait, polling: 250 },
+      );
+      await back();
+      await page.waitForFunction(() => location.pathname === '/song_list', undefined, wait);
+      await back();
+      await page.waitForFunction(() => location.pathname === '/', undefined, wait);
+      await openFavorites();
+      expect(await allRowNames(top)).toEqual([playlist.songs[0].name]);
 
-    await service.close();
-    await page.goto(`${service.url}/`);
-    await page.waitForSelector('.playlist-grid-item', wait);
-    await openFavorites();
-    expect(await allRowNames(top)).toEqual(favorites);
-    await page.click(`${top} .mongol-list-row[data-index="0"]`);
-    await page.waitForFunction(() => location.pathname === '/play');
-    await page.click(`${top} .play-button`, wait);
-    await page.waitForFunction(
-      () => /^00:0[1-9]$/.test(document.querySelector('.seek-bar-elapsed')?.textContent ?? ''),
-      undefined,
-      wait,
-    );
-    await shoot('play_offline');
+      await own.close();
+      stopped = true;
+      await page.goto(`${own.url}/`);
+      await page.waitForSelector('.playlist-grid-item', wait);
+      await openFavorites();
+      expect(await allRowNames(top)).toEqual([playlist.songs[0].name]);
+      await page.click(`${top} .mongol-list-row[data-index="0"]`);
+      await page.waitForFunction(() => location.pathname === '/play');
+      await page.click(`${top} .play-button`, wait);
+      await page.waitForFunction(
+        () => /^00:0[1-9]$/.test(document.querySelector('.seek-bar-elapsed')?.textContent ?? ''),
+        undefined,
+        wait,
+      );
+      await shoot('play_offline');
+    } finally {
+      if (!stopped) await own.close();
+    }
   });
 
   it('shows a feedback screen reloaded without its song with only the back arrow', async () => {

@@ -8,6 +8,7 @@ import { appTitle } from '../../src/models/built_in_playlists';
 import { launchChromium } from '../support/chromium';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 const wait = { timeout: 20_000 };
 const mongolianFontFamily = 'MongolianHandWritingPua';
@@ -71,21 +72,40 @@ async function nextStart(
   }
 }
 
-async function songIds(service: TestSongService): Promise<string[]> {
+/** The service's songs, id and name, in the order it lists them. */
+async function serviceSongs(service: TestSongService): Promise<{ id: string; name: string }[]> {
   const answer = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
-    songs: Record<string, unknown>;
+    songs: Record<string, { name: string }>;
   };
-  return Object.keys(answer.songs);
+  return Object.entries(answer.songs).map(([id, song]) => ({ id, name: song.name }));
 }
 
-/** Marks a song as a favourite on the check screen of the data paths and waits until the list shows it. */
-async function markFavorite(page: Page, songId: string): Promise<void> {
+/**
+ * Marks a song as a favourite on the check screen of the data paths and waits until the list
+ * shows it; then opens the app again in the page, which lets go of the favourites there.
+ */
+async function markFavorite(page: Page, origin: string, songId: string): Promise<void> {
+  await page.goto(checkScreenUrl(origin, '/spine'));
   await page.locator(`#all-songs [data-song="${songId}"] input`).check();
   await page.locator(`#favorites [data-song="${songId}"]`).waitFor(wait);
+  await page.goto(`${origin}/`);
 }
 
-function favoriteIds(page: Page): Promise<string[]> {
-  return page.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song ?? ''));
+const topScreen = '.route-layer:not(.route-layer-covered)';
+
+/** The names the app's favourites list shows, opened from the home screen, which it goes back to. */
+async function favoriteNames(page: Page): Promise<string[]> {
+  await page.click('[data-playlist="00000000"] .playlist-picture', wait);
+  await page.waitForSelector(
+    `${topScreen} .song-list .mongol-list-row, ${topScreen} .no-songs-widget`,
+    wait,
+  );
+  const names = await page.$$eval(`${topScreen} .song-list .mongol-list-row`, (rows) =>
+    rows.map((row) => row.textContent ?? ''),
+  );
+  await page.click(`${topScreen} .app-bar-back`);
+  await page.waitForFunction(() => location.pathname === '/', undefined, wait);
+  return names;
 }
 
 function keptSongUrls(page: Page): Promise<string[]> {
@@ -175,7 +195,7 @@ describe('Saruvel as an installable app', () => {
   describe('after one visit, with the song service stopped', () => {
     let setup: Setup;
     let page: Page;
-    let favorite: string;
+    let favorite: { id: string; name: string };
     let artworkOnline: Buffer;
     /** Where each file of the offline start came from, by path. */
     const answeredBy = new Map<string, 'service worker' | 'elsewhere'>();
@@ -183,12 +203,12 @@ describe('Saruvel as an installable app', () => {
     beforeAll(async () => {
       setup = await setUp();
       const { service, browser } = setup;
-      favorite = (await songIds(service))[2];
+      favorite = (await serviceSongs(service))[2];
       artworkOnline = Buffer.from(
         await (await fetch(`${service.url}/image/control_logo.jpg`)).arrayBuffer(),
       );
-      page = await firstVisit(browser, `${service.url}/#/spine`);
-      await markFavorite(page, favorite);
+      page = await firstVisit(browser, `${service.url}/`);
+      await markFavorite(page, service.url, favorite.id);
       await service.close();
       // A phone may drop its HTTP cache at any time; only the app's own keeping counts.
       await (await browser.newCDPSession(page)).send('Network.clearBrowserCache');
@@ -199,20 +219,25 @@ describe('Saruvel as an installable app', () => {
         ),
       );
       await page.reload();
-      await page.locator('#favorites li').first().waitFor(wait);
+      await page.locator('.playlist-grid-item').first().waitFor(wait);
     });
 
     afterAll(tearDown);
 
     it('starts from the device and shows the favourites', async () => {
       expect(await page.evaluate(() => document.title)).toBe(appTitle);
-      expect(await favoriteIds(page)).toEqual([favorite]);
+      expect(await favoriteNames(page)).toEqual([favorite.name]);
+      // The song service is down: the search screen lists the songs of the list of all songs
+      // that the service worker kept from the first visit.
+      await page.click('.home-search-button');
+      await page
+        .locator(`${topScreen} .mongol-list-row`, { hasText: favorite.name })
+        .first()
+        .waitFor(wait);
+      expect(answeredBy.get('/api/v1/songs')).toBe('service worker');
       const appFiles = [...answeredBy].filter(([file]) => !file.startsWith('/api/'));
       expect(appFiles.length).toBeGreaterThan(1);
       expect(appFiles.filter(([, by]) => by !== 'service worker')).toEqual([]);
-      // The song service is down: the list of all songs is the one kept from the first visit.
-      await page.locator(`#all-songs [data-song="${favorite}"]`).waitFor(wait);
-      expect(answeredBy.get('/api/v1/songs')).toBe('service worker');
     });
 
     it('draws with the Mongolian font from the device', async () => {
@@ -276,12 +301,12 @@ describe('Saruvel as an installable app', () => {
           document.querySelector<HTMLMetaElement>('meta[name="saruvel-build"]')?.content ?? 'first',
       );
 
-    const [songId, favorite] = (await songIds(service)).slice(1, 3);
-    const page = await firstVisit(browser, `${service.url}/#/spine`);
-    await markFavorite(page, favorite);
-    await page.goto(`${service.url}/#/playback?songs=${songId}`);
+    const [song, favorite] = (await serviceSongs(service)).slice(1, 3);
+    const songId = song.id;
+    const page = await firstVisit(browser, `${service.url}/`);
+    await markFavorite(page, service.url, favorite.id);
     const screen = new PlaybackScreen(page);
-    await screen.until({ processing: 'ready', itemId: songId, hasDuration: true });
+    await screen.open(service.url, [songId]);
     await page.click('#play');
     await expect.poll(() => keptSongUrls(page), wait).toHaveLength(1);
     const kept = await keptSongUrls(page);
@@ -293,7 +318,7 @@ describe('Saruvel as an installable app', () => {
 
     // The running app, started again in its window, finds the update but keeps its own build,
     // whose files are gone online.
-    await page.goto(`${service.url}/#/spine`);
+    await page.goto(`${service.url}/`);
     await page.reload();
     await expect
       .poll(
@@ -305,16 +330,15 @@ describe('Saruvel as an installable app', () => {
       )
       .toBe('installed');
     await page.reload();
-    await page.locator('#favorites li').first().waitFor(wait);
+    expect(await favoriteNames(page)).toEqual([favorite.name]);
     expect(await buildShown(page)).toBe('first');
 
     // The next start: every window of the app closed, then the app opened again.
     await page.close();
-    const next = await nextStart(browser, `${service.url}/#/spine`, async (opened) => {
+    const next = await nextStart(browser, `${service.url}/`, async (opened) => {
       return (await buildShown(opened)) === 'next';
     });
-    await next.locator('#favorites li').first().waitFor(wait);
-    expect(await favoriteIds(next)).toEqual([favorite]);
+    expect(await favoriteNames(next)).toEqual([favorite.name]);
     expect(await keptSongUrls(next)).toEqual(kept);
     const precached = await next.evaluate(async () => {
       const names = await caches.keys();

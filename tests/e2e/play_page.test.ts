@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
 import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
@@ -32,6 +32,7 @@ let service: TestSongService;
 let bus: MprisBus;
 let profile: string;
 let browser: BrowserContext;
+/** A page of its own for each test, closed after it. */
 let page: Page;
 let songs: DemoSong[];
 
@@ -60,9 +61,16 @@ beforeAll(async () => {
       lyrics: String(song.get('lyrics') ?? ''),
     });
   }
+});
+
+beforeEach(async () => {
   page = await browser.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   page.on('pageerror', (error) => console.error('The page failed:', error));
+});
+
+afterEach(async () => {
+  await page.close();
 });
 
 afterAll(async () => {
@@ -94,6 +102,20 @@ function seconds(label: string): number {
     .split(':')
     .map(Number)
     .reduce((total, part) => total * 60 + part, 0);
+}
+
+/** The bus name of Chromium's media player, which it makes once a page has played. */
+async function mediaPlayerName(): Promise<string> {
+  await expect.poll(() => bus.playerName(), wait).toBeDefined();
+  const name = await bus.playerName();
+  if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
+  return name;
+}
+
+/** Starts the song and waits until the play button offers to pause. */
+async function startPlaying(): Promise<void> {
+  await button('play-button').click();
+  await expect.poll(() => icon(button('play-button')), wait).toBe('pause');
 }
 
 /** Home, the playlist's tile, then its song at `index`: the road a listener takes. */
@@ -137,8 +159,8 @@ describe('the play screen in Chromium', () => {
   });
 
   it('plays: the time labels move, and the lock screen shows the song', async () => {
-    await button('play-button').click();
-    await expect.poll(() => icon(button('play-button')), wait).toBe('pause');
+    await openPlayPage();
+    await startPlaying();
     const elapsed = play().locator('.seek-bar-elapsed');
     await expect
       .poll(async () => seconds((await elapsed.textContent()) ?? ''), wait)
@@ -147,8 +169,7 @@ describe('the play screen in Chromium', () => {
     expect(total).toMatch(/^\d\d:\d\d$/);
     expect(seconds(total)).toBeGreaterThan(10);
 
-    const name = await bus.playerName();
-    if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
+    const name = await mediaPlayerName();
     const metadata = await bus.metadata(name);
     expect(metadata.get('xesam:title')).toBe(songs[0].name);
     expect(metadata.get('xesam:album')).toBe(playlistName);
@@ -157,6 +178,8 @@ describe('the play screen in Chromium', () => {
   });
 
   it('seeks by keyboard and on release of a drag; a cancelled drag seeks nothing', async () => {
+    await openPlayPage();
+    await startPlaying();
     const elapsed = async () =>
       seconds((await play().locator('.seek-bar-elapsed').textContent()) ?? '');
     const bar = play().locator('.seek-bar-track');
@@ -187,6 +210,7 @@ describe('the play screen in Chromium', () => {
   });
 
   it('steps the repeat icon through repeat_one, repeat and the dimmed repeat', async () => {
+    await openPlayPage();
     const repeat = button('repeat-button');
     const shown = async () => [
       await icon(repeat),
@@ -202,6 +226,7 @@ describe('the play screen in Chromium', () => {
   });
 
   it('highlights the current song in the sheet, and a tap skips to it and closes the sheet', async () => {
+    await openPlayPage();
     await button('next-song-button').click();
     await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
     expect(await button('previous-song-button').isDisabled()).toBe(false);
@@ -223,6 +248,7 @@ describe('the play screen in Chromium', () => {
   });
 
   it('keeps the heart across a reload; a reload of "/play" shows the empty list and plays nothing', async () => {
+    await openPlayPage(2);
     const heart = play().getByRole('button', { name: favoriteTooltip });
     expect(await icon(heart)).toBe('favorite_border');
     await heart.click();
@@ -230,7 +256,9 @@ describe('the play screen in Chromium', () => {
 
     await page.reload();
     await route('/play').waitFor(wait);
-    expect(await route('/play').locator('.mongol-text').textContent()).toBe(noSongsText);
+    expect(await route('/play').locator('.no-songs-widget .mongol-text').textContent()).toBe(
+      noSongsText,
+    );
     expect(await route('/play').locator('.lyrics, .seek-bar').count()).toBe(0);
 
     await openPlayPage(2);
@@ -241,10 +269,10 @@ describe('the play screen in Chromium', () => {
     expect(await icon(play().getByRole('button', { name: favoriteTooltip }))).toBe(
       'favorite_border',
     );
-    await openPlayPage(0);
   });
 
   it('shows markup in lyrics as text, and a failed lyrics load quietly with a way to try again', async () => {
+    await openPlayPage();
     const hostile =
       '<img src=x onerror="window.__ran=1"><b>bold</b>\n<script>window.__ran=2</script>';
     const hostileAnswer = songAnswer(songs[1].id);
@@ -281,6 +309,7 @@ describe('the play screen in Chromium', () => {
   });
 
   it('hands the song to the browser as a download from the menu', async () => {
+    await openPlayPage();
     await play().getByRole('button', { name: menuTooltip }).click();
     const download = page.waitForEvent('download', wait);
     await page.getByRole('menuitem', { name: downloadText }).click();
@@ -289,16 +318,15 @@ describe('the play screen in Chromium', () => {
   });
 
   it('keeps playing under the feedback screen, opened with the current song', async () => {
-    await button('play-button').click();
-    await expect.poll(() => icon(button('play-button')), wait).toBe('pause');
+    await openPlayPage();
+    await startPlaying();
     await page.screenshot({ path: 'test-artifacts/play_page.png' });
 
     await play().getByRole('button', { name: menuTooltip }).click();
     await page.getByRole('menuitem', { name: feedbackText }).click();
     await route('/feedback').waitFor(wait);
     expect(new URL(page.url()).pathname).toBe('/feedback');
-    const name = await bus.playerName();
-    if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
+    const name = await mediaPlayerName();
     expect(await bus.property(name, 'PlaybackStatus')).toContain('"Playing"');
     await route('/feedback').locator('.feedback-entry').fill('play screen test');
     await route('/feedback').locator('.feedback-send button').click();
@@ -313,8 +341,9 @@ describe('the play screen in Chromium', () => {
   });
 
   it('stops the music and clears the media session when going back', async () => {
-    const name = await bus.playerName();
-    if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
+    await openPlayPage();
+    await startPlaying();
+    const name = await mediaPlayerName();
     await play().locator('.app-bar-back').click();
     await route('/song_list').waitFor(wait);
     expect(new URL(page.url()).pathname).toBe('/song_list');

@@ -3,19 +3,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 let service: TestSongService;
 let bus: MprisBus;
 let profile: string;
 let browser: BrowserContext;
+let songs: { id: string; name: string }[];
+/** A page of its own for each test, closed after it. */
 let page: Page;
 let screen: PlaybackScreen;
-let songs: { id: string; name: string }[];
 
 const wait = { timeout: 20_000 };
 
@@ -30,8 +32,15 @@ beforeAll(async () => {
   songs = Object.entries(answer.songs)
     .slice(0, 4)
     .map(([id, song]) => ({ id, name: song.name }));
+});
+
+beforeEach(async () => {
   page = await browser.newPage();
   screen = new PlaybackScreen(page);
+});
+
+afterEach(async () => {
+  await page.close();
 });
 
 afterAll(async () => {
@@ -41,22 +50,19 @@ afterAll(async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
+const firstThree = () => songs.slice(0, 3).map((s) => s.id);
+
+/** The bus name of Chromium's media player, which it makes once a page has played. */
+async function mediaPlayerName(): Promise<string> {
+  await expect.poll(() => bus.playerName(), wait).toBeDefined();
+  const name = await bus.playerName();
+  if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
+  return name;
+}
+
 describe('playback in Chromium', () => {
   it('plays a three-song queue from the first song, skips both ways, seeks and ends completed', async () => {
-    await page.goto(`${service.url}/#/spine`);
-    await page.click('#playback-check-link');
-    await page.waitForSelector('#queue li');
-    await page.goto(
-      `${service.url}/#/playback?songs=${songs
-        .slice(0, 3)
-        .map((s) => s.id)
-        .join(',')}`,
-    );
-    const loaded = await screen.until({
-      processing: 'ready',
-      itemId: songs[0].id,
-      hasDuration: true,
-    });
+    const loaded = await screen.open(service.url, firstThree());
     expect(loaded).toMatchObject({ playing: false, index: 0, position: 0, repeat: 'none' });
     expect(loaded.duration).toBeGreaterThan(15_000);
     expect(await page.$$eval('#queue li', (items) => items.map((li) => li.dataset.song))).toEqual(
@@ -96,6 +102,13 @@ describe('playback in Chromium', () => {
   });
 
   it('repeats the song under loop one and the queue under loop all', async () => {
+    await screen.open(service.url, firstThree());
+    await page.click('#play');
+    await screen.until({ playing: true });
+    await page.click('#next');
+    await screen.until({ index: 1, itemId: songs[1].id, hasDuration: true });
+    await page.click('#next');
+    await screen.until({ index: 2, itemId: songs[2].id, hasDuration: true, playing: true });
     await page.click('#repeat');
     await screen.seekNearEnd();
     await screen.until({ repeat: 'one', processing: 'ready' });
@@ -115,9 +128,12 @@ describe('playback in Chromium', () => {
   });
 
   it('obeys the media controls outside the page and shows the song there, until stopped', async () => {
-    const name = await bus.playerName();
-    if (name === undefined) throw new Error('Chromium put no media player on the private bus.');
-
+    await screen.open(service.url, firstThree());
+    await page.click('#play');
+    await screen.until({ playing: true, processing: 'ready' });
+    const name = await mediaPlayerName();
+    await bus.call(name, 'Pause');
+    await screen.until({ playing: false });
     await bus.call(name, 'Play');
     await screen.until({ playing: true, processing: 'ready' });
     const metadata = await bus.metadata(name);
@@ -166,20 +182,24 @@ describe('playback in Chromium', () => {
     await browser.route(`**/audio/${broken.id}.mp3`, (route) =>
       route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"gone"}' }),
     );
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Error: ')) logged.push(message.text());
-    });
-    await page.goto(`${service.url}/#/playback?songs=${broken.id},${songs[0].id}`);
-    await expect.poll(() => logged, wait).toHaveLength(1);
-    expect(logged[0]).toContain(`/audio/${broken.id}.mp3 could not be loaded`);
-    expect(await screen.shown()).toMatchObject({ index: 0, itemId: broken.id, playing: false });
+    try {
+      const logged: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('Error: ')) logged.push(message.text());
+      });
+      await page.goto(checkScreenUrl(service.url, `/playback?songs=${broken.id},${songs[0].id}`));
+      await screen.until({ queue: [broken.id, songs[0].id] });
+      await expect.poll(() => logged, wait).toHaveLength(1);
+      expect(logged[0]).toContain(`/audio/${broken.id}.mp3 could not be loaded`);
+      expect(await screen.shown()).toMatchObject({ index: 0, itemId: broken.id, playing: false });
 
-    await page.click('#next');
-    await screen.until({ index: 1, itemId: songs[0].id, hasDuration: true });
-    await page.click('#play');
-    await screen.until({ playing: true, processing: 'ready', positionAtLeast: 1_000 });
-    await page.click('#stop');
-    await browser.unroute(`**/audio/${broken.id}.mp3`);
+      await page.click('#next');
+      await screen.until({ index: 1, itemId: songs[0].id, hasDuration: true });
+      await page.click('#play');
+      await screen.until({ playing: true, processing: 'ready', positionAtLeast: 1_000 });
+      await page.click('#stop');
+    } finally {
+      await browser.unroute(`**/audio/${broken.id}.mp3`);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJson, type JsonObject } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { checkScreenUrl } from '../support/check_screens';
 
 // Copied from the table of the app's Mongolian texts, not from the code under test.
 const noSongsText =
@@ -24,7 +25,7 @@ const artifacts = join(process.cwd(), 'test-artifacts');
 async function openViews(query: string): Promise<Page> {
   const page = await browser.newPage();
   await page.setViewportSize({ width: 800, height: 700 });
-  await page.goto(`${service.url}/#/views?${query}`);
+  await page.goto(checkScreenUrl(service.url, `/views?${query}`));
   await page.waitForSelector('.song-list [data-index]');
   await page.evaluate(() => document.fonts.ready);
   return page;

@@ -1,3 +1,5 @@
+import { constants } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 /** Debian's Chromium (or CHROMIUM_PATH); no tool ever downloads a browser of its own. */
@@ -18,11 +20,22 @@ const flags = [
  * `env` adds to the browser's environment (a private D-Bus session for its media controls),
  * `args` to its command line.
  */
-export function launchChromium(
+export async function launchChromium(
   userDataDir: string,
   env: Record<string, string> = {},
   args: readonly string[] = [],
 ): Promise<BrowserContext> {
+  if (
+    !(await access(chromiumPath, constants.X_OK).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    throw new Error(
+      `No Chromium at ${chromiumPath}: run scripts/ensure_test_tools.sh (npm test does), install ` +
+        "Debian's chromium, or set CHROMIUM_PATH.",
+    );
+  }
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath,
     headless: true,

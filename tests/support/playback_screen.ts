@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { checkScreenUrl } from './check_screens';
 
 const wait = { timeout: 20_000 };
 
@@ -11,10 +12,14 @@ export interface Shown {
   itemId: string;
   duration: number | undefined;
   position: number;
+  /** The song ids of the queue, in order. */
+  queue: string[];
 }
 
 /** Conditions on what the screen shows; every one named must hold. */
 export interface Expected {
+  /** Exactly these song ids, in this order, are the queue. */
+  queue?: readonly string[];
   processing?: string;
   playing?: boolean;
   index?: number;
@@ -43,6 +48,9 @@ export class PlaybackScreen {
         itemId: item.id ?? '',
         duration: number(item.duration),
         position: Number(position ?? 0),
+        queue: [...document.querySelectorAll<HTMLElement>('#queue li')].map(
+          (li) => li.dataset.song ?? '',
+        ),
       };
     });
   }
@@ -54,7 +62,11 @@ export class PlaybackScreen {
         const state = document.querySelector<HTMLElement>('#playback-state')?.dataset ?? {};
         const item = document.querySelector<HTMLElement>('#current-item')?.dataset ?? {};
         const position = Number(document.querySelector<HTMLElement>('#position')?.dataset.ms ?? 0);
+        const queue = [...document.querySelectorAll<HTMLElement>('#queue li')].map(
+          (li) => li.dataset.song ?? '',
+        );
         return (
+          (want.queue === undefined || queue.join(',') === want.queue.join(',')) &&
           (want.processing === undefined || state.processing === want.processing) &&
           (want.playing === undefined || state.playing === String(want.playing)) &&
           (want.index === undefined || state.index === String(want.index)) &&
@@ -69,6 +81,22 @@ export class PlaybackScreen {
       wait,
     );
     return this.shown();
+  }
+
+  /**
+   * Opens the playback check screen afresh (a new document, so nothing of an earlier queue is
+   * left) with the songs `songIds` as its queue, and waits until the first is ready to play.
+   */
+  async open(origin: string, songIds: readonly string[]): Promise<Shown> {
+    await this.page.goto('about:blank');
+    await this.page.goto(checkScreenUrl(origin, `/playback?songs=${songIds.join(',')}`));
+    return this.until({
+      queue: songIds,
+      processing: 'ready',
+      index: 0,
+      itemId: songIds[0],
+      hasDuration: true,
+    });
   }
 
   async seekTo(seconds: number): Promise<void> {

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import { readStoredFeedback, type StoredFeedback } from '../../server/feedback/feedback_store';
+import type { StoredFeedback } from '../../server/feedback/feedback_store';
+import { readStoredFeedback } from '../../server/feedback/sqlite_feedback_store';
 import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
 

@@ -6,6 +6,7 @@ import { IconButton } from '../../platform/ui/icon_button';
 import { searchText } from '../common/app_texts';
 import { HomePageState } from './home_page_state';
 import { assetUrl, PlaylistGridItem } from './playlist_grid_item';
+import { ResumeOffer } from '../play/last_queue/resume_offer';
 import './home_page.css';
 
 export interface HomePageProps {
@@ -33,7 +34,10 @@ export function HomePage(_props: HomePageProps) {
   return <_HomePageState />;
 }
 
-/** The home screen's header: the picture and, at its top right, the search button. */
+/**
+ * The home screen's header: the picture and, at its top right, the search button; at its bottom
+ * left, the way back to the last song.
+ */
 function Top() {
   const navigator = useNavigator();
   return (
@@ -46,6 +50,7 @@ function Top() {
         class="home-search-button"
         onPress={() => navigator.push('/search')}
       />
+      <ResumeOffer />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { useBackGuard } from '../../platform/navigator/navigator_view';
 import { AppBar } from '../../platform/ui/app_bar';
@@ -7,7 +7,12 @@ import { PlayPageAppBar } from './app_bar/play_page_app_bar';
 import { AudioControlButtons } from './audio_buttons/audio_control_buttons';
 import { Lyrics } from './lyrics/lyrics';
 import { readPlayPageArgument } from './play_page_argument';
+import type { LastQueue, QueuePlace } from './last_queue/last_queue';
+import { ResumeOffer } from './last_queue/resume_offer';
 import { SeekBar } from './seek_bar/seek_bar';
+import { SleepTimerIndicator } from './sleep_timer/sleep_timer_indicator';
+import { SongAddressArgument } from './song_address';
+import { SongAddressPage } from './song_address_body';
 import { usePlayPageState } from './use_play_page_state';
 import './play_page.css';
 
@@ -16,17 +21,41 @@ export interface PlayPageProps {
 }
 
 /**
- * The "/play" screen. Without songs (an address typed in, a reload that lost its list) it says
- * the list is empty and plays nothing.
+ * The "/play" screen; at a song's own address ("/play?song=ID"), that song alone. Without songs
+ * (an address typed in, a reload that lost its list) it says the list is empty and plays
+ * nothing, and offers the way back to the last song.
  */
 export function PlayPage({ argument }: PlayPageProps) {
-  const { playlist, playlistName } = useMemo(() => readPlayPageArgument(argument), [argument]);
+  if (argument instanceof SongAddressArgument)
+    return <SongAddressPage address={argument.address} />;
+  return <PlayPageOfList argument={argument} />;
+}
+
+/**
+ * "/play" opened with a list of songs, or with nothing at all: then the way back to the last
+ * song, which plays here in the empty screen's place.
+ */
+function PlayPageOfList({ argument }: PlayPageProps) {
+  const [resumed, setResumed] = useState<LastQueue | undefined>(undefined);
+  const { playlist, playlistName, playlistId, startAt } = useMemo(
+    () =>
+      resumed === undefined
+        ? readPlayPageArgument(argument)
+        : {
+            playlist: resumed.songs,
+            playlistName: resumed.playlistName,
+            playlistId: resumed.playlistId,
+            startAt: resumed.place,
+          },
+    [argument, resumed],
+  );
   if (playlist.length === 0) {
     return (
       <div class="play-page">
         <AppBar />
         <div class="play-page-empty">
           <NoSongsWidget />
+          <ResumeOffer onOpen={setResumed} />
         </div>
       </div>
     );
@@ -34,7 +63,12 @@ export function PlayPage({ argument }: PlayPageProps) {
   return (
     <div class="play-page">
       <PlayPageAppBar />
-      <PlayBody playlist={playlist} playlistName={playlistName} />
+      <PlayBody
+        playlist={playlist}
+        playlistName={playlistName}
+        playlistId={playlistId}
+        startAt={startAt}
+      />
     </div>
   );
 }
@@ -42,18 +76,36 @@ export function PlayPage({ argument }: PlayPageProps) {
 export interface PlayBodyProps {
   playlist: readonly Song[];
   playlistName: string;
+  playlistId?: string;
+  startAt?: QueuePlace;
 }
 
-/** Queues the songs when the screen opens; any back action stops the music before it closes. */
-export function PlayBody({ playlist, playlistName }: PlayBodyProps) {
+/**
+ * Queues the songs when the screen opens; any back action stops the music before it closes.
+ * The place in the queue is remembered also when the page is hidden or closed.
+ */
+export function PlayBody({ playlist, playlistName, playlistId, startAt }: PlayBodyProps) {
   const state = usePlayPageState();
   useEffect(() => {
-    void state.onEnteringPlayPage(playlist, playlistName);
+    void state.onEnteringPlayPage(playlist, playlistName, { playlistId, startAt });
   }, []);
+  useEffect(() => {
+    const rememberIfHidden = () => {
+      if (document.visibilityState === 'hidden') state.rememberPlace();
+    };
+    const remember = () => state.rememberPlace();
+    document.addEventListener('visibilitychange', rememberIfHidden);
+    addEventListener('pagehide', remember);
+    return () => {
+      document.removeEventListener('visibilitychange', rememberIfHidden);
+      removeEventListener('pagehide', remember);
+    };
+  }, [state]);
   useBackGuard(() => state.onLeavingPlayPage());
   return (
     <main class="play-body">
       <Lyrics />
+      <SleepTimerIndicator />
       <SeekBar />
       <AudioControlButtons />
     </main>

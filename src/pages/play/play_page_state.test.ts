@@ -12,6 +12,10 @@ import { MediaSessionService } from '../../platform/media_session/media_session_
 import type { PlayerProcessingState } from '../../platform/player/player_engine';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from '../../services/data_repository';
+import {
+  ListeningMemory,
+  ZoltListeningMemory,
+} from '../../services/local_storage/listening_memory';
 import { LocalStorage } from '../../services/local_storage/local_storage';
 import { ZoltStorage } from '../../services/local_storage/zolt_storage';
 import { mediaSessionConfig } from '../../services/playback/init_audio_handler';
@@ -21,6 +25,7 @@ import { WebApi, WebApiImpl } from '../../services/web_api';
 import { nodePlatform } from '../../zolt/fs/node_platform';
 import { Zolt } from '../../zolt/zolt';
 import type { RepeatState } from './audio_buttons/repeat_button_notifier';
+import { LastQueueState } from './last_queue/last_queue_state';
 import { lyricsLines, type LyricsState } from './lyrics/lyrics_notifier';
 import { PlayPageState } from './play_page_state';
 import { startDelayingProxy, type DelayingProxy } from './test_support/delaying_proxy';
@@ -65,6 +70,9 @@ beforeAll(async () => {
       publicBaseUrl: null,
       tls: null,
       appDir: path.join(root, 'app'),
+      audioBaseUrl: null,
+      database: null,
+      trustedProxies: [],
       timeouts: defaultConnectionTimeouts,
     },
     catalog,
@@ -81,6 +89,9 @@ beforeAll(async () => {
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl({ baseUrl: proxy.url }));
   Zolt.usePlatform(nodePlatform(path.join(root, 'documents')));
   await serviceLocator.get(LocalStorage).initLocalStorage();
+  serviceLocator.registerLazySingleton(ListeningMemory, () => new ZoltListeningMemory());
+  await serviceLocator.get(ListeningMemory).open();
+  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
   repository = serviceLocator.get(DataRepository);
   const all = new Map((await repository.fetchAllSongs()).map((s) => [s.id, s]));
   const song = (id: string) => {
@@ -404,6 +415,44 @@ describe('PlayPageState.downloadCurrentSong', () => {
     await state.downloadCurrentSong();
     expect(launched).toEqual([songs.s2.url]);
     expect(songs.s2.url).toBe(`${service.localUrl}/audio/three%20song.mp3`);
+  });
+});
+
+describe('PlayPageState at a remembered place', () => {
+  it('loads the queue, then moves to the song and position with its repeat setting, and remembers the queue', async () => {
+    const last = serviceLocator.get(LastQueueState);
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s1, songs.s2, songs.s3], 'Praise', {
+      playlistId: '443b7a74',
+      startAt: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    await vi.waitFor(() => expect(player.commands.length).toBeGreaterThanOrEqual(before + 4));
+    expect(player.commands.slice(before)).toEqual([
+      'setLoopMode(all)',
+      'setAudioSource(3)',
+      'seek(0, 2)',
+      'seek(40000)',
+    ]);
+    expect(state.repeatButtonNotifier.value).toBe('repeatPlaylist');
+    expect(last.lastQueue.value).toMatchObject({
+      playlistId: '443b7a74',
+      playlistName: 'Praise',
+      place: { index: 2, position: 40_000, repeat: 'repeatPlaylist' },
+    });
+    expect(last.lastQueue.value?.songs.map((song) => song.id)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('starts at the first song when the place lies outside the list', async () => {
+    const before = player.commands.length;
+    void state.onEnteringPlayPage([songs.s4], 'One', {
+      startAt: { index: 3, position: 1_000, repeat: 'off' },
+    });
+    await delivered();
+    expect(player.commands.slice(before)).toEqual(['setAudioSource(1)']);
+    expect(serviceLocator.get(LastQueueState).lastQueue.value?.place).toMatchObject({
+      index: 0,
+      position: 0,
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Song } from '../../models/song';
+import { type Clock, systemClock } from '../../platform/clock';
 import type { Listenable } from '../../platform/event_stream';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/url_launcher';
 import { MediaSessionHandler } from '../../platform/media_session/media_session_handler';
@@ -9,13 +10,21 @@ import type {
   SessionRepeatMode,
 } from '../../platform/media_session/session_playback_state';
 import { ObservableValue } from '../../platform/observable_value';
+import { shareAddress, type ShareOutcome } from '../../platform/share/share_address';
 import { serviceLocator } from '../../platform/service_registry';
+import { ListeningMemory } from '../../services/local_storage/listening_memory';
 import { songServiceBaseUrl } from '../../services/web_api';
 import { FavoriteButtonNotifier } from './app_bar/favorite_button_notifier';
 import { PlayButtonNotifier } from './audio_buttons/play_button_notifier';
 import { RepeatButtonNotifier, type RepeatState } from './audio_buttons/repeat_button_notifier';
+import type { QueuePlace } from './last_queue/last_queue';
+import { LastQueueRecorder } from './last_queue/last_queue_recorder';
+import { LastQueueState } from './last_queue/last_queue_state';
 import { LyricsNotifier } from './lyrics/lyrics_notifier';
+import { LyricsScaleNotifier } from './lyrics/lyrics_scale_notifier';
 import { ProgressBarNotifier, ProgressBarState } from './seek_bar/progress_bar_notifier';
+import { SleepTimer } from './sleep_timer/sleep_timer';
+import { songAddressUrl } from './song_address';
 
 const repeatModes: Record<RepeatState, SessionRepeatMode> = {
   off: 'none',
@@ -33,6 +42,20 @@ export interface PlayPageStateOptions {
   /** The playing position; the app's media session's stream unless a test gives its own. */
   readonly position?: Listenable<number>;
   readonly launcher?: UrlLauncher;
+  /** The system's share sheet, or the clipboard; the browser's unless a test gives its own. */
+  readonly share?: (url: string, title: string) => Promise<ShareOutcome>;
+  /** The origin of the song addresses shared: the app's own unless given. */
+  readonly origin?: string;
+  /** Wall-clock time for the sleep timer and the remembered place; the system's unless given. */
+  readonly clock?: Clock;
+}
+
+/** What a visit may bring beside its songs and their name. */
+export interface PlayPageExtras {
+  /** The built-in playlist the songs come from, remembered with them. */
+  readonly playlistId?: string;
+  /** Where to begin: a remembered place, instead of the first song's start. */
+  readonly startAt?: QueuePlace;
 }
 
 /** Logs a command that failed; nobody waits for commands, so this is where their failures end. */
@@ -57,20 +80,50 @@ export class PlayPageState {
   private readonly _audioHandler = serviceLocator.get(MediaSessionHandler);
   /** The songs of the current visit, in queue order: the very list the screen was opened with. */
   playlist: readonly Song[] = [];
+  /** The size of the lyrics, the same for every song and remembered on the phone. */
+  readonly lyricsScaleNotifier = new LyricsScaleNotifier(serviceLocator.get(ListeningMemory));
+  readonly sleepTimer: SleepTimer;
 
   private readonly _position: Listenable<number>;
   private readonly _launcher: UrlLauncher;
+  private readonly _recorder: LastQueueRecorder;
+  private readonly _share: (url: string, title: string) => Promise<ShareOutcome>;
+  private readonly _origin: string | undefined;
   /** The listeners are subscribed on the first visit and serve every later one. */
   private _subscribed = false;
 
   constructor(options: PlayPageStateOptions = {}) {
     this._position = options.position ?? mediaSessionService.position;
     this._launcher = options.launcher ?? { canLaunchUrl, launchUrl };
+    this._share = options.share ?? shareAddress;
+    this._origin = options.origin;
+    const clock = options.clock ?? systemClock;
+    this.sleepTimer = new SleepTimer(this._audioHandler, clock);
+    this._recorder = new LastQueueRecorder(
+      this._audioHandler,
+      serviceLocator.get(LastQueueState),
+      this.repeatButtonNotifier,
+      clock,
+    );
   }
 
-  /** Queues `playlist` (at least one song), paused at its first song. */
-  async onEnteringPlayPage(playlist: readonly Song[], playlistName: string): Promise<void> {
-    this._updatePlaylist(playlist, playlistName);
+  /**
+   * Queues `playlist` (at least one song), paused at its first song, or at `extras.startAt`
+   * with its repeat setting; the queue and the place in it are remembered on the phone.
+   */
+  async onEnteringPlayPage(
+    playlist: readonly Song[],
+    playlistName: string,
+    extras: PlayPageExtras = {},
+  ): Promise<void> {
+    const { startAt } = extras;
+    const start =
+      startAt !== undefined && startAt.index >= 0 && startAt.index < playlist.length
+        ? startAt
+        : undefined;
+    this._recorder.queueEntered(playlist, playlistName, extras.playlistId, start);
+    if (start !== undefined) this._restoreRepeat(start.repeat);
+    this._updatePlaylist(playlist, playlistName, start);
     if (this._subscribed) return;
     this._subscribed = true;
     this._listenToPlaybackState();
@@ -78,6 +131,11 @@ export class PlayPageState {
     this._listenToBufferedPosition();
     this._listenToTotalDuration();
     this._listenToChangesInSong();
+  }
+
+  /** Remembers the place in the queue now: the page is being hidden or closed. */
+  rememberPlace(): void {
+    this._recorder.savePlace();
   }
 
   /** Stops playback; the values keep what they show. */
@@ -137,12 +195,34 @@ export class PlayPageState {
     if (await this._launcher.canLaunchUrl(url)) await this._launcher.launchUrl(url);
   }
 
+  /**
+   * Shares the current song's own address, which opens the app on that song alone; undefined
+   * when no song is current. Fails when the address could be neither shared nor copied.
+   */
+  async shareCurrentSong(): Promise<{ outcome: ShareOutcome; url: string } | undefined> {
+    const song = this.currentSong;
+    if (song === undefined) return undefined;
+    const url = songAddressUrl(song.id, this._origin ?? location.origin);
+    return { outcome: await this._share(url, song.name), url };
+  }
+
   /** The song being played, or undefined before any list was entered. */
   get currentSong(): Song | undefined {
     return this.playlist[this.currentSongIndexNotifier.value];
   }
 
-  private _updatePlaylist(playlist: readonly Song[], playlistName: string): void {
+  private _restoreRepeat(repeat: RepeatState): void {
+    this.repeatButtonNotifier.value = repeat;
+    this._audioHandler
+      .setRepeatMode(repeatModes[repeat])
+      .catch(reportFailure('Changing the repeat setting'));
+  }
+
+  private _updatePlaylist(
+    playlist: readonly Song[],
+    playlistName: string,
+    start: QueuePlace | undefined,
+  ): void {
     this.playlist = playlist;
     const artUri = new URL(`${songServiceBaseUrl()}/image/control_logo.jpg`);
     const items = playlist.map(
@@ -157,7 +237,18 @@ export class PlayPageState {
           extras: new Map([['url', song.url]]),
         }),
     );
-    this._audioHandler.updateQueue(items).catch(reportFailure('Loading the songs'));
+    const loading = this._audioHandler.updateQueue(items);
+    if (start === undefined) {
+      loading.catch(reportFailure('Loading the songs'));
+      return;
+    }
+    // The queue loads at its first song; then the player moves to the remembered place.
+    loading
+      .then(async () => {
+        if (start.index > 0) await this._audioHandler.skipToQueueItem(start.index);
+        if (start.position > 0) await this._audioHandler.seek(start.position);
+      })
+      .catch(reportFailure('Loading the songs at the remembered place'));
   }
 
   private _listenToPlaybackState(): void {

@@ -45,6 +45,7 @@ function PlaylistWidet({ songs }: { songs: readonly Song[] }) {
         navigator.push('/play', {
           playlist: state.reorderedList(song),
           playlistName: state.playlistName,
+          playlistId: state.playlistId,
         })
       }
     />

@@ -14,6 +14,8 @@ export class SongListPageState {
   loadFailure: unknown = undefined;
   /** The name of the playlist last asked for; read only after the first load has started. */
   playlistName = '';
+  /** The id of the playlist last asked for, remembered with its songs when they play. */
+  playlistId = '';
   // Counts loads, so that only the one started last may touch the list and the flags.
   private _loadCount = 0;
 
@@ -25,6 +27,7 @@ export class SongListPageState {
   async loadSongList(playlist: Playlist): Promise<void> {
     const load = ++this._loadCount;
     this.playlistName = playlist.name;
+    this.playlistId = playlist.id;
     this.isLoading = true;
     this.loadFailure = undefined;
     let songs: readonly Song[];

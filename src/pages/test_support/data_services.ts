@@ -3,7 +3,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { readStoredFeedback, type StoredFeedback } from '../../../server/feedback/feedback_store';
+import type { StoredFeedback } from '../../../server/feedback/feedback_store';
+import { readStoredFeedback } from '../../../server/feedback/sqlite_feedback_store';
 import { startService, type RunningService } from '../../../server/service';
 import { defaultConnectionTimeouts } from '../../../server/settings';
 import { fixtureDocument, writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
@@ -83,6 +84,9 @@ export async function startDataServices(): Promise<DataServices> {
         publicBaseUrl: null,
         tls: null,
         appDir: join(root, 'dist'),
+        audioBaseUrl: null,
+        database: null,
+        trustedProxies: [],
         timeouts: defaultConnectionTimeouts,
       },
       catalog.dir,

@@ -30,6 +30,8 @@ export abstract class MediaSessionHandler {
   async setRepeatMode(_mode: SessionRepeatMode): Promise<void> {}
   async setShuffleMode(_mode: SessionShuffleMode): Promise<void> {}
   async setSpeed(_speed: number): Promise<void> {}
+  /** 0 (silent) to 1 (full); the sleep timer fades with it. */
+  async setVolume(_volume: number): Promise<void> {}
   async fastForward(): Promise<void> {}
   async rewind(): Promise<void> {}
   async updateQueue(_items: NowPlayingItem[]): Promise<void> {}

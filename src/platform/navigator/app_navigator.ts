@@ -23,6 +23,12 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+/**
+ * The argument that an address landed on gives its route, from the address's query ("?song=12"
+ * for "/play"); undefined for a route opened without one, as a typed route name is.
+ */
+export type ArgumentOfAddress = (routeName: string, search: string) => unknown;
+
 function stateFor(depth: number): Record<string, number> {
   return { [depthField]: depth };
 }
@@ -33,8 +39,9 @@ function stateFor(depth: number): Record<string, number> {
  * In the browser the stack follows the session history: each push adds a history entry whose
  * address is the route name, the back button or the phone's back gesture pops the top screen
  * (through its back guard), and an address that names a route on load puts that route, without
- * an argument, above the first screen. Arguments never go into the history: they need not be
- * cloneable and a reload could not give them back.
+ * an argument (or with the one `argumentOfAddress` reads from its query), above the first
+ * screen. Arguments never go into the history: they need not be cloneable and a reload could
+ * not give them back.
  */
 export class AppNavigator {
   /** The screens from the first (index 0) to the top. Set only by the navigator. */
@@ -44,6 +51,7 @@ export class AppNavigator {
   private readonly _routeNames: ReadonlySet<string>;
   private readonly _guards = new Map<number, () => Promise<void>>();
   private readonly _session: SessionHistory | undefined;
+  private readonly _argumentOfAddress: ArgumentOfAddress;
   private _nextKey = 1;
   /** The depth of the history entry the browser shows now. */
   private _historyDepth = 0;
@@ -62,7 +70,9 @@ export class AppNavigator {
     routeNames: readonly string[],
     initialRoute = '/',
     session: SessionHistory | undefined = typeof window === 'undefined' ? undefined : window,
+    argumentOfAddress: ArgumentOfAddress = () => undefined,
   ) {
+    this._argumentOfAddress = argumentOfAddress;
     this._routeNames = new Set(routeNames);
     if (!this._routeNames.has(initialRoute)) {
       throw new Error(`The first route "${initialRoute}" is not one of the app's routes.`);
@@ -143,14 +153,17 @@ export class AppNavigator {
     const landedOn = location.pathname;
     const depth = depthOf(history.state);
     if (landedOn !== initialRoute && this._routeNames.has(landedOn)) {
+      const argument = this._argumentOfAddress(landedOn, location.search);
+      // An address that gives an argument keeps its query, so a reload gives it again.
+      const address = argument === undefined ? landedOn : `${landedOn}${location.search}`;
       if (depth > 0) {
         // A reload deep in the stack: the entries below are still there, their screens are not.
-        this.stack.value = [first, this._item(landedOn, undefined, depth)];
+        this.stack.value = [first, this._item(landedOn, argument, depth)];
         this._historyDepth = depth;
       } else {
         history.replaceState(stateFor(0), '', initialRoute);
-        history.pushState(stateFor(1), '', landedOn);
-        this.stack.value = [first, this._item(landedOn, undefined, 1)];
+        history.pushState(stateFor(1), '', address);
+        this.stack.value = [first, this._item(landedOn, argument, 1)];
         this._historyDepth = 1;
       }
     } else {

@@ -56,6 +56,8 @@ export class AudioElementPlayerEngine extends PlayerEngine {
   private _pendingSeek: number | undefined;
   private _pendingLoad: PendingLoad | undefined;
   private _disposed = false;
+  /** Set on both elements, so the next song starts at the level the fade has reached. */
+  private _volume = 1;
 
   constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
     super();
@@ -104,6 +106,7 @@ export class AudioElementPlayerEngine extends PlayerEngine {
       ];
       for (const element of made) {
         element.preload = 'auto';
+        element.volume = this._volume;
         this._watch(element);
       }
       this._madeElements = made;
@@ -189,6 +192,12 @@ export class AudioElementPlayerEngine extends PlayerEngine {
     this._loopMode = mode;
     if (this._madeElements !== undefined) this._audio.loop = mode === 'one';
     this._preloadNext();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._ensureAlive();
+    this._volume = Math.min(1, Math.max(0, volume));
+    for (const element of this._madeElements ?? []) element.volume = this._volume;
   }
 
   async stop(): Promise<void> {

@@ -55,6 +55,8 @@ export abstract class PlayerEngine {
   /** Moves to `position` within child `index` (the current child when absent). */
   abstract seek(position: number, index?: number): Promise<void>;
   abstract setLoopMode(mode: PlayerLoopMode): Promise<void>;
+  /** 0 (silent) to 1 (full), for every song from now on. */
+  abstract setVolume(volume: number): Promise<void>;
   /** Stops playing and drops the loaded audio; the source stays, a later play loads it again. */
   abstract stop(): Promise<void>;
   /** Frees the audio elements and every listener; the player is not used afterwards. */

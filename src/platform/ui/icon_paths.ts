@@ -1,5 +1,7 @@
 // Only the icons the app uses are imported, so no other icon reaches the bundle.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
@@ -12,8 +14,11 @@ import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
 import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
 import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import textDecrease from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
+import textIncrease from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
 
 export type IconName =
   | 'repeat'
@@ -30,7 +35,12 @@ export type IconName =
   | 'edit'
   | 'search'
   | 'arrow_back'
-  | 'refresh';
+  | 'refresh'
+  | 'text_increase'
+  | 'text_decrease'
+  | 'bedtime'
+  | 'share'
+  | 'close';
 
 /** The view box that every Material Symbols file draws in. */
 export const iconViewBox = '0 -960 960 960';
@@ -63,6 +73,11 @@ const sources: Record<IconName, string> = {
   search,
   arrow_back: arrowBack,
   refresh,
+  text_increase: textIncrease,
+  text_decrease: textDecrease,
+  bedtime,
+  share,
+  close,
 };
 
 export const iconPaths: Readonly<Record<IconName, string>> = Object.fromEntries(

@@ -154,6 +154,10 @@ export class MyAudioHandler extends MediaSessionHandler {
     await this.skipToQueueItem(index + offset);
   }
 
+  override setVolume(volume: number): Promise<void> {
+    return this._player.setVolume(volume);
+  }
+
   override async setRepeatMode(mode: SessionRepeatMode): Promise<void> {
     await this._player.setLoopMode(loopModesOfRepeatModes[mode]);
   }

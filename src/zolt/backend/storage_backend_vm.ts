@@ -224,20 +224,24 @@ const indexBits = 2 ** 21;
 export function sortedByOffset(frames: Iterable<Frame>): Frame[] {
   const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
   if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
-  // Offset and position packed into one exact double, so that a typed-array sort does the
-  // work without a comparator; skipped when the frames are in file order already, as those
-  // of a box loaded from its file often are.
-  const order = new Float64Array(list.length);
+  // Frames in file order already, as those of a box loaded from its file often are, need
+  // no sort.
   let previous = -1;
   let inOrder = true;
+  for (let i = 0; inOrder && i < list.length; i++) {
+    const offset = list[i].offset;
+    inOrder = offset >= previous;
+    previous = offset;
+  }
+  if (inOrder) return list;
+  // Offset and position packed into one exact double, so that a typed-array sort does the
+  // work without a comparator.
+  const order = new Float64Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const offset = list[i].offset;
     if (offset >= 2 ** 31) return list.sort((a, b) => a.offset - b.offset);
-    if (offset < previous) inOrder = false;
-    previous = offset;
     order[i] = (offset + 1) * indexBits + i;
   }
-  if (inOrder) return list;
   order.sort();
   const sorted = new Array<Frame>(list.length);
   for (let i = 0; i < order.length; i++) {

@@ -19,11 +19,18 @@ const latin1Text = (maxLength: number) =>
     unit: fc.integer({ min: 0, max: 255 }).map((code) => String.fromCharCode(code)),
     maxLength,
   });
-// Strings of up to 12 bytes are interned, up to 256 decoded by hand, longer ones by the
-// platform: cover all three.
+// Strings of up to 12 bytes are interned, up to 256 decoded by hand (ASCII ones in a pass of
+// their own, which gives up at the first other byte), longer ones by the platform: cover all.
 const text = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.string({ unit: 'binary', maxLength: 120 }),
+  fc.string({ unit: 'grapheme-ascii', minLength: 13, maxLength: 120 }),
+  fc
+    .tuple(
+      fc.string({ unit: 'grapheme-ascii', minLength: 13, maxLength: 120 }),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 20 }),
+    )
+    .map(([ascii, rest]) => ascii + rest),
   fc.string({ unit: 'grapheme-ascii', minLength: 200, maxLength: 300 }),
 );
 const integer = fc.oneof(

@@ -1,3 +1,4 @@
+import { SkipListNode } from '../util/indexable_skip_list';
 import { valuesEqual } from './value_equality';
 
 /** A box key: an integer in 0..0xFFFFFFFF or a string of at most 255 characters, each below 256. */
@@ -6,18 +7,24 @@ export type ZoltKey = number | string;
 /**
  * One stored change of a box: a key with its new value, or the deletion of a key.
  * `length` is set when the frame is encoded or decoded; `offset` is -1 until the frame is in the file.
+ * The live frame of a key is the keystore's entry for it, and so its own node in the key order.
  */
-export class Frame {
+export class Frame extends SkipListNode<ZoltKey> {
   length: number | undefined;
   offset: number;
+  readonly value: unknown;
+  readonly deleted: boolean;
 
   private constructor(
-    readonly key: ZoltKey,
-    readonly value: unknown,
-    readonly deleted: boolean,
+    key: ZoltKey,
+    value: unknown,
+    deleted: boolean,
     length: number | undefined,
     offset: number,
   ) {
+    super(key);
+    this.value = value;
+    this.deleted = deleted;
     this.length = length;
     this.offset = offset;
   }
@@ -40,7 +47,7 @@ export class Frame {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return this.deleted
       ? `Frame.deleted(key: ${String(this.key)}, length: ${String(this.length)})`
       : `Frame(key: ${String(this.key)}, value: ${String(this.value)}, length: ${String(this.length)}, offset: ${this.offset})`;

@@ -121,6 +121,16 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   if (end - start <= internedLimit) {
     const ascii = internedAscii(bytes, start, end);
     if (ascii !== undefined) return ascii;
+  } else {
+    // ASCII text (addresses, ids) has one code unit per byte: straight into the array of
+    // the final count, without the scratch array. Decoding starts over at the first other byte.
+    const exact = codeUnitArrays[end - start];
+    let i = start;
+    while (i < end && bytes[i] < 0x80) {
+      exact[i - start] = bytes[i];
+      i++;
+    }
+    if (i === end) return String.fromCharCode.apply(null, exact);
   }
   const units = codeUnits;
   let count = 0;

@@ -61,7 +61,7 @@ export class Keystore {
 
   /** The live frames in key order. */
   get frames(): OrderedView<Frame> {
-    return this._store.values;
+    return this._store.nodes;
   }
 
   /**
@@ -73,7 +73,7 @@ export class Keystore {
    * takes this when its task starts, once every write issued before it has settled.
    */
   framesToKeep(): { frames: Frame[]; superseded: number } {
-    const frames = this._store.unorderedValues();
+    const frames = this._store.unorderedNodes();
     let superseded = 0;
     for (const transaction of this._transactions) {
       if (transaction.written) continue;
@@ -103,7 +103,7 @@ export class Keystore {
       if (typeof frame.key === 'number' && frame.key > this._autoIncrement) {
         this._autoIncrement = frame.key;
       }
-      displaced = this._store.insert(frame.key, frame);
+      displaced = this._store.insert(frame);
     }
     if (displaced !== undefined) this._deletedEntries++;
     if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
@@ -144,7 +144,7 @@ export class Keystore {
       if (heir !== undefined) {
         heir.deleted.set(key, displaced);
       } else {
-        this._store.insert(key, displaced);
+        this._store.insert(displaced);
         this._notifier.publish(new BoxEvent(key, displaced.value, false));
       }
     }

@@ -1,7 +1,11 @@
 import type { ZoltFileHandle } from '../fs/file_system';
 
-/** The size of the read buffer; one request for more replaces it with one of that size. */
-export const readerBufferSize = 64000;
+/**
+ * The size of the read buffer; one request for more replaces it with one of that size. A
+ * compaction copies live runs of the file a buffer at a time, and each read and write is a
+ * call into the file system: 1 MiB makes a 15 MiB box 15 of each instead of 240.
+ */
+export const readerBufferSize = 1 << 20;
 
 /** Streams a file from the handle's position through one buffer, for compaction. */
 export class BufferedFileReader {

@@ -1,9 +1,9 @@
 import type { ZoltFileHandle } from '../fs/file_system';
 
 /** The builder is written out once it holds this many bytes. */
-export const writerFlushThreshold = 64000;
+export const writerFlushThreshold = 1 << 20;
 
-/** Gathers small writes and hands them to the file in chunks of at least 64000 bytes. */
+/** Gathers small writes and hands them to the file in chunks of at least 1 MiB. */
 export class BufferedFileWriter {
   private _builder: Uint8Array;
   private _length = 0;
@@ -15,9 +15,14 @@ export class BufferedFileWriter {
   /**
    * Copies `bytes` into the builder and flushes once it holds the threshold or more. Returns
    * the flush to wait for, or undefined when nothing went to the file, so that a caller
-   * copying many small pieces waits only when there is something to wait for.
+   * copying many small pieces waits only when there is something to wait for. A piece of the
+   * threshold or more with nothing gathered before it goes to the file as it is, without the
+   * copy: the caller leaves `bytes` alone until the returned write settles.
    */
   write(bytes: Uint8Array): Promise<void> | undefined {
+    if (this._length === 0 && bytes.length >= writerFlushThreshold) {
+      return this._file.writeAll(bytes);
+    }
     const needed = this._length + bytes.length;
     if (needed > this._builder.length) {
       const larger = new Uint8Array(Math.max(needed, this._builder.length * 2));

@@ -1,14 +1,30 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { IndexableSkipList } from './indexable_skip_list';
+import { IndexableSkipList, SkipListNode } from './indexable_skip_list';
 
 const byNumber = (a: number, b: number) => a - b;
+
+class Entry extends SkipListNode<number> {
+  constructor(
+    key: number,
+    readonly value: string,
+  ) {
+    super(key);
+  }
+}
+
+type List = IndexableSkipList<number, Entry>;
+
+/** Puts a new entry; returns the value it replaced. */
+function put(list: List, key: number, value: string): string | undefined {
+  return list.insert(new Entry(key, value))?.value;
+}
 
 /**
  * The keys in list order, after checking every link's width against the positions along
  * level 0 (the head at 0). Checked without `expect` per node, which would be slow here.
  */
-function checkStructure(list: IndexableSkipList<number, string>): number[] {
+function checkStructure(list: List): number[] {
   const position = new Map<object, number>([[list.head, 0]]);
   const keys: number[] = [];
   const faults: string[] = [];
@@ -40,13 +56,30 @@ function checkStructure(list: IndexableSkipList<number, string>): number[] {
   return keys;
 }
 
-type Operation = { insert: number } | { delete: number } | { observe: true };
+type Operation =
+  | { insert: number }
+  | { restore: number }
+  | { ascending: { from: number; count: number } }
+  | { delete: number }
+  | { observe: true };
 
 describe('IndexableSkipList', () => {
   it('keeps widths exact and keys in comparator order after any inserts and deletes', () => {
     const operation = fc.oneof(
       { arbitrary: fc.record({ insert: fc.integer({ min: 0, max: 300 }) }), weight: 6 },
+      {
+        // Keys in ascending order link without a sort; those around them still need one.
+        arbitrary: fc.record({
+          ascending: fc.record({
+            from: fc.integer({ min: 0, max: 300 }),
+            count: fc.integer({ min: 1, max: 40 }),
+          }),
+        }),
+        weight: 1,
+      },
       { arbitrary: fc.record({ delete: fc.integer({ min: 0, max: 300 }) }), weight: 3 },
+      // An entry that left the list, replaced or deleted, put back as a cancelled write does.
+      { arbitrary: fc.record({ restore: fc.nat() }), weight: 2 },
       { arbitrary: fc.record({ observe: fc.constant(true as const) }), weight: 1 },
     );
     fc.assert(
@@ -54,8 +87,13 @@ describe('IndexableSkipList', () => {
         fc.array(operation, { maxLength: 600, size: 'max' }),
         fc.integer(),
         (ops: Operation[], seed) => {
-          const list = new IndexableSkipList<number, string>(byNumber, undefined, seed);
+          const list = new IndexableSkipList<number, Entry>(byNumber, undefined, seed);
           const model = new Map<number, string>();
+          const removed: Entry[] = [];
+          const keep = (entry: Entry | undefined) => {
+            if (entry !== undefined) removed.push(entry);
+            return entry?.value;
+          };
           let height = list.height;
           let insertsSinceObserved = 0;
           const observe = () => {
@@ -65,19 +103,40 @@ describe('IndexableSkipList', () => {
             height = list.height;
             insertsSinceObserved = 0;
             expect([...list.keys]).toEqual(sorted);
-            expect([...list.values]).toEqual(sorted.map((k) => model.get(k)));
+            expect([...list.nodes].map((entry) => entry.value)).toEqual(
+              sorted.map((k) => model.get(k)),
+            );
             expect(sorted.map((_, index) => list.keyAt(index))).toEqual(sorted);
-            expect(sorted.map((key) => list.get(key))).toEqual(sorted.map((key) => model.get(key)));
+            expect(sorted.map((key) => list.get(key)?.value)).toEqual(
+              sorted.map((key) => model.get(key)),
+            );
             expect(list.get(-1)).toBeUndefined();
             expect(list.keyAt(sorted.length)).toBeUndefined();
           };
           for (const [i, op] of ops.entries()) {
             if ('insert' in op) {
-              expect(list.insert(op.insert, `v${i}`)).toBe(model.get(op.insert));
+              expect(keep(list.insert(new Entry(op.insert, `v${i}`)))).toBe(model.get(op.insert));
               if (!model.has(op.insert)) insertsSinceObserved++;
               model.set(op.insert, `v${i}`);
+            } else if ('ascending' in op) {
+              for (
+                let key = op.ascending.from;
+                key < op.ascending.from + op.ascending.count;
+                key++
+              ) {
+                expect(keep(list.insert(new Entry(key, `v${i}`)))).toBe(model.get(key));
+                if (!model.has(key)) insertsSinceObserved++;
+                model.set(key, `v${i}`);
+              }
+            } else if ('restore' in op) {
+              if (removed.length === 0) continue;
+              const [entry] = removed.splice(op.restore % removed.length, 1);
+              if (list.get(entry.key) === entry) continue;
+              expect(keep(list.insert(entry))).toBe(model.get(entry.key));
+              if (!model.has(entry.key)) insertsSinceObserved++;
+              model.set(entry.key, entry.value);
             } else if ('delete' in op) {
-              expect(list.delete(op.delete)).toBe(model.get(op.delete));
+              expect(keep(list.delete(op.delete))).toBe(model.get(op.delete));
               model.delete(op.delete);
             } else {
               observe();
@@ -92,18 +151,18 @@ describe('IndexableSkipList', () => {
   });
 
   it('replaces the value of an existing key without changing the length', () => {
-    const list = new IndexableSkipList<number, string>(byNumber);
-    expect(list.insert(5, 'a')).toBeUndefined();
-    expect(list.insert(5, 'b')).toBe('a');
+    const list = new IndexableSkipList<number, Entry>(byNumber);
+    expect(put(list, 5, 'a')).toBeUndefined();
+    expect(put(list, 5, 'b')).toBe('a');
     expect(list.length).toBe(1);
-    expect(list.get(5)).toBe('b');
+    expect(list.get(5)?.value).toBe('b');
     expect(list.delete(6)).toBeUndefined();
     expect(list.length).toBe(1);
   });
 
   it('lowers the height when the only node of the top level goes', () => {
-    const list = new IndexableSkipList<number, string>(byNumber, undefined, 7);
-    for (let key = 0; key < 2000; key++) list.insert(key, String(key));
+    const list = new IndexableSkipList<number, Entry>(byNumber, undefined, 7);
+    for (let key = 0; key < 2000; key++) put(list, key, String(key));
     const height = list.height;
     expect(height).toBeGreaterThan(4);
     const topKeys: number[] = [];
@@ -132,10 +191,10 @@ describe('IndexableSkipList', () => {
         fc.uniqueArray(fc.integer({ min: 0, max: 40 }), { minLength: 1 }),
         fc.array(step),
         (keys, steps) => {
-          const list = new IndexableSkipList<number, string>(byNumber);
+          const list = new IndexableSkipList<number, Entry>(byNumber);
           const model = new Map<number, string>();
           for (const key of keys) {
-            list.insert(key, `v${key}`);
+            put(list, key, `v${key}`);
             model.set(key, `v${key}`);
           }
           const iterator = list.keys[Symbol.iterator]();
@@ -148,22 +207,35 @@ describe('IndexableSkipList', () => {
               model.delete(key);
             }
             if (change === 'reinsert' || change === 'overwrite') {
-              list.insert(key, `new ${key}`);
+              put(list, key, `new ${key}`);
               model.set(key, `new ${key}`);
             }
-            expect(list.get(key)).toBe(model.get(key));
-            expect(list.get(other)).toBe(model.get(other));
+            expect(list.get(key)?.value).toBe(model.get(key));
+            expect(list.get(other)?.value).toBe(model.get(other));
           }
         },
       ),
     );
   });
 
+  it('hands out, for an entry replaced after an iteration reached it, the entry now under its key', () => {
+    const list = new IndexableSkipList<number, Entry>(byNumber);
+    for (const key of [1, 2, 3]) put(list, key, `v${key}`);
+    const iterator = list.nodes[Symbol.iterator]();
+    expect(iterator.next().value).toMatchObject({ key: 1, value: 'v1' });
+    put(list, 2, 'new 2');
+    put(list, 3, 'new 3');
+    const rest = [...{ [Symbol.iterator]: () => iterator }].map((entry) => entry.value);
+    expect(rest).toEqual(['new 2', 'new 3']);
+    expect(list.get(2)?.value).toBe('new 2');
+    checkStructure(list);
+  });
+
   it('views follow later changes', () => {
-    const list = new IndexableSkipList<number, string>(byNumber);
+    const list = new IndexableSkipList<number, Entry>(byNumber);
     const keys = list.keys;
-    list.insert(2, 'b');
-    list.insert(1, 'a');
+    put(list, 2, 'b');
+    put(list, 1, 'a');
     expect([...keys]).toEqual([1, 2]);
     expect(keys.length).toBe(2);
   });

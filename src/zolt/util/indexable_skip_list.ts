@@ -7,33 +7,34 @@ const MAX_LEVELS = 12;
 const noLinks: never[] = [];
 
 /**
- * One entry of the list. Kept lean because a box holds one per live key: no closures, the
- * level-0 link in a field of its own, and an array only for a node of more than one level
- * (half of them), allocated when the node is linked in.
+ * One entry of the list, and the base class of what the list holds: an entry is its own node,
+ * so that a box keeps one object per live key, not an entry and a node beside it. Kept lean:
+ * no closures, the level-0 link in a field of its own, and an array only for a node of more
+ * than one level (half of them), allocated when the node is linked in.
  */
-export class SkipListNode<K, V> {
-  /** The link at level 0; undefined at the end of the list. */
-  next0: SkipListNode<K, V> | undefined = undefined;
+export class SkipListNode<K> {
+  /**
+   * The link at level 0; undefined at the end of the list. A node that leaves the list keeps
+   * it, so that an iteration standing on the node goes on to the rest of the list.
+   */
+  next0: SkipListNode<K> | undefined = undefined;
   /**
    * The links above level 0, two slots per level from level 1 up: the next node (undefined
    * at the end of the level), then the width, the number of level-0 steps from the node's
    * predecessor at that level to the node. Invariant: the width at level 0 is 1 for every
    * linked node, so it is not stored; the head's widths are never read.
    */
-  upper: (SkipListNode<K, V> | number | undefined)[] = noLinks;
-  /** The node's level count; 0 until it is linked. */
+  upper: (SkipListNode<K> | number | undefined)[] = noLinks;
+  /** The node's level count; 0 while it is not linked (new, or out of the list). */
   levels = 0;
 
-  constructor(
-    readonly key: K,
-    public value: V,
-  ) {}
+  constructor(readonly key: K) {}
 
-  nextAt(level: number): SkipListNode<K, V> | undefined {
-    return level === 0 ? this.next0 : (this.upper[2 * level - 2] as SkipListNode<K, V> | undefined);
+  nextAt(level: number): SkipListNode<K> | undefined {
+    return level === 0 ? this.next0 : (this.upper[2 * level - 2] as SkipListNode<K> | undefined);
   }
 
-  setNext(level: number, node: SkipListNode<K, V> | undefined): void {
+  setNext(level: number, node: SkipListNode<K> | undefined): void {
     if (level === 0) this.next0 = node;
     else this.upper[2 * level - 2] = node;
   }
@@ -60,7 +61,7 @@ export class SkipListNode<K, V> {
         this.upper = [undefined, 0, undefined, 0];
         break;
       default: {
-        const upper = new Array<SkipListNode<K, V> | number | undefined>(2 * levels - 2);
+        const upper = new Array<SkipListNode<K> | number | undefined>(2 * levels - 2);
         for (let i = 0; i < upper.length; i += 2) {
           upper[i] = undefined;
           upper[i + 1] = 0;
@@ -95,13 +96,14 @@ class LevelSource {
 /** Sorts items in place by their distinct keys, in the comparator's order. */
 export type KeySorter<K> = <T>(items: T[], keyOf: (item: T) => K) => void;
 
-/** A live view of the keys or values in key order; iterating walks level 0. */
+/** A live view of the keys or nodes in key order; iterating walks level 0. */
 export interface OrderedView<T> extends Iterable<T> {
   readonly length: number;
 }
 
 /**
- * An ordered map with positional access through the widths kept on every link.
+ * An ordered map of nodes by their keys, with positional access through the widths kept on
+ * every link. A node is in at most one list at a time.
  *
  * Lookups go through a hash index of the nodes, so a read costs one probe instead of a walk
  * through nodes scattered over the heap. A new key gets its node at once but is linked into
@@ -110,22 +112,26 @@ export interface OrderedView<T> extends Iterable<T> {
  * one search each. Keys that the comparator finds equal must be equal for a `Map` as well
  * (true of box keys: integers and strings).
  */
-export class IndexableSkipList<K, V> {
-  private readonly _head: SkipListNode<K, V>;
+export class IndexableSkipList<K, N extends SkipListNode<K>> {
+  private readonly _head: SkipListNode<K>;
   private _height = 1;
   /** Every node, linked or not. */
-  private readonly _index = new Map<K, SkipListNode<K, V>>();
-  /** Nodes of new keys not linked yet, in insertion order. */
-  private _unlinked: SkipListNode<K, V>[] = [];
+  private readonly _index = new Map<K, N>();
+  /**
+   * Nodes of new keys not linked yet, in insertion order. A node replaced before it was
+   * linked stays here until the next link drops it (`_replacedUnlinked` counts those).
+   */
+  private _unlinked: N[] = [];
+  private _replacedUnlinked = 0;
   /**
    * The node an iteration of a view handed out last. Reading a box in order is a walk over
    * its keys with a get of each: the get of the key just handed out is answered from here,
    * without a probe of the index. A node leaves the list only by `delete`, which clears it.
    */
-  private _cursor: SkipListNode<K, V> | undefined;
+  private _cursor: N | undefined;
   private readonly _levels: LevelSource;
   // Scratch arrays of the descent, reused so that an insert or delete allocates only its node.
-  private readonly _update: SkipListNode<K, V>[];
+  private readonly _update: SkipListNode<K>[];
   private readonly _rank: number[];
 
   /**
@@ -138,15 +144,15 @@ export class IndexableSkipList<K, V> {
     private readonly _sortByKey?: KeySorter<K>,
     seed = Math.floor(Math.random() * 0x1_0000_0000),
   ) {
-    this._head = new SkipListNode<K, V>(undefined as K, undefined as V);
+    this._head = new SkipListNode<K>(undefined as K);
     this._head.giveLevels(MAX_LEVELS);
     this._levels = new LevelSource(seed);
-    this._update = new Array<SkipListNode<K, V>>(MAX_LEVELS).fill(this._head);
+    this._update = new Array<SkipListNode<K>>(MAX_LEVELS).fill(this._head);
     this._rank = new Array<number>(MAX_LEVELS).fill(0);
   }
 
   /** The sentinel before the first node; its links lead into every level. */
-  get head(): SkipListNode<K, V> {
+  get head(): SkipListNode<K> {
     this._link();
     return this._head;
   }
@@ -161,28 +167,36 @@ export class IndexableSkipList<K, V> {
     return this._index.size;
   }
 
-  get(key: K): V | undefined {
+  get(key: K): N | undefined {
     const cursor = this._cursor;
-    if (cursor !== undefined && cursor.key === key) return cursor.value;
-    return this._index.get(key)?.value;
+    if (cursor !== undefined && cursor.key === key) return cursor;
+    return this._index.get(key);
   }
 
-  /** Sets the key's value; returns the previous value, or undefined when the key is new. */
-  insert(key: K, value: V): V | undefined {
+  /**
+   * Puts `node` in the list under its key, in the place of the node that had the key; returns
+   * that node, out of the list now, or undefined when the key is new.
+   */
+  insert(node: N): N | undefined {
+    const key = node.key;
     const found = this._index.get(key);
-    if (found !== undefined) {
-      const previous = found.value;
-      found.value = value;
-      return previous;
-    }
-    const node = new SkipListNode(key, value);
+    if (found === node) return found;
+    node.levels = 0;
+    node.upper = noLinks;
     this._index.set(key, node);
-    this._unlinked.push(node);
-    return undefined;
+    if (found === undefined || found.levels === 0) {
+      this._unlinked.push(node);
+      if (found === undefined) return undefined;
+      this._replacedUnlinked++;
+    } else {
+      this._replaceLinked(found, node);
+    }
+    if (this._cursor === found) this._cursor = node;
+    return found;
   }
 
-  /** Removes the key; returns its value, or undefined when it was absent. */
-  delete(key: K): V | undefined {
+  /** Removes the key's node; returns it, or undefined when the key was absent. */
+  delete(key: K): N | undefined {
     const node = this._index.get(key);
     if (node === undefined) return undefined;
     this._link();
@@ -206,12 +220,22 @@ export class IndexableSkipList<K, V> {
     while (this._height > 1 && this._head.nextAt(this._height - 1) === undefined) this._height--;
     this._index.delete(key);
     if (this._cursor === node) this._cursor = undefined;
-    return node.value;
+    node.levels = 0;
+    node.upper = noLinks;
+    return node;
   }
 
-  /** @internal Called by the views' iterators with each node they hand out. */
-  handedOut(node: SkipListNode<K, V>): void {
-    this._cursor = node;
+  /**
+   * @internal Called by the views' iterators with each node they reach: the node to hand out
+   * for it. A node that left the list after the iteration reached it is handed out as the
+   * node now under its key, if any, as an entry whose value changed in place would be.
+   */
+  handedOut(node: N): N {
+    if (node.levels !== 0) {
+      this._cursor = node;
+      return node;
+    }
+    return this._index.get(node.key) ?? node;
   }
 
   /** The key at `index` in key order (0-based), or undefined outside 0 to length - 1. */
@@ -219,22 +243,40 @@ export class IndexableSkipList<K, V> {
     return this._nodeAt(index)?.key;
   }
 
-  /** The value at `index` in key order (0-based), or undefined outside 0 to length - 1. */
-  valueAt(index: number): V | undefined {
-    return this._nodeAt(index)?.value;
+  /** The node at `index` in key order (0-based), or undefined outside 0 to length - 1. */
+  nodeAt(index: number): N | undefined {
+    return this._nodeAt(index) as N | undefined;
   }
 
-  /** A new array of every value, in no particular order; cheaper than `values` when order does not matter. */
-  unorderedValues(): V[] {
-    return Array.from(this._index.values(), valueOf);
+  /** A new array of every node, in no particular order; cheaper than `nodes` when order does not matter. */
+  unorderedNodes(): N[] {
+    // A plain loop into an array of the final size: `Array.from` walks the iterator through a
+    // slow generic path.
+    const nodes = new Array<N>(this._index.size);
+    let i = 0;
+    for (const node of this._index.values()) nodes[i++] = node;
+    return nodes;
   }
 
   get keys(): OrderedView<K> {
     return new LevelZeroView(this, keyOf);
   }
 
-  get values(): OrderedView<V> {
-    return new LevelZeroView(this, valueOf);
+  get nodes(): OrderedView<N> {
+    return new LevelZeroView(this, itself);
+  }
+
+  /** Puts `node` at the place of the linked `old`, which leaves the list, in every level. */
+  private _replaceLinked(old: N, node: N): void {
+    this._descend(old.key);
+    const update = this._update;
+    update[0].next0 = node;
+    for (let level = 1; level < old.levels; level++) update[level].setNext(level, node);
+    node.next0 = old.next0;
+    node.upper = old.upper;
+    node.levels = old.levels;
+    old.upper = noLinks;
+    old.levels = 0;
   }
 
   /** Fills the scratch arrays with, per level, the last linked node before `key` and its position. */
@@ -264,11 +306,12 @@ export class IndexableSkipList<K, V> {
     const unlinked = this._unlinked;
     if (unlinked.length === 0) return;
     this._unlinked = [];
+    if (this._replacedUnlinked > 0) this._dropReplaced(unlinked);
     const compare = this._comparator;
-    if (this._sortByKey === undefined) {
-      unlinked.sort((a, b) => compare(a.key, b.key));
-    } else {
-      this._sortByKey(unlinked, keyOf);
+    // Keys that came in key order (a file written by ascending puts) need no sort.
+    if (!inKeyOrder(unlinked, compare)) {
+      if (this._sortByKey === undefined) unlinked.sort((a, b) => compare(a.key, b.key));
+      else this._sortByKey(unlinked, keyOf);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
@@ -278,7 +321,25 @@ export class IndexableSkipList<K, V> {
     }
   }
 
-  private _linkOne(node: SkipListNode<K, V>): void {
+  /**
+   * Keeps of `unlinked` only the nodes still under their keys, each once: a node replaced
+   * before it was linked, and put back after, is in the array twice.
+   */
+  private _dropReplaced(unlinked: N[]): void {
+    this._replacedUnlinked = 0;
+    let kept = 0;
+    for (const node of unlinked) {
+      if (node.levels === 0 && this._index.get(node.key) === node) {
+        // Marked as kept until it is linked, which gives it its levels.
+        node.levels = -1;
+        unlinked[kept++] = node;
+      }
+    }
+    unlinked.length = kept;
+    for (const node of unlinked) node.levels = 0;
+  }
+
+  private _linkOne(node: SkipListNode<K>): void {
     this._descend(node.key);
     const update = this._update;
     const rank = this._rank;
@@ -310,14 +371,14 @@ export class IndexableSkipList<K, V> {
    * Draws the levels of a node about to be linked: P(more than n levels) = 2^-n, at most 12,
    * and at most one above the height, so that the height grows by one level at a time.
    */
-  private _drawLevels(node: SkipListNode<K, V>): number {
+  private _drawLevels(node: SkipListNode<K>): number {
     const levels = Math.min(this._levels.nextLevel(), this._height) + 1;
     node.giveLevels(levels);
     return levels;
   }
 
   /** Links `ordered` (every node, in key order; new ones without levels yet) from scratch. */
-  private _relinkAll(ordered: SkipListNode<K, V>[]): void {
+  private _relinkAll(ordered: SkipListNode<K>[]): void {
     const last = this._update;
     const lastPosition = this._rank;
     last.fill(this._head);
@@ -339,7 +400,7 @@ export class IndexableSkipList<K, V> {
     for (let level = 0; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
   }
 
-  private _nodeAt(index: number): SkipListNode<K, V> | undefined {
+  private _nodeAt(index: number): SkipListNode<K> | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
     this._link();
     const target = index + 1;
@@ -358,15 +419,23 @@ export class IndexableSkipList<K, V> {
   }
 }
 
+/** Whether the nodes' distinct keys ascend; a shuffled list fails within its first few. */
+function inKeyOrder<K>(nodes: SkipListNode<K>[], compare: KeyComparator<K>): boolean {
+  for (let i = 1; i < nodes.length; i++) {
+    if (compare(nodes[i - 1].key, nodes[i].key) > 0) return false;
+  }
+  return true;
+}
+
 /** The linked nodes from `first` on and the sorted `unlinked` ones, merged in key order. */
-function mergeSorted<K, V>(
-  first: SkipListNode<K, V> | undefined,
-  unlinked: SkipListNode<K, V>[],
+function mergeSorted<K>(
+  first: SkipListNode<K> | undefined,
+  unlinked: SkipListNode<K>[],
   compare: KeyComparator<K>,
-): SkipListNode<K, V>[] {
+): SkipListNode<K>[] {
   if (first === undefined) return unlinked;
-  const merged: SkipListNode<K, V>[] = [];
-  let linked: SkipListNode<K, V> | undefined = first;
+  const merged: SkipListNode<K>[] = [];
+  let linked: SkipListNode<K> | undefined = first;
   let i = 0;
   while (linked !== undefined && i < unlinked.length) {
     if (compare(linked.key, unlinked[i].key) < 0) {
@@ -381,18 +450,18 @@ function mergeSorted<K, V>(
   return merged;
 }
 
-function keyOf<K, V>(node: SkipListNode<K, V>): K {
+function keyOf<K>(node: SkipListNode<K>): K {
   return node.key;
 }
 
-function valueOf<K, V>(node: SkipListNode<K, V>): V {
-  return node.value;
+function itself<N>(node: N): N {
+  return node;
 }
 
-class LevelZeroView<K, V, T> implements OrderedView<T> {
+class LevelZeroView<K, N extends SkipListNode<K>, T> implements OrderedView<T> {
   constructor(
-    private readonly _list: IndexableSkipList<K, V>,
-    private readonly _pick: (node: SkipListNode<K, V>) => T,
+    private readonly _list: IndexableSkipList<K, N>,
+    private readonly _pick: (node: N) => T,
   ) {}
 
   get length(): number {
@@ -404,18 +473,17 @@ class LevelZeroView<K, V, T> implements OrderedView<T> {
   }
 }
 
-class LevelZeroIterator<K, V, T> implements Iterator<T> {
+class LevelZeroIterator<K, N extends SkipListNode<K>, T> implements Iterator<T> {
   constructor(
-    private readonly _list: IndexableSkipList<K, V>,
-    private _node: SkipListNode<K, V> | undefined,
-    private readonly _pick: (node: SkipListNode<K, V>) => T,
+    private readonly _list: IndexableSkipList<K, N>,
+    private _node: SkipListNode<K> | undefined,
+    private readonly _pick: (node: N) => T,
   ) {}
 
   next(): IteratorResult<T> {
     const node = this._node;
     if (node === undefined) return { done: true, value: undefined };
     this._node = node.next0;
-    this._list.handedOut(node);
-    return { done: false, value: this._pick(node) };
+    return { done: false, value: this._pick(this._list.handedOut(node as N)) };
   }
 }

@@ -1,16 +1,52 @@
+import { showMongolAlertDialog } from '../../../platform/mongol/mongol_alert_dialog';
 import { MongolPopupMenu, type MongolMenuEntry } from '../../../platform/mongol/mongol_popup_menu';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { downloadText, feedbackText, menuTooltipText } from '../../common/app_texts';
+import {
+  addressCopiedText,
+  lyricsSizeText,
+  okText,
+  shareText,
+  sleepTimerText,
+} from '../../common/listening_texts';
+import { showLyricsSizeSheet } from '../lyrics/lyrics_size_sheet';
+import type { PlayPageState } from '../play_page_state';
+import { showSleepTimerSheet } from '../sleep_timer/sleep_timer_sheet';
+import { songAddressUrl } from '../song_address';
 import { usePlayPageState } from '../use_play_page_state';
 import { FavoriteButton } from './favorite_button';
 
-export type MenuOptions = 'download' | 'feedback';
+export type MenuOptions = 'download' | 'feedback' | 'lyricsSize' | 'sleepTimer' | 'share';
 
 const menuEntries: readonly MongolMenuEntry<MenuOptions>[] = [
   { value: 'download', icon: 'download', text: downloadText, size: 20 },
   { value: 'feedback', icon: 'edit', text: feedbackText, size: 20 },
+  { value: 'lyricsSize', icon: 'text_increase', text: lyricsSizeText, size: 20 },
+  { value: 'sleepTimer', icon: 'bedtime', text: sleepTimerText, size: 20 },
+  { value: 'share', icon: 'share', text: shareText, size: 20 },
 ];
+
+/** Shares the song's address; where only the clipboard took it, a short message says so. */
+function shareCurrentSong(state: PlayPageState): void {
+  state.shareCurrentSong().then(
+    (shared) => {
+      if (shared?.outcome === 'copied') {
+        void showMongolAlertDialog({ content: addressCopiedText, actionText: okText });
+      }
+    },
+    (error: unknown) => {
+      console.warn("The song's address could be neither shared nor copied.", error);
+      const song = state.currentSong;
+      if (song !== undefined) {
+        void showMongolAlertDialog({
+          content: songAddressUrl(song.id, location.origin),
+          actionText: okText,
+        });
+      }
+    },
+  );
+}
 
 /** The back arrow, the heart and the menu with download and feedback. */
 export function PlayPageAppBar() {
@@ -21,9 +57,15 @@ export function PlayPageAppBar() {
       state.downloadCurrentSong().catch((error: unknown) => {
         console.warn('The song could not be handed over for download.', error);
       });
-    } else {
+    } else if (option === 'feedback') {
       const song = state.currentSong;
       if (song !== undefined) navigator.push('/feedback', song);
+    } else if (option === 'lyricsSize') {
+      void showLyricsSizeSheet(state.lyricsScaleNotifier);
+    } else if (option === 'sleepTimer') {
+      void showSleepTimerSheet(state.sleepTimer);
+    } else {
+      shareCurrentSong(state);
     }
   };
   return (

@@ -55,6 +55,11 @@ export class ScriptedPlayer extends PlayerEngine {
     this.commands.push(`setLoopMode(${mode})`);
     this.loopMode = mode;
   }
+  volume = 1;
+  async setVolume(volume: number): Promise<void> {
+    this.commands.push(`setVolume(${volume.toFixed(2)})`);
+    this.volume = volume;
+  }
   async stop(): Promise<void> {
     this.commands.push('stop');
     this.playing = false;

@@ -1,15 +1,15 @@
-import { type Song } from '../../models/song';
-import { MediaSessionHandler } from '../../platform/media_session/media_session_handler';
-import { mediaSessionService } from '../../platform/media_session/media_session_service';
-import { NowPlayingItem } from '../../platform/media_session/now_playing_item';
+import { type Song } from '../../../../src/models/song';
+import { MediaSessionHandler } from '../../../../src/platform/media_session/media_session_handler';
+import { mediaSessionService } from '../../../../src/platform/media_session/media_session_service';
+import { NowPlayingItem } from '../../../../src/platform/media_session/now_playing_item';
 import {
   SessionPlaybackState,
   type SessionRepeatMode,
-} from '../../platform/media_session/session_playback_state';
-import { ObservableValue } from '../../platform/observable_value';
-import { serviceLocator } from '../../platform/service_registry';
-import { DataRepository } from '../../services/data_repository';
-import { songServiceBaseUrl } from '../../services/web_api';
+} from '../../../../src/platform/media_session/session_playback_state';
+import { ObservableValue } from '../../../../src/platform/observable_value';
+import { serviceLocator } from '../../../../src/platform/service_registry';
+import { DataRepository } from '../../../../src/services/data_repository';
+import { songServiceBaseUrl } from '../../../../src/services/web_api';
 import { describeFailure } from '../spine/spine_page_state';
 
 const nextRepeatMode: Record<SessionRepeatMode, SessionRepeatMode> = {

@@ -1,7 +1,7 @@
-import { Song } from '../../models/song';
-import { ObservableValue } from '../../platform/observable_value';
-import { serviceLocator } from '../../platform/service_registry';
-import { DataRepository } from '../../services/data_repository';
+import { Song } from '../../../../src/models/song';
+import { ObservableValue } from '../../../../src/platform/observable_value';
+import { serviceLocator } from '../../../../src/platform/service_registry';
+import { DataRepository } from '../../../../src/services/data_repository';
 
 export const songsLoadedMark = 'views-check-songs-loaded';
 

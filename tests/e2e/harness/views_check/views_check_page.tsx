@@ -1,19 +1,27 @@
 import { useEffect } from 'preact/hooks';
-import { MongolOutlinedButton, MongolTextButton } from '../../platform/mongol/mongol_buttons';
-import { showMongolAlertDialog } from '../../platform/mongol/mongol_alert_dialog';
-import { MongolPopupMenu } from '../../platform/mongol/mongol_popup_menu';
-import { MongolText } from '../../platform/mongol/mongol_text';
-import { showBottomSheet } from '../../platform/ui/bottom_sheet';
-import { IconButton } from '../../platform/ui/icon_button';
-import type { IconName } from '../../platform/ui/icon';
-import { OverlayHost } from '../../platform/ui/overlay_host';
-import { useObservable } from '../../platform/use_observable';
-import { downloadText, feedbackText, loadFailureText, menuTooltipText } from '../common/app_texts';
-import { LoadFailureWidget } from '../common/load_failure_widget';
-import { LoadingWidget } from '../common/loading_widget';
-import { NoSongsWidget } from '../common/no_songs_widget';
-import { SongList } from '../common/song_list';
-import type { Song } from '../../models/song';
+import {
+  MongolOutlinedButton,
+  MongolTextButton,
+} from '../../../../src/platform/mongol/mongol_buttons';
+import { showMongolAlertDialog } from '../../../../src/platform/mongol/mongol_alert_dialog';
+import { MongolPopupMenu } from '../../../../src/platform/mongol/mongol_popup_menu';
+import { MongolText } from '../../../../src/platform/mongol/mongol_text';
+import { showBottomSheet } from '../../../../src/platform/ui/bottom_sheet';
+import { IconButton } from '../../../../src/platform/ui/icon_button';
+import type { IconName } from '../../../../src/platform/ui/icon';
+import { OverlayHost } from '../../../../src/platform/ui/overlay_host';
+import { useObservable } from '../../../../src/platform/use_observable';
+import {
+  downloadText,
+  feedbackText,
+  loadFailureText,
+  menuTooltipText,
+} from '../../../../src/pages/common/app_texts';
+import { LoadFailureWidget } from '../../../../src/pages/common/load_failure_widget';
+import { LoadingWidget } from '../../../../src/pages/common/loading_widget';
+import { NoSongsWidget } from '../../../../src/pages/common/no_songs_widget';
+import { SongList } from '../../../../src/pages/common/song_list';
+import type { Song } from '../../../../src/models/song';
 import type { ViewsCheckOptions, ViewsCheckPageState } from './views_check_page_state';
 
 export interface ViewsCheckPageProps {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { builtInPlaylists } from '../../models/built_in_playlists';
-import type { Song } from '../../models/song';
-import { useObservable } from '../../platform/use_observable';
+import { builtInPlaylists } from '../../../../src/models/built_in_playlists';
+import type { Song } from '../../../../src/models/song';
+import { useObservable } from '../../../../src/platform/use_observable';
 import type { Loadable, SpinePageState } from './spine_page_state';
 
 export interface SpinePageProps {

@@ -1,11 +1,11 @@
-import { builtInPlaylists } from '../../models/built_in_playlists';
-import { FormatError } from '../../models/format_error';
-import type { Song } from '../../models/song';
-import { JsonSyntaxError } from '../../platform/json_reader';
-import { ObservableValue } from '../../platform/observable_value';
-import { serviceLocator } from '../../platform/service_registry';
-import { DataRepository, favoritesPlaylistId } from '../../services/data_repository';
-import { isOpenElsewhere } from '../../services/local_storage/local_storage';
+import { builtInPlaylists } from '../../../../src/models/built_in_playlists';
+import { FormatError } from '../../../../src/models/format_error';
+import type { Song } from '../../../../src/models/song';
+import { JsonSyntaxError } from '../../../../src/platform/json_reader';
+import { ObservableValue } from '../../../../src/platform/observable_value';
+import { serviceLocator } from '../../../../src/platform/service_registry';
+import { DataRepository, favoritesPlaylistId } from '../../../../src/services/data_repository';
+import { isOpenElsewhere } from '../../../../src/services/local_storage/local_storage';
 
 export type Loadable<T> =
   | { kind: 'loading' }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useObservable } from '../../platform/use_observable';
+import { useObservable } from '../../../../src/platform/use_observable';
 import type { PlaybackCheckPageState } from './playback_check_page_state';
 
 export interface PlaybackCheckPageProps {

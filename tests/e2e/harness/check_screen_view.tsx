@@ -1,9 +1,9 @@
-import { PlaybackCheckPage } from '../playback_check/playback_check_page';
-import { PlaybackCheckPageState } from '../playback_check/playback_check_page_state';
-import { SpinePage } from '../spine/spine_page';
-import { SpinePageState } from '../spine/spine_page_state';
-import { ViewsCheckPage } from '../views_check/views_check_page';
-import { readViewsCheckOptions, ViewsCheckPageState } from '../views_check/views_check_page_state';
+import { PlaybackCheckPage } from './playback_check/playback_check_page';
+import { PlaybackCheckPageState } from './playback_check/playback_check_page_state';
+import { SpinePage } from './spine/spine_page';
+import { SpinePageState } from './spine/spine_page_state';
+import { ViewsCheckPage } from './views_check/views_check_page';
+import { readViewsCheckOptions, ViewsCheckPageState } from './views_check/views_check_page_state';
 import type { CheckScreen } from './check_screen_address';
 
 let spineState: SpinePageState | undefined;
@@ -11,7 +11,7 @@ let playbackCheckState: PlaybackCheckPageState | undefined;
 let viewsCheckState: ViewsCheckPageState | undefined;
 
 export interface CheckScreenViewProps {
-  check: Exclude<CheckScreen, { screen: 'none' }>;
+  check: CheckScreen;
 }
 
 /** One check screen; its state is made at its first showing and kept for the page's life. */

@@ -1,0 +1,128 @@
+import path from 'node:path';
+import type pg from 'pg';
+import { artworkFileName, type CatalogPlaylist, type CatalogSong } from '../catalog/catalog';
+import type { CatalogContent, CatalogSource } from '../catalog/catalog_source';
+import { firstLine, inTransaction } from './database';
+
+/** How often each instance asks whether an import replaced the catalog. */
+export const catalogCheckIntervalMs = 1000;
+
+export interface VersionedCatalog extends CatalogContent {
+  /** Raised by every import; 0 before the first. */
+  version: number;
+}
+
+/** Reads the whole catalog from one snapshot, so that an import in progress is never half seen. */
+export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
+  return inTransaction(
+    pool,
+    async (client) => {
+      const version = await client.query<{ version: string }>(
+        'SELECT version FROM catalog_version',
+      );
+      const songs = await client.query<{
+        id: string;
+        name: string;
+        lyrics: string | null;
+        audio_file: string;
+      }>('SELECT id, name, lyrics, audio_file FROM catalog_songs ORDER BY position');
+      const playlists = await client.query<{ id: string; name: string | null }>(
+        'SELECT id, name FROM catalog_playlists ORDER BY position',
+      );
+      const members = await client.query<{ playlist_id: string; song_id: string }>(
+        'SELECT playlist_id, song_id FROM catalog_playlist_songs ORDER BY playlist_id, position',
+      );
+
+      const songIds = new Map<string, string[]>(playlists.rows.map((p) => [p.id, []]));
+      for (const member of members.rows) songIds.get(member.playlist_id)?.push(member.song_id);
+      return {
+        version: Number(version.rows[0].version),
+        songs: songs.rows.map((row): CatalogSong => ({
+          id: row.id,
+          name: row.name,
+          lyrics: row.lyrics,
+          audioFile: row.audio_file,
+        })),
+        playlists: playlists.rows.map((row): CatalogPlaylist => ({
+          id: row.id,
+          name: row.name,
+          songIds: songIds.get(row.id) ?? [],
+        })),
+      };
+    },
+    { begin: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
+  );
+}
+
+/**
+ * The catalog in PostgreSQL, held in memory and replaced whole within a second or so of an
+ * import. While the database cannot be reached it keeps answering from the catalog it has.
+ */
+export class PostgresCatalogSource implements CatalogSource {
+  readonly artworkPath: string;
+  private _timer: NodeJS.Timeout | null = null;
+  /**
+   * The check under way, if any. A tick that finds one skips its own: checks that wait on an
+   * unreachable server would otherwise pile up, one a second, for as long as it is away.
+   */
+  private _checking: Promise<void> | null = null;
+  /** Set while the database cannot be reached, so that an outage is logged once, not every second. */
+  private _failing = false;
+
+  private constructor(
+    private readonly _pool: pg.Pool,
+    private _catalog: VersionedCatalog,
+    readonly audioDir: string,
+    readonly description: string,
+  ) {
+    this.artworkPath = path.join(audioDir, artworkFileName);
+  }
+
+  /** Reads the catalog once (failing when the database cannot be reached), then watches it. */
+  static async open(
+    pool: pg.Pool,
+    audioDir: string,
+    description: string,
+  ): Promise<PostgresCatalogSource> {
+    const source = new PostgresCatalogSource(pool, await readCatalog(pool), audioDir, description);
+    source._timer = setInterval(() => {
+      source._checking ??= source._check().finally(() => (source._checking = null));
+    }, catalogCheckIntervalMs);
+    source._timer.unref();
+    return source;
+  }
+
+  current(): VersionedCatalog {
+    return this._catalog;
+  }
+
+  private async _check(): Promise<void> {
+    try {
+      const { rows } = await this._pool.query<{ version: string }>(
+        'SELECT version FROM catalog_version',
+      );
+      if (Number(rows[0].version) !== this._catalog.version) {
+        const catalog = await readCatalog(this._pool);
+        this._catalog = catalog;
+        console.log(
+          `Catalog version ${catalog.version}: ${catalog.songs.length} songs, ${catalog.playlists.length} playlists.`,
+        );
+      }
+      if (this._failing) console.log('PostgreSQL answers again.');
+      this._failing = false;
+    } catch (error) {
+      if (!this._failing) {
+        console.warn(
+          `The catalog cannot be checked for a new import, still answering from version ${this._catalog.version}: ${firstLine(error)}`,
+        );
+      }
+      this._failing = true;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+    await this._checking;
+  }
+}

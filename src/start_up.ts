@@ -1,0 +1,52 @@
+import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
+import { serviceLocator } from './platform/service_registry';
+import { ListeningMemory } from './services/local_storage/listening_memory';
+import { LocalStorage } from './services/local_storage/local_storage';
+import { setupServiceLocator } from './services/service_locator';
+import { opfsPlatform } from './zolt/fs/opfs_file_system';
+import { Zolt } from './zolt/zolt';
+
+/**
+ * The services of start-up, each step finishing before the next; a failure stops the sequence
+ * there. Where the browser gives the page no storage at all (plain http on a network address)
+ * the favourites are marked unavailable instead, and the app starts without them. Returns what
+ * the browser gives of storage, for the banner that tells the listener.
+ */
+export async function startServices(): Promise<DeviceStorageSupport> {
+  const storage = deviceStorageSupport();
+  await setupServiceLocator(storage === 'available' ? undefined : storage);
+  if (storage === 'available') Zolt.usePlatform(opfsPlatform());
+  await serviceLocator.get(LocalStorage).initLocalStorage();
+  // The lyrics size and the last song come in once their boxes are open; the first screen does
+  // not wait for them (they take about as long again as the rest of start-up). Never fails.
+  void serviceLocator.get(ListeningMemory).open();
+  if (storage === 'available') keepSongsAndFavoritesOffline();
+  return storage;
+}
+
+/**
+ * Registers the service worker that keeps the app and every played song on the device, and asks
+ * the browser not to evict them (and the favourites) when storage runs low. Neither is needed
+ * to play online, so a browser that refuses only loses the offline copy. Each start also asks
+ * for a newer version of the app: it is kept beside this one and takes over at the next start.
+ */
+function keepSongsAndFavoritesOffline(): void {
+  // The dev server has no sw.js; every build has one, whatever NODE_ENV says.
+  if (import.meta.env.MODE !== 'development' && 'serviceWorker' in navigator) {
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then((registration) =>
+        // Offline or with the service down there is simply no news; this version goes on.
+        registration.update().catch(() => undefined),
+      )
+      .catch((error: unknown) =>
+        console.warn('Songs will not be kept for offline use: the service worker failed.', error),
+      );
+  }
+  navigator.storage
+    ?.persist?.()
+    .then((persisted) => {
+      if (!persisted) console.info('The browser may evict kept songs when storage runs low.');
+    })
+    .catch((error: unknown) => console.warn('Persistent storage was not granted.', error));
+}
