@@ -14,8 +14,6 @@ const songCount = 5000;
 const seconds = Number(process.argv[2] ?? 10);
 const connections = 32;
 const workers = 4;
-/** The search answers a second the service must keep up with. */
-const steadySearchRate = 1000;
 
 async function startService(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -93,16 +91,12 @@ async function uncachedSearch(catalogDir: string): Promise<string> {
   );
 }
 
-/**
- * As many answers as the service gives to `connections` clients that each ask again at once, or,
- * with `rate`, that many requests a second from one client thread, whatever the answers take.
- */
-async function measure(url: string, paths?: readonly string[], rate?: number) {
+async function measure(url: string, paths?: readonly string[]) {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
-    ...(rate === undefined ? { workers } : { overallRate: rate }),
+    workers,
     ...(paths ? { requests: paths.map((path) => ({ path })) } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0)
@@ -161,11 +155,6 @@ async function main() {
     console.log(
       `${'search, keystrokes'.padEnd(20)} ${search.rps.toFixed(0).padStart(9)} ${String(search.p99).padStart(7)}` +
         `   (${searchPaths.length} queries in turn, ${search.mbps.toFixed(1)} MiB/s)`,
-    );
-    const steady = await measure(url, searchPaths, steadySearchRate);
-    console.log(
-      `search at a steady ${steadySearchRate} requests a second: ${steady.rps.toFixed(0)} answers a second, ` +
-        `p99 ${steady.p99} ms`,
     );
     const allSongs = await measure(url + targets[0].api);
     console.log(
