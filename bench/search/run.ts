@@ -1,6 +1,7 @@
 // The search screen with 5,000 songs in Chromium with the CPU slowed fourfold: from each
 // keystroke in the search field to the frame that shows its results. Run with
 // `npm run bench:search`.
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { makeLargeCatalog } from '../server/make_catalog';
@@ -29,42 +30,71 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-/** Types `text` key by key; for each key, the time from its input event to its frame on screen. */
-async function typeAndTime(page: Page, text: string): Promise<number[]> {
-  const field = page.locator('.search-field');
-  await field.fill('');
+interface KeystrokeTimes {
+  /** From each key's input event to the end of the main thread's work on the frame after it. */
+  drawn: number[];
+  /**
+   * The browser's own figure for keys whose next frame reached the screen 16 ms or more after
+   * the key (Event Timing, in steps of 8 ms): from the key to that frame's presentation.
+   */
+  presented: number[];
+}
+
+/** Types `text` key by key into `field`, timing each key to the frame that shows its results. */
+async function typeAndTime(page: Page, field: string, text: string): Promise<KeystrokeTimes> {
+  await page.locator(field).fill('');
   await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { keystrokes: number[] }).keystrokes = times;
-    document.querySelector('.search-field')?.addEventListener(
+  await page.evaluate((field) => {
+    const times: KeystrokeTimes = { drawn: [], presented: [] };
+    (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes = times;
+    document.querySelector(field)?.addEventListener(
       'input',
       (event) => {
-        // The app draws its results in a microtask after this event; the frame after the next
-        // one begins once they are on screen.
-        requestAnimationFrame(() =>
-          requestAnimationFrame((now) => times.push(now - event.timeStamp)),
-        );
+        // The app draws its results in a microtask after this event, so the next frame holds
+        // them; a task posted from that frame's animation callbacks runs once the frame's style,
+        // layout, paint and the drawing that its resize observers cause are done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => times.drawn.push(performance.now() - event.timeStamp);
+          channel.port2.postMessage(null);
+        });
       },
       { capture: true },
     );
-  });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        // A typed key arrives as a keydown and, separately, a keypress that inserts the text.
+        if (entry.name === 'keypress') times.presented.push(entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  }, field);
   for (const character of text) {
     await page.keyboard.type(character);
     await page.waitForTimeout(keystrokeGapMs);
   }
   await page.waitForTimeout(400);
-  return page.evaluate(() => (window as unknown as { keystrokes: number[] }).keystrokes);
+  return page.evaluate(() => (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes);
 }
 
-/** The same keystrokes into a plain field on an empty page: what this browser and machine take. */
-async function plainFieldTimes(page: Page): Promise<number[]> {
-  await page.goto('about:blank');
-  await page.setContent('<input class="search-field" type="search">');
-  await page.locator('.search-field').click();
-  const times: number[] = [];
-  for (const text of typed) times.push(...(await typeAndTime(page, text)));
-  return times;
+/**
+ * A field of no consequence laid over the screen's bar: each word is typed into it right after
+ * the search field, so that both meet the same load of this shared machine.
+ */
+async function addPlainField(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.type = 'search';
+    field.className = 'plain-field';
+    field.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
+    document.body.append(field);
+  });
+}
+
+function summary(times: number[]): string {
+  return (
+    `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, ` +
+    `slowest ${Math.max(...times).toFixed(1)} ms, over 50 ms: ${times.filter((t) => t > 50).length}`
+  );
 }
 
 async function main(): Promise<void> {
@@ -92,6 +122,7 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${service.url}/search`);
     await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
+    await addPlainField(page);
     await page.locator('.search-field').click();
     // Let the names be indexed, as they are while the listener looks at the list.
     await page.waitForTimeout(2_000);
@@ -99,25 +130,46 @@ async function main(): Promise<void> {
     console.log(
       `Search screen, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 phone screen`,
     );
-    console.log('  from a keystroke to its results on screen, ms (median, p95, slowest):');
+    console.log(
+      `  load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
+    );
+    console.log('  from a keystroke to its results drawn, ms (median, p95, slowest):');
     const all: number[] = [];
+    const plain: number[] = [];
+    const presented: number[] = [];
     for (const text of typed) {
-      const times = await typeAndTime(page, text);
+      const { drawn: times, presented: late } = await typeAndTime(page, '.search-field', text);
+      const { drawn: plainTimes } = await typeAndTime(page, '.plain-field', text);
       all.push(...times);
+      plain.push(...plainTimes);
+      presented.push(...late);
       console.log(
         `  ${JSON.stringify(text).padEnd(18)} ${times.length} keys: ${percentile(times, 0.5).toFixed(1)}, ` +
-          `${percentile(times, 0.95).toFixed(1)}, ${Math.max(...times).toFixed(1)}  [${times.map((t) => t.toFixed(0)).join(' ')}]`,
+          `${percentile(times, 0.95).toFixed(1)}, ${Math.max(...times).toFixed(1)}  [${times.map((t) => t.toFixed(0)).join(' ')}]` +
+          `  plain field [${plainTimes.map((t) => t.toFixed(0)).join(' ')}]`,
       );
     }
+    console.log(`  all ${all.length} keystrokes: ${summary(all)}`);
     console.log(
-      `  all ${all.length} keystrokes: median ${percentile(all, 0.5).toFixed(1)} ms, p95 ` +
-        `${percentile(all, 0.95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`,
+      `  the same keys, each word typed right after into a plain field on the same page: ` +
+        `${summary(plain)}`,
     );
-    const plain = await plainFieldTimes(page);
     console.log(
-      `  the same keystrokes into a plain field on an empty page, for reference: median ` +
-        `${percentile(plain, 0.5).toFixed(1)} ms, p95 ${percentile(plain, 0.95).toFixed(1)} ms; ` +
-        `search/plain medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}`,
+      `  search/plain: medians ${(percentile(all, 0.5) / percentile(plain, 0.5)).toFixed(2)}, ` +
+        `p95 ${(percentile(all, 0.95) / percentile(plain, 0.95)).toFixed(2)}`,
+    );
+    console.log(
+      `  presented (the browser's Event Timing): ${presented.length} of ${all.length} search keys ` +
+        `reached the screen 16 ms or more after the key; slowest ` +
+        `${presented.length === 0 ? '-' : Math.max(...presented).toFixed(0)} ms, ` +
+        `over 50 ms: ${presented.filter((duration) => duration > 50).length}`,
+    );
+    console.log(
+      `  load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
     );
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { repositoryRoot } from '../../server/settings';
 import { maxSearchResults } from '../../server/catalog/search_answers';
@@ -136,7 +136,12 @@ async function main() {
     }
     await autocannon({ url: url + targets[0].api, connections, duration: 2 }); // warm-up
 
-    console.log(`\n${songCount} songs, ${connections} connections, ${seconds} s each, loopback\n`);
+    console.log(
+      `\n${songCount} songs, ${connections} connections, ${seconds} s each, loopback, ` +
+        `load average ${loadavg()
+          .map((load) => load.toFixed(1))
+          .join(', ')}\n`,
+    );
     console.log('answer               API req/s  p99 ms   static req/s  p99 ms   API/static');
     for (const target of targets) {
       const api = await measure(url + target.api);
@@ -158,6 +163,11 @@ async function main() {
     );
     console.log(await uncachedSearch(path.join(root, 'catalog')));
     const loaded = await rssMiB(child.pid as number);
+    console.log(
+      `load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
+    );
     console.log(
       `\nRSS: ${idle.rss.toFixed(0)} MiB after start, ${loaded.rss.toFixed(0)} MiB after the runs, peak ${loaded.peak.toFixed(0)} MiB`,
     );

@@ -39,4 +39,24 @@ describe('SongListLayout', () => {
     layout.forget();
     expect([layout.estimate, layout.offset(20)]).toEqual([10, 200]);
   });
+
+  it('places entries measured before under their names at once when the entries change', () => {
+    const layout = new SongListLayout(0, 10);
+    layout.setEntries(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i']);
+    for (let index = 0; index < 8; index++) layout.measure(index, 20 + index);
+    // The mean of the first eight, 23.5, is the estimate from now on, also for the next entries.
+    expect(layout.estimate).toBe(23.5);
+
+    layout.setEntries(['h', 'x', 'b', 'b']);
+    expect([0, 1, 2, 3, 4].map((i) => layout.offset(i))).toEqual([0, 27, 50.5, 71.5, 92.5]);
+    expect(layout.estimate).toBe(23.5);
+    layout.measure(1, 40);
+    layout.setEntries(['x', 'a']);
+    expect([layout.width(0), layout.width(1)]).toEqual([40, 20]);
+
+    // A new height makes every entry wrap anew: nothing measured before still holds.
+    layout.forget();
+    layout.setEntries(['a', 'x']);
+    expect([layout.width(0), layout.width(1), layout.estimate]).toEqual([10, 10, 10]);
+  });
 });

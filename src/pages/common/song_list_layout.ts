@@ -1,13 +1,21 @@
 /** How many entries are measured before their mean width becomes the estimate of the others. */
 const entriesForEstimate = 8;
 
+/** How many measured widths are remembered by what the entries draw, before they are all dropped. */
+const widthsRemembered = 50_000;
+
 /**
  * Where the entries of a horizontal list of varying widths lie: measured widths where an entry has
  * been drawn, an estimate elsewhere (the mean of the first entries measured, then kept, so that a
- * measurement moves only the entries after it). Knows nothing of the DOM.
+ * measurement moves only the entries after it). Entries named by what they draw keep their
+ * measured widths, and the estimate stays, when the list takes other entries. Knows nothing of
+ * the DOM.
  */
 export class SongListLayout {
   private _widths: Float64Array;
+  private _keys: readonly string[] | undefined;
+  /** The widths measured of the entries named so far, by name. */
+  private readonly _knownWidths = new Map<string, number>();
   private _measuredCount = 0;
   private _measuredTotal = 0;
   private _estimate: number;
@@ -28,6 +36,22 @@ export class SongListLayout {
     return this._widths.length;
   }
 
+  /** The names given by the last `setEntries`; undefined while the entries are unnamed. */
+  get keys(): readonly string[] | undefined {
+    return this._keys;
+  }
+
+  /**
+   * Takes a new list of entries, each named by what it draws (entries that draw the same have the
+   * same width): an entry measured before under its name is placed at that width at once.
+   */
+  setEntries(keys: readonly string[]): void {
+    this._keys = keys;
+    this._widths = Float64Array.from(keys, (key) => this._knownWidths.get(key) ?? Number.NaN);
+    this._offsets = new Float64Array(keys.length + 1);
+    this._staleFrom = 0;
+  }
+
   /** The width taken for an entry not yet measured. */
   get estimate(): number {
     return this._estimate;
@@ -38,6 +62,10 @@ export class SongListLayout {
     const old = this._widths[index];
     if (old === width) return false;
     this._widths[index] = width;
+    if (this._keys !== undefined) {
+      if (this._knownWidths.size >= widthsRemembered) this._knownWidths.clear();
+      this._knownWidths.set(this._keys[index], width);
+    }
     this._staleFrom = Math.min(this._staleFrom, index + 1);
     if (this._measuredCount >= entriesForEstimate) return true;
     if (!Number.isNaN(old)) {
@@ -56,6 +84,7 @@ export class SongListLayout {
   /** Forgets every measurement: the list's height changed, so every entry may wrap anew. */
   forget(): void {
     this._widths.fill(Number.NaN);
+    this._knownWidths.clear();
     this._measuredCount = 0;
     this._measuredTotal = 0;
     this._estimate = this._initialEstimate;

@@ -11,7 +11,6 @@ import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
 import { SearchPageState } from './search_page_state';
-import type { SearchResults } from './search_results';
 import {
   lyricsSearchFailedText,
   noMatchText,
@@ -69,7 +68,10 @@ function SearchBody() {
   );
 }
 
-/** The list part: all songs while the field is empty, else the songs found. */
+/**
+ * The list part: all songs while the field is empty, else the songs found. Both are one list
+ * view, so that a keystroke changes its songs rather than building another list.
+ */
 function ResultsList() {
   const state = serviceLocator.get(SearchPageState);
   // The loading flag tells no one; a retry draws the spinner itself.
@@ -78,7 +80,33 @@ function ResultsList() {
   useState(() => void state.loadSongList());
   const songs = useObservable(state.searchListNotifier);
   const results = useObservable(state.resultsNotifier);
-  if (results !== null) return <FoundSongList results={results} />;
+  const hits = results?.hits;
+  const found = useMemo(
+    () =>
+      hits === undefined
+        ? undefined
+        : { songs: hits.map((hit) => hit.song), lines: hits.map((hit) => hit.line) },
+    [hits],
+  );
+  if (results !== null && found !== undefined) {
+    const failed = results.lyrics === 'failed' && (
+      <div class="search-lyrics-failed" role="status">
+        <MongolText text={lyricsSearchFailedText} size={14} />
+      </div>
+    );
+    if (found.songs.length > 0) {
+      return (
+        <ShownSongList songs={found.songs} lines={found.lines} note={failed} startOver="found" />
+      );
+    }
+    if (results.lyrics === 'searching') return <LoadingWidget />;
+    return (
+      <div class="centred search-no-match">
+        <MongolText text={noMatchText} size={14} />
+        {failed}
+      </div>
+    );
+  }
   if (state.isLoading) return <LoadingWidget />;
   if (state.loadFailure !== undefined) {
     const retry = () => {
@@ -88,7 +116,7 @@ function ResultsList() {
     return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
-  return <ShownSongList songs={songs} />;
+  return <ShownSongList songs={songs} startOver="all" />;
 }
 
 interface ShownSongListProps {
@@ -96,19 +124,19 @@ interface ShownSongListProps {
   lines?: readonly (string | null)[];
   /** Drawn after the list. */
   note?: ComponentChildren;
+  /** Which list is shown: going from all songs to the songs found, or back, starts at the first. */
+  startOver: 'all' | 'found';
 }
 
-/**
- * All songs or the songs found, in one list view: a keystroke that narrows the list changes
- * its songs rather than building another list. A tap plays that song alone.
- */
-function ShownSongList({ songs, lines, note }: ShownSongListProps) {
+/** All songs or the songs found; a tap plays that song alone. */
+function ShownSongList({ songs, lines, note, startOver }: ShownSongListProps) {
   const navigator = useNavigator();
   return (
     <div class="search-results">
       <SongList
         songs={songs}
         lines={lines}
+        startOver={startOver}
         onSongTap={(_index, song) =>
           navigator.push('/play', { playlist: [song], playlistName: ' ' })
         }
@@ -116,26 +144,4 @@ function ShownSongList({ songs, lines, note }: ShownSongListProps) {
       {note}
     </div>
   );
-}
-
-/** The names found, then the songs found by their lyrics with the line beside each name. */
-function FoundSongList({ results }: { results: SearchResults }) {
-  const { hits, lyrics } = results;
-  const songs = useMemo(() => hits.map((hit) => hit.song), [hits]);
-  const lines = useMemo(() => hits.map((hit) => hit.line), [hits]);
-  const failed = lyrics === 'failed' && (
-    <div class="search-lyrics-failed" role="status">
-      <MongolText text={lyricsSearchFailedText} size={14} />
-    </div>
-  );
-  if (hits.length === 0) {
-    if (lyrics === 'searching') return <LoadingWidget />;
-    return (
-      <div class="centred search-no-match">
-        <MongolText text={noMatchText} size={14} />
-        {failed}
-      </div>
-    );
-  }
-  return <ShownSongList songs={songs} lines={lines} note={failed} />;
 }
