@@ -70,8 +70,10 @@ beforeEach(async () => {
   page.on('pageerror', (error) => console.error('The page failed:', error));
 });
 
+// A test that failed halfway must not leave its answers rerouted for the tests after it.
 afterEach(async () => {
   await page.close();
+  await browser.unrouteAll({ behavior: 'ignoreErrors' });
   await waitForLocksReleased(browser, service.url);
 });
 
@@ -309,7 +311,8 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     expect(await failed.locator('.mongol-text').first().textContent()).toBe(lyricsLoadFailureText);
     expect(await shownLines()).toEqual([]);
     await page.screenshot({ path: 'test-artifacts/play_page_lyrics_failed.png' });
-    expect(await button('play-button').isVisible()).toBe(true);
+    // The song itself still plays: its button is back once the audio has loaded.
+    await button('play-button').waitFor(wait);
     await browser.unroute(failingAnswer);
     await failed.locator('button').click();
     await expect.poll(shownLines, wait).toEqual(songs[0].lyrics.split('\n'));
