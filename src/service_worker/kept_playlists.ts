@@ -3,6 +3,7 @@ import {
   type KeepingNews,
   type KeepingReport,
   type KeepingRequest,
+  startingStatus,
   type KeepingStatus,
   type KeptSongRef,
 } from '../platform/keeping/keeping_messages';
@@ -123,20 +124,6 @@ interface Missing {
   answer: boolean;
   size: number;
   done: number;
-}
-
-function startingStatus(playlistId: string): KeepingStatus {
-  return {
-    playlistId,
-    state: 'keeping',
-    songsDone: 0,
-    songsAll: 0,
-    bytesDone: 0,
-    bytesAll: 0,
-    resumed: false,
-    failedSongs: [],
-    roomNeeded: 0,
-  };
 }
 
 /** Stopped for want of room: it needs what is left to keep (at least a byte, the record's). */

@@ -1,6 +1,10 @@
 import type { Playlist } from '../../models/playlist';
 import type { Song } from '../../models/song';
-import type { KeepingReport, KeepingStatus } from '../../platform/keeping/keeping_messages';
+import {
+  startingStatus,
+  type KeepingReport,
+  type KeepingStatus,
+} from '../../platform/keeping/keeping_messages';
 import { KeepingWorker } from '../../platform/keeping/keeping_worker';
 import { ObservableValue } from '../../platform/observable_value';
 import { serviceLocator } from '../../platform/service_registry';
@@ -58,7 +62,7 @@ export class KeptPlaylistsState {
     if (worker === undefined) return;
     worker.onStatus((status) => this._hear(status));
     const ids = await this._store.keptPlaylistIds();
-    this._setStatuses(ids.map((id) => [id, this.statuses.value.get(id) ?? waitingStatus(id)]));
+    this._setStatuses(ids.map((id) => [id, this.statuses.value.get(id) ?? startingStatus(id)]));
     try {
       for (const status of (await worker.report()).statuses) {
         if (ids.includes(status.playlistId)) this._hear(status);
@@ -82,7 +86,7 @@ export class KeptPlaylistsState {
       });
       this._releasing.delete(playlist.id);
     }
-    this._hear(waitingStatus(playlist.id));
+    this._hear(startingStatus(playlist.id));
     // Asked first: on a phone too full to note the playlist the worker still says so.
     await this._sendKeep(playlist.id, false);
     await this._store.addKeptPlaylist(playlist.id);
@@ -206,19 +210,4 @@ export class KeptPlaylistsState {
 
 function apiRoot(): string {
   return `${songServiceBaseUrl()}/api/v1`;
-}
-
-/** What a kept playlist shows until the worker first reports on it. */
-function waitingStatus(playlistId: string): KeepingStatus {
-  return {
-    playlistId,
-    state: 'keeping',
-    songsDone: 0,
-    songsAll: 0,
-    bytesDone: 0,
-    bytesAll: 0,
-    resumed: false,
-    failedSongs: [],
-    roomNeeded: 0,
-  };
 }

@@ -60,6 +60,21 @@ export interface KeepingStatus {
   roomNeeded: number;
 }
 
+/** A playlist's status as its keeping starts, before anything is known of its songs. */
+export function startingStatus(playlistId: string): KeepingStatus {
+  return {
+    playlistId,
+    state: 'keeping',
+    songsDone: 0,
+    songsAll: 0,
+    bytesDone: 0,
+    bytesAll: 0,
+    resumed: false,
+    failedSongs: [],
+    roomNeeded: 0,
+  };
+}
+
 export interface KeptPlaylistSize {
   playlistId: string;
   /** The bytes of its songs and their answers on the phone. */
