@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,7 +10,20 @@ import { fixtureDocument, writeFixtureCatalog } from './test_support/fixture_cat
 let root: string;
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'saruvel-main-'));
+  if (process.getuid?.() === 0) await letOthersReach(process.cwd());
 });
+
+/**
+ * The data-folder cases run the service as another user, who must reach its code: a checkout
+ * in a folder only root may enter (mktemp -d makes one) gets the right to pass through it.
+ */
+async function letOthersReach(folder: string): Promise<void> {
+  for (let dir = folder; ; dir = path.dirname(dir)) {
+    const { mode } = await stat(dir);
+    if ((mode & 0o001) === 0) await chmod(dir, mode | 0o001);
+    if (path.dirname(dir) === dir) return;
+  }
+}
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
