@@ -49,31 +49,43 @@ interface Anchor {
   into: number;
 }
 
+/** The names of the entries of lists drawn without lines, made once for each list. */
+const keysOfLists = new WeakMap<readonly Song[], readonly string[]>();
+
 /**
  * Names for the entries of `songs`: what each draws, which gives its width, and a key for its
  * element that is the same while the entry draws the same. A song listed twice is told apart by
- * how often it came before.
+ * how often it came before. An entry without a line is named by the song's name itself, so that
+ * a list of thousands makes no new text.
  */
 function entryKeys(
   songs: readonly Song[],
   lines: readonly (string | null)[] | undefined,
 ): readonly string[] {
+  const known = lines === undefined ? keysOfLists.get(songs) : undefined;
+  if (known !== undefined) return known;
   const seen = new Map<string, number>();
-  return songs.map((song, index) => {
-    const drawn = `${song.name}\u0000${lines?.[index] ?? ''}`;
-    const before = seen.get(drawn) ?? 0;
-    seen.set(drawn, before + 1);
-    return before === 0 ? drawn : `${drawn}\u0000${before}`;
-  });
+  const keys = new Array<string>(songs.length);
+  for (let index = 0; index < songs.length; index++) {
+    const line = lines?.[index] ?? null;
+    const drawn = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
+    const before = seen.get(drawn);
+    seen.set(drawn, (before ?? 0) + 1);
+    keys[index] = before === undefined ? drawn : `${drawn}\u0000\u0000${before}`;
+  }
+  if (lines === undefined) keysOfLists.set(songs, keys);
+  return keys;
 }
 
 /**
  * The app's list of songs: a row that scrolls horizontally, one tap target per song with its
- * name written vertically. Only the entries in view and a margin either side are drawn; their
- * widths are measured as they are drawn, and the view stays on the same entry when an entry to
- * its left turns out wider or narrower than guessed. When the songs change (a search narrowing
- * them), entries that draw the same keep their elements and their measured widths, so that a
- * keystroke lays out only the entries it brings.
+ * name written vertically. Only the entries in view and a margin either side are drawn, side by
+ * side after a space as wide as the entries before them, so that the browser places them at
+ * their true widths in the same layout that draws them. Their widths are measured as they are
+ * drawn, and the view stays on the same entry when an entry to its left turns out wider or
+ * narrower than guessed. When the songs change (a search narrowing them), entries that draw the
+ * same keep their elements and their measured widths, so that a keystroke lays out only the
+ * entries it brings.
  */
 export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver }: SongListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -137,7 +149,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     range.current = rangeInView(restart ? 0 : undefined);
   }
 
-  const measured = useRef(new Set<Element>());
+  // Where the drawn entries begin, as last drawn: the space before them.
+  const drawnFirstOffset = useRef(0);
   const measurer = useMemo(
     () =>
       new ResizeObserver((entries) => {
@@ -147,18 +160,31 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           const row = entry.target as HTMLElement;
           if (!row.isConnected) continue;
           const index = Number(row.dataset.index);
-          if (index < layout.count) moved = layout.measure(index, row.offsetWidth) || moved;
+          const width = entry.borderBoxSize[0].inlineSize;
+          if (index < layout.count) moved = layout.measure(index, width) || moved;
         }
         if (!moved) return;
-        pendingAnchor.current = anchor;
-        setLayoutVersion((version) => version + 1);
+        if (layout.offset(range.current.first) !== drawnFirstOffset.current) {
+          // An entry before the drawn ones moved them all: drawn again with the new space.
+          pendingAnchor.current = anchor;
+          setLayoutVersion((version) => version + 1);
+          return;
+        }
+        // The browser has already placed the drawn entries at their widths: only the list's
+        // width, the view and what it needs drawn follow, without drawing again.
+        const element = scroller.current;
+        if (track.current !== null) track.current.style.width = `${layout.offset(layout.count)}px`;
+        if (element !== null) {
+          const left = layout.offset(Math.min(anchor.index, layout.count)) + anchor.into;
+          if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
+        }
+        followScroll();
       }),
     [],
   );
   useEffect(
     () => () => {
       measurer.disconnect();
-      measured.current.clear();
       clearTimeout(widenTimer.current);
     },
     [],
@@ -193,17 +219,13 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     return () => follow.disconnect();
   }, []);
 
-  // After each drawing: watch the entries now in the list, and put the view back on its anchor.
+  // After each drawing: the list's width and the space before the drawn entries, set here rather
+  // than drawn, as the measurer also sets the width; then the view back on its anchor.
   useLayoutEffect(() => {
-    for (const row of measured.current) {
-      if (row.isConnected) continue;
-      measurer.unobserve(row);
-      measured.current.delete(row);
-    }
-    for (const row of track.current?.children ?? []) {
-      if (measured.current.has(row)) continue;
-      measurer.observe(row);
-      measured.current.add(row);
+    const trackStyle = track.current?.style;
+    if (trackStyle !== undefined) {
+      trackStyle.width = `${layout.offset(layout.count)}px`;
+      trackStyle.paddingLeft = `${drawnFirstOffset.current}px`;
     }
     const anchor = pendingAnchor.current;
     const element = scroller.current;
@@ -215,18 +237,19 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     }
   });
 
-  const indices: number[] = [];
   const { first, last } = range.current;
-  for (let index = first; index <= Math.min(last, songs.length - 1); index++) {
-    indices.push(index);
-  }
-  if (
+  const drawnLast = Math.min(last, songs.length - 1);
+  const indices: number[] = [];
+  for (let index = first; index <= drawnLast; index++) indices.push(index);
+  // The focused entry stays while the view is elsewhere, placed on its own where it lies.
+  const away =
     focusedIndex !== undefined &&
     focusedIndex < songs.length &&
-    !indices.includes(focusedIndex)
-  ) {
-    indices.push(focusedIndex);
-  }
+    (focusedIndex < first || focusedIndex > drawnLast)
+      ? focusedIndex
+      : undefined;
+  if (away !== undefined) indices.push(away);
+  drawnFirstOffset.current = layout.offset(Math.min(first, layout.count));
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -247,7 +270,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
       <div
         ref={track}
         class="song-list-track"
-        style={{ width: songs.length === 0 ? 0 : layout.offset(songs.length) }}
+
         onFocusIn={(event) => {
           const index = (event.target as HTMLElement).dataset.index;
           setFocusedIndex(index === undefined ? undefined : Number(index));
@@ -263,10 +286,11 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
             key={keys[index]}
             index={index}
             song={songs[index]}
-            left={layout.offset(index)}
+            left={index === away ? layout.offset(index) : undefined}
             line={lines?.[index] ?? null}
             highlighted={index === highlightedIndex}
             onTap={onEntryTap}
+            measurer={measurer}
           />
         ))}
       </div>
@@ -277,15 +301,26 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
 interface SongListEntryProps {
   index: number;
   song: Song;
-  left: number;
+  /** Where the entry lies when it is drawn on its own, away from the others; else undefined. */
+  left: number | undefined;
   line: string | null;
   highlighted: boolean;
   /** The same function at every drawing. */
   onTap: (index: number, song: Song) => void;
+  /** Measures the entry while it is in the list. */
+  measurer: ResizeObserver;
 }
 
 /** One song of the list; drawn again only when something it shows changed. */
 class SongListEntry extends Component<SongListEntryProps> {
+  override componentDidMount(): void {
+    if (this.base instanceof Element) this.props.measurer.observe(this.base);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.base instanceof Element) this.props.measurer.unobserve(this.base);
+  }
+
   override shouldComponentUpdate(next: SongListEntryProps): boolean {
     const { index, song, left, line, highlighted } = this.props;
     return (
@@ -299,7 +334,11 @@ class SongListEntry extends Component<SongListEntryProps> {
 
   override render({ index, song, left, line, highlighted, onTap }: SongListEntryProps) {
     return (
-      <MongolListRow data-index={index} style={{ left }} onTap={() => onTap(index, song)}>
+      <MongolListRow
+        data-index={index}
+        style={left === undefined ? undefined : { position: 'absolute', top: 0, left }}
+        onTap={() => onTap(index, song)}
+      >
         <MongolText text={song.name} size={20} color={highlighted ? 'var(--accent)' : undefined} />
         {line !== null && <MongolText text={line} size={14} class="song-list-line" />}
       </MongolListRow>
