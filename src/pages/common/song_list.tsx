@@ -32,9 +32,9 @@ function nearEdge(viewWidth: number): number {
   return Math.max(150, viewWidth / 2);
 }
 /**
- * When the songs change, only the view and `nearEdge` either side are drawn at first, so that a
- * keystroke that narrows a search lays out a few entries; the rest of the margin follows once the
- * songs have stayed the same this long, or at the first scroll.
+ * When the songs change, only the entries in view are drawn at first, so that a keystroke that
+ * narrows a search lays out a few entries; the margin follows once the songs have stayed the same
+ * this long, or at the first scroll.
  */
 const widenAfterMs = 250;
 
@@ -99,7 +99,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const viewHeight = useRef(0);
   const pendingAnchor = useRef<Anchor | undefined>(undefined);
   const range = useRef<Range>({ first: 0, last: -1 });
-  /** Whether only the view's neighbourhood is drawn, since the songs last changed. */
+  /** Whether only the entries in view are drawn, since the songs last changed. */
   const narrow = useRef(false);
   const widenTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [, setRangeVersion] = useState(0);
@@ -109,15 +109,31 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   tap.current = onSongTap;
   const onEntryTap = useMemo(() => (index: number, song: Song) => tap.current(index, song), []);
 
-  const rangeInView = (from = scroller.current?.scrollLeft ?? 0): Range => {
-    // A list that became shorter is scrolled back within its end.
-    const end = Math.max(0, layout.offset(layout.count) - viewWidth.current);
-    const left = Math.min(from, end);
-    const margin = (narrow.current ? nearEdge : overscan)(viewWidth.current);
+  /**
+   * Where the view's left edge lies, as the list last learned it from a scroll or set it: kept
+   * rather than read, as reading it makes the browser lay out the entries at once, before the
+   * list has drawn all that a change brings.
+   */
+  const scrolledTo = useRef(0);
+  /** Where the list itself last put the view: the scroll that follows is not the listener's. */
+  const scrolledByList = useRef<number | undefined>(undefined);
+  // A list that became shorter is scrolled back within its end.
+  const viewLeft = (from = scrolledTo.current) =>
+    Math.min(from, Math.max(0, layout.offset(layout.count) - viewWidth.current));
+  const scrollTo = (left: number) => {
+    const element = scroller.current;
+    if (element === null || Math.abs(scrolledTo.current - left) < 1) return;
+    element.scrollLeft = left;
+    scrolledTo.current = left;
+    scrolledByList.current = left;
+  };
+  const rangeInView = (from?: number): Range => {
+    const left = viewLeft(from);
+    const margin = narrow.current ? 0 : overscan(viewWidth.current);
     return layout.range(left - margin, left + viewWidth.current + margin);
   };
   const followScroll = (force = false, scrolled = false) => {
-    const left = scroller.current?.scrollLeft ?? 0;
+    const left = viewLeft();
     const margin = nearEdge(viewWidth.current);
     const needed = layout.range(left - margin, left + viewWidth.current + margin);
     const current = range.current;
@@ -130,7 +146,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     setRangeVersion((version) => version + 1);
   };
   const anchorNow = (): Anchor => {
-    const left = scroller.current?.scrollLeft ?? 0;
+    const left = viewLeft();
     const index = layout.indexAt(left);
     return { index, into: left - layout.offset(index) };
   };
@@ -172,12 +188,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
         }
         // The browser has already placed the drawn entries at their widths: only the list's
         // width, the view and what it needs drawn follow, without drawing again.
-        const element = scroller.current;
         if (track.current !== null) track.current.style.width = `${layout.offset(layout.count)}px`;
-        if (element !== null) {
-          const left = layout.offset(Math.min(anchor.index, layout.count)) + anchor.into;
-          if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
-        }
+        scrollTo(layout.offset(Math.min(anchor.index, layout.count)) + anchor.into);
         followScroll();
       }),
     [],
@@ -228,11 +240,9 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
       trackStyle.paddingLeft = `${drawnFirstOffset.current}px`;
     }
     const anchor = pendingAnchor.current;
-    const element = scroller.current;
-    if (anchor !== undefined && element !== null) {
+    if (anchor !== undefined) {
       pendingAnchor.current = undefined;
-      const left = layout.offset(Math.min(anchor.index, layout.count)) + anchor.into;
-      if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
+      scrollTo(layout.offset(Math.min(anchor.index, layout.count)) + anchor.into);
       followScroll();
     }
   });
@@ -264,7 +274,14 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     <div
       ref={scroller}
       class="song-list"
-      onScroll={() => followScroll(false, true)}
+      onScroll={(event) => {
+        const left = event.currentTarget.scrollLeft;
+        const own =
+          scrolledByList.current !== undefined && Math.abs(left - scrolledByList.current) < 1;
+        scrolledTo.current = left;
+        scrolledByList.current = undefined;
+        followScroll(false, !own);
+      }}
       onKeyDown={onKeyDown}
     >
       <div
