@@ -33,10 +33,12 @@ function nearEdge(viewWidth: number): number {
 }
 /**
  * When the songs change, only the entries in view are drawn at first, so that a keystroke that
- * narrows a search lays out a few entries; the margin follows once the songs have stayed the same
- * this long, or at the first scroll.
+ * narrows a search lays out a few entries. The margin follows once the songs have stayed the same
+ * this long, a few entries at a time (`nearEdge` more each step) so that a keystroke that comes
+ * meanwhile waits for a step at most; at the first scroll it is drawn whole.
  */
 const widenAfterMs = 250;
+const widenStepMs = 100;
 
 interface Range {
   first: number;
@@ -49,32 +51,74 @@ interface Anchor {
   into: number;
 }
 
-/** The names of the entries of lists drawn without lines, made once for each list. */
-const keysOfLists = new WeakMap<readonly Song[], readonly string[]>();
+/** What the entries of lists drawn without lines draw, found once for each list. */
+const drawnOfLists = new WeakMap<readonly Song[], readonly string[]>();
 
 /**
- * Names for the entries of `songs`: what each draws, which gives its width, and a key for its
- * element that is the same while the entry draws the same. A song listed twice is told apart by
- * how often it came before. An entry without a line is named by the song's name itself, so that
- * a list of thousands makes no new text.
+ * What each entry of `songs` draws, which gives its width: the song's name itself where it has
+ * no line, so that a list of thousands makes no new text.
  */
-function entryKeys(
+function drawnTexts(
   songs: readonly Song[],
   lines: readonly (string | null)[] | undefined,
 ): readonly string[] {
-  const known = lines === undefined ? keysOfLists.get(songs) : undefined;
+  const known = lines === undefined ? drawnOfLists.get(songs) : undefined;
   if (known !== undefined) return known;
-  const seen = new Map<string, number>();
-  const keys = new Array<string>(songs.length);
+  const drawn = new Array<string>(songs.length);
   for (let index = 0; index < songs.length; index++) {
     const line = lines?.[index] ?? null;
-    const drawn = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
-    const before = seen.get(drawn);
-    seen.set(drawn, (before ?? 0) + 1);
-    keys[index] = before === undefined ? drawn : `${drawn}\u0000\u0000${before}`;
+    drawn[index] = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
   }
-  if (lines === undefined) keysOfLists.set(songs, keys);
-  return keys;
+  if (lines === undefined) drawnOfLists.set(songs, drawn);
+  return drawn;
+}
+
+/**
+ * A key for each entry's element that is the same while the entry draws the same: what it draws,
+ * and for an entry that draws the same as one before it, how many came before.
+ */
+function entryKeys(drawn: readonly string[]): readonly string[] {
+  // Most lists draw no two entries alike, which the set, made natively, tells fast.
+  if (new Set(drawn).size === drawn.length) return drawn;
+  const seen = new Map<string, number>();
+  return drawn.map((text) => {
+    const before = seen.get(text) ?? 0;
+    seen.set(text, before + 1);
+    return before === 0 ? text : `${text}\u0000\u0000${before}`;
+  });
+}
+
+/**
+ * Which element draws which entry, by the entries' keys: an entry drawn before keeps its element,
+ * and an entry that comes takes the element of one that left, so that a change of the songs
+ * redraws elements rather than making new ones and removing old ones.
+ */
+export class RowElements {
+  private _byEntry = new Map<string, number>();
+  private _made = 0;
+
+  /**
+   * The element keys for the entries `entryKeys` drawn now. Without `reuse` an entry that comes
+   * gets a new element, and the elements of entries that left go.
+   */
+  assign(entryKeys: readonly string[], reuse = true): number[] {
+    const previous = this._byEntry;
+    const next = new Map<string, number>();
+    const keys = entryKeys.map((entry) => {
+      const element = previous.get(entry) ?? -1;
+      if (element !== -1) next.set(entry, element);
+      return element;
+    });
+    const free: number[] = [];
+    if (reuse) for (const [entry, element] of previous) if (!next.has(entry)) free.push(element);
+    for (let at = 0; at < keys.length; at++) {
+      if (keys[at] !== -1) continue;
+      keys[at] = free.pop() ?? this._made++;
+      next.set(entryKeys[at], keys[at]);
+    }
+    this._byEntry = next;
+    return keys;
+  }
 }
 
 /**
@@ -91,7 +135,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidth), []);
-  const keys = useMemo(() => entryKeys(songs, lines), [songs, lines]);
+  const drawn = useMemo(() => drawnTexts(songs, lines), [songs, lines]);
+  const keys = useMemo(() => entryKeys(drawn), [drawn]);
   const viewWidth = useMemo(
     () => ({ current: typeof innerWidth === 'number' ? innerWidth : 0 }),
     [],
@@ -99,8 +144,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const viewHeight = useRef(0);
   const pendingAnchor = useRef<Anchor | undefined>(undefined);
   const range = useRef<Range>({ first: 0, last: -1 });
-  /** Whether only the entries in view are drawn, since the songs last changed. */
-  const narrow = useRef(false);
+  /** How far beyond each edge of the view entries are drawn now; less than `overscan` for a while after the songs change. */
+  const margin = useRef(0);
   const widenTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [, setRangeVersion] = useState(0);
   const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
@@ -129,17 +174,16 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   };
   const rangeInView = (from?: number): Range => {
     const left = viewLeft(from);
-    const margin = narrow.current ? 0 : overscan(viewWidth.current);
-    return layout.range(left - margin, left + viewWidth.current + margin);
+    return layout.range(left - margin.current, left + viewWidth.current + margin.current);
   };
   const followScroll = (force = false, scrolled = false) => {
     const left = viewLeft();
-    const margin = nearEdge(viewWidth.current);
-    const needed = layout.range(left - margin, left + viewWidth.current + margin);
+    const edge = Math.min(margin.current, nearEdge(viewWidth.current));
+    const needed = layout.range(left - edge, left + viewWidth.current + edge);
     const current = range.current;
     const covered = current.first <= needed.first && current.last >= needed.last;
     if (covered && !force) return;
-    if (scrolled) narrow.current = false;
+    if (scrolled) margin.current = overscan(viewWidth.current);
     const next = rangeInView();
     if (current.first === next.first && current.last === next.last) return;
     range.current = next;
@@ -157,16 +201,17 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const restart = startedFor.current !== startOver;
   startedFor.current = startOver;
   if (restart) pendingAnchor.current = { index: 0, into: 0 };
-  const changed = layout.keys !== keys || restart;
+  const changed = layout.keys !== drawn || restart;
   if (changed) {
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
-    narrow.current = layout.keys !== undefined;
-    if (layout.keys !== keys) layout.setEntries(keys);
+    margin.current = layout.keys === undefined ? overscan(viewWidth.current) : 0;
+    if (layout.keys !== drawn) layout.setEntries(drawn);
     range.current = rangeInView(restart ? 0 : undefined);
   }
 
   // Where the drawn entries begin, as last drawn: the space before them.
   const drawnFirstOffset = useRef(0);
+  const elements = useRef(new RowElements());
   const measurer = useMemo(
     () =>
       new ResizeObserver((entries) => {
@@ -202,12 +247,16 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     [],
   );
   useEffect(() => {
-    if (!changed || !narrow.current) return;
+    if (!changed) return;
     clearTimeout(widenTimer.current);
-    widenTimer.current = setTimeout(() => {
-      narrow.current = false;
+    const widen = () => {
+      const full = overscan(viewWidth.current);
+      if (margin.current >= full) return;
+      margin.current = Math.min(full, margin.current + nearEdge(viewWidth.current));
       followScroll(true);
-    }, widenAfterMs);
+      widenTimer.current = setTimeout(widen, widenStepMs);
+    };
+    widenTimer.current = setTimeout(widen, widenAfterMs);
   });
 
   useLayoutEffect(() => {
@@ -260,6 +309,11 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
       : undefined;
   if (away !== undefined) indices.push(away);
   drawnFirstOffset.current = layout.offset(Math.min(first, layout.count));
+  const elementKeys = elements.current.assign(
+    indices.map((index) => keys[index]),
+    // An element with the focus keeps what it draws until it loses the focus.
+    track.current?.contains(document.activeElement) !== true,
+  );
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -287,7 +341,6 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
       <div
         ref={track}
         class="song-list-track"
-
         onFocusIn={(event) => {
           const index = (event.target as HTMLElement).dataset.index;
           setFocusedIndex(index === undefined ? undefined : Number(index));
@@ -298,9 +351,9 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           }
         }}
       >
-        {indices.map((index) => (
+        {indices.map((index, at) => (
           <SongListEntry
-            key={keys[index]}
+            key={elementKeys[at]}
             index={index}
             song={songs[index]}
             left={index === away ? layout.offset(index) : undefined}
@@ -332,6 +385,15 @@ interface SongListEntryProps {
 class SongListEntry extends Component<SongListEntryProps> {
   override componentDidMount(): void {
     if (this.base instanceof Element) this.props.measurer.observe(this.base);
+  }
+
+  override componentDidUpdate(previous: SongListEntryProps): void {
+    // Another entry in the same element: watched afresh, so that its width is measured even
+    // when it is the same as the last entry's.
+    if (previous.song.name === this.props.song.name && previous.line === this.props.line) return;
+    if (!(this.base instanceof Element)) return;
+    this.props.measurer.unobserve(this.base);
+    this.props.measurer.observe(this.base);
   }
 
   override componentWillUnmount(): void {
