@@ -89,7 +89,17 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${service.url}/search`);
     await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
-    await page.locator('.search-field').click();
+    // PLAIN_FIELD=1 types into a field of no consequence laid over the screen instead, for the
+    // cost of typing itself.
+    const field = process.env.PLAIN_FIELD ? '.plain-field' : '.search-field';
+    await page.evaluate(() => {
+      const plain = document.createElement('input');
+      plain.type = 'search';
+      plain.className = 'plain-field';
+      plain.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
+      document.body.append(plain);
+    });
+    await page.locator(field).click();
     await page.waitForTimeout(2_000);
 
     const events: TraceEvent[] = [];
@@ -102,10 +112,12 @@ async function main(): Promise<void> {
     await session.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: {
+        traceBufferSizeInKb: 400_000,
         includedCategories: [
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
           'disabled-by-default-devtools.timeline.frame',
+          ...(process.env.INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
           'blink.user_timing',
           'v8',
           'disabled-by-default-v8.cpu_profiler',
@@ -116,7 +128,7 @@ async function main(): Promise<void> {
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
     for (const text of typed) {
-      await page.locator('.search-field').fill('');
+      await page.locator(field).fill('');
       await page.waitForTimeout(500);
       for (const character of text) {
         await page.keyboard.type(character);
@@ -139,10 +151,11 @@ async function main(): Promise<void> {
     await session.send('Tracing.end');
     await complete;
     if (process.env.TRACE_FILE) await writeFile(process.env.TRACE_FILE, JSON.stringify(events));
+    if (process.env.PROFILE_FILE) await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile));
 
     // The renderer's main thread: where the key events are dispatched.
     const keyEvents = events.filter(
-      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress',
+      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'input',
     );
     if (keyEvents.length === 0) throw new Error('The trace holds no key events.');
     const { pid, tid } = keyEvents[0];
