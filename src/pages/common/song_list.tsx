@@ -28,14 +28,21 @@ const estimatedEntryWidth = 20 + 20 + 36;
 function overscan(viewWidth: number): number {
   return Math.max(900, 2.5 * viewWidth);
 }
+/**
+ * The margin of a list at rest, before the listener scrolls it: a smaller one, as the songs of a
+ * list at rest may change at the next keystroke, and each entry drawn then goes.
+ */
+function restMargin(viewWidth: number): number {
+  return Math.max(600, 1.5 * viewWidth);
+}
 function nearEdge(viewWidth: number): number {
   return Math.max(150, viewWidth / 2);
 }
 /**
  * When the songs change, only the entries in view are drawn at first, so that a keystroke that
- * narrows a search lays out a few entries. The margin follows once the songs have stayed the same
- * this long, a few entries at a time (`nearEdge` more each step) so that a keystroke that comes
- * meanwhile waits for a step at most; at the first scroll it is drawn whole.
+ * narrows a search lays out a few entries. The margin at rest follows once the songs have stayed
+ * the same this long, a few entries at a time (`nearEdge` more each step) so that a keystroke
+ * that comes meanwhile waits for a step at most; the first scroll draws the whole `overscan`.
  */
 const widenAfterMs = 250;
 const widenStepMs = 100;
@@ -144,7 +151,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const viewHeight = useRef(0);
   const pendingAnchor = useRef<Anchor | undefined>(undefined);
   const range = useRef<Range>({ first: 0, last: -1 });
-  /** How far beyond each edge of the view entries are drawn now; less than `overscan` for a while after the songs change. */
+  /** How far beyond each edge of the view entries are drawn now: `overscan` once scrolled. */
   const margin = useRef(0);
   const widenTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [, setRangeVersion] = useState(0);
@@ -204,7 +211,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const changed = layout.keys !== drawn || restart;
   if (changed) {
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
-    margin.current = layout.keys === undefined ? overscan(viewWidth.current) : 0;
+    margin.current = layout.keys === undefined ? restMargin(viewWidth.current) : 0;
     if (layout.keys !== drawn) layout.setEntries(drawn);
     range.current = rangeInView(restart ? 0 : undefined);
   }
@@ -250,7 +257,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     if (!changed) return;
     clearTimeout(widenTimer.current);
     const widen = () => {
-      const full = overscan(viewWidth.current);
+      const full = restMargin(viewWidth.current);
       if (margin.current >= full) return;
       margin.current = Math.min(full, margin.current + nearEdge(viewWidth.current));
       followScroll(true);
