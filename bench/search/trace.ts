@@ -1,7 +1,10 @@
-// Where a keystroke's time goes on the search screen: the bench's setup (5,000 songs, CPU slowed
-// fourfold), a Chromium trace of a few typed words, and per key the main thread's work from the
-// key to the end of the frame that shows its results, by kind. Run with
-// `npx tsx bench/search/trace.ts`; TRACE_FILE=path also keeps the whole trace for DevTools.
+// Where a keystroke's time goes on the search screen: the search bench's setup (5,000 songs, CPU
+// slowed fourfold), a Chromium trace and a sampling profile of a few typed words, then for each
+// key the main thread's work from its input event to the commit of the frame after it, by kind,
+// and the script's functions over the first keys of the words and over the other keys.
+// Run with `npx tsx bench/search/trace.ts`. TYPED=word,word sets the words; PLAIN_FIELD=1 types
+// them into a field of no consequence instead, for the cost of typing itself; TRACE_FILE=path
+// and PROFILE_FILE=path keep the trace and the profile for DevTools.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,57 +13,146 @@ import { startBenchSongService } from '../support/bench_song_service';
 
 const songCount = 5_000;
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
-const typed = (process.env.TYPED ?? 'итгэл,zalbiral,ejen-i magtay_a').split(',');
+const typed = (process.env.TYPED ?? 'итгэл,магтаал,itgel,zalbiral,эзэн,ᠢᠲᠡᠭᠡᠯ').split(',');
 const keystrokeGapMs = 120;
+/** The pause after emptying the field, before a word's first key. */
+const pauseBeforeWordMs = 500;
 
 interface TraceEvent {
   name: string;
-  cat: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
+  args?: { data?: Record<string, unknown> };
 }
 
-/** The kinds of main-thread work a key costs, by the trace's top-level event names. */
-function kindOf(name: string): string | undefined {
-  switch (name) {
-    case 'EventDispatch':
-      return 'input event';
-    case 'FunctionCall':
-    case 'TimerFire':
-    case 'FireAnimationFrame':
-    case 'RunMicrotasks':
-    case 'v8.run':
-    case 'EvaluateScript':
-      return 'script';
-    case 'UpdateLayoutTree':
-    case 'RecalculateStyles':
-      return 'style';
-    case 'Layout':
-      return 'layout';
-    case 'UpdateLayerTree':
-    case 'PrePaint':
-    case 'Paint':
-    case 'PaintImage':
-    case 'Layerize':
-    case 'CompositeLayers':
-    case 'Commit':
-      return 'paint';
-    case 'ResizeObserver':
-    case 'UpdateResizeObserver':
-      return 'resize observer';
-    case 'MajorGC':
-    case 'MinorGC':
-    case 'V8.GCScavenger':
-    case 'V8.GCFinalizeMC':
-    case 'V8.GC_MC_BACKGROUND_MARKING':
-      return 'gc';
-    default:
-      return undefined;
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** The kinds of main-thread work reported, by trace event; the rest is summed as "other". */
+const kinds = new Map([
+  ['FunctionCall', 'script'],
+  ['v8.callFunction', 'script'],
+  ['TimerFire', 'script'],
+  ['FireAnimationFrame', 'script'],
+  ['EventDispatch', 'events'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'paint'],
+  ['UpdateLayer', 'paint'],
+  ['Commit', 'commit'],
+  ['HitTest', 'other'],
+  ['RunTask', 'other'],
+]);
+const kindNames = ['script', 'events', 'style', 'layout', 'paint', 'commit', 'other'];
+
+interface Key {
+  start: number;
+  end: number;
+  first: boolean;
+}
+
+/**
+ * Each typed key: from its input event to the first commit after it, or to the next key. The
+ * keys of a word are the input events between the marks "word" and "word end".
+ */
+function keysOf(events: readonly TraceEvent[]): { keys: Key[]; pid: number; tid: number } {
+  const inputs = events
+    .filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'input')
+    .sort((a, b) => a.ts - b.ts);
+  if (inputs.length === 0) throw new Error('The trace holds no input events.');
+  const { pid, tid } = inputs[0];
+  const marks = (name: string) =>
+    events
+      .filter((event) => event.name === name && event.pid === pid)
+      .map((event) => event.ts)
+      .sort((a, b) => a - b);
+  const starts = marks('word');
+  const ends = marks('word end');
+  const commits = marks('Commit');
+  const keys: Key[] = [];
+  starts.forEach((start, word) => {
+    const end = ends[word] ?? Number.POSITIVE_INFINITY;
+    const typedKeys = inputs.filter((input) => input.ts > start && input.ts < end);
+    typedKeys.forEach((input, at) => {
+      const next = typedKeys[at + 1]?.ts ?? end;
+      const commit = commits.find((ts) => ts > input.ts + 1_000) ?? input.ts;
+      keys.push({ start: input.ts, end: Math.min(commit + 1, next), first: at === 0 });
+    });
+  });
+  return { keys, pid, tid };
+}
+
+/** Self time by kind on the main thread within each key's span. */
+function workByKind(events: readonly TraceEvent[], key: Key, pid: number, tid: number) {
+  const spans = events
+    .filter(
+      (event) =>
+        event.pid === pid &&
+        event.tid === tid &&
+        event.ph === 'X' &&
+        event.dur !== undefined &&
+        event.ts >= key.start &&
+        event.ts < key.end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: { end: number; self: number; kind: string }[] = [];
+  const byKind = new Map<string, number>();
+  const close = (span: { self: number; kind: string }) =>
+    byKind.set(span.kind, (byKind.get(span.kind) ?? 0) + span.self / 1_000);
+  for (const event of spans) {
+    const duration = event.dur ?? 0;
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= event.ts) close(open.pop() as never);
+    const parent = open.at(-1);
+    if (parent !== undefined) parent.self -= duration;
+    open.push({ end: event.ts + duration, self: duration, kind: kinds.get(event.name) ?? 'other' });
   }
+  while (open.length > 0) close(open.pop() as never);
+  return byKind;
+}
+
+/** Script time by function (total, callers included) over `keys`, per key. */
+function functionsOver(profile: Profile, keys: readonly Key[]): [string, number][] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const nameOf = (id: number): string => {
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) return '(unknown)';
+    return `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`;
+  };
+  const total = new Map<string, number>();
+  let time = profile.startTime;
+  profile.samples.forEach((id, at) => {
+    time += profile.timeDeltas[at] ?? 0;
+    if (!keys.some((key) => time >= key.start && time < key.end)) return;
+    const ms = (profile.timeDeltas[at + 1] ?? 0) / 1_000;
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const name = nameOf(node);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  });
+  return [...total]
+    .filter(([name]) => !name.startsWith('(root)'))
+    .map(([name, ms]): [string, number] => [name, ms / Math.max(1, keys.length)])
+    .sort((a, b) => b[1] - a[1]);
 }
 
 async function main(): Promise<void> {
@@ -89,8 +181,6 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(`${service.url}/search`);
     await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
-    // PLAIN_FIELD=1 types into a field of no consequence laid over the screen instead, for the
-    // cost of typing itself.
     const field = process.env.PLAIN_FIELD ? '.plain-field' : '.search-field';
     await page.evaluate(() => {
       const plain = document.createElement('input');
@@ -117,10 +207,8 @@ async function main(): Promise<void> {
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
           'disabled-by-default-devtools.timeline.frame',
-          ...(process.env.INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
           'blink.user_timing',
           'v8',
-          'disabled-by-default-v8.cpu_profiler',
         ],
       },
     });
@@ -129,125 +217,57 @@ async function main(): Promise<void> {
     await session.send('Profiler.start');
     for (const text of typed) {
       await page.locator(field).fill('');
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(pauseBeforeWordMs);
+      await page.evaluate(() => performance.mark('word'));
       for (const character of text) {
         await page.keyboard.type(character);
         await page.waitForTimeout(keystrokeGapMs);
       }
+      await page.evaluate(() => performance.mark('word end'));
       await page.waitForTimeout(400);
     }
-    const { profile } = (await session.send('Profiler.stop')) as {
-      profile: {
-        nodes: {
-          id: number;
-          callFrame: { functionName: string; url: string; lineNumber: number };
-          children?: number[];
-        }[];
-        samples: number[];
-        timeDeltas: number[];
-        startTime: number;
-      };
-    };
+    const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
     await session.send('Tracing.end');
     await complete;
     if (process.env.TRACE_FILE) await writeFile(process.env.TRACE_FILE, JSON.stringify(events));
-    if (process.env.PROFILE_FILE) await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile));
+    if (process.env.PROFILE_FILE)
+      await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile));
 
-    // The renderer's main thread: where the key events are dispatched.
-    const keyEvents = events.filter(
-      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'input',
+    const { keys, pid, tid } = keysOf(events);
+    console.log(
+      `Search screen trace, ${songCount} songs, CPU slowed ${cpuSlowdown}x, typing into ${field}`,
     );
-    if (keyEvents.length === 0) throw new Error('The trace holds no key events.');
-    const { pid, tid } = keyEvents[0];
-    const main = events
-      .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X')
-      .sort((a, b) => a.ts - b.ts);
-    const frameEnds = events
-      .filter((event) => event.name === 'DrawFrame' || event.name === 'Commit')
-      .filter((event) => event.pid === pid)
-      .map((event) => event.ts)
-      .sort((a, b) => a - b);
-    console.log(`Search screen trace, ${songCount} songs, CPU slowed ${cpuSlowdown}x`);
-    console.log('  per key: main-thread ms from the key to the commit of the frame after it');
-    const slowWindows: { start: number; end: number; key: number }[] = [];
-    let keyIndex = 0;
-    for (const key of keyEvents) {
-      const start = key.ts;
-      const next = keyEvents[keyIndex + 1]?.ts ?? Number.POSITIVE_INFINITY;
-      // The first commit after the key's own work and the frame it asked for.
-      const end = Math.min(frameEnds.find((ts) => ts > start + 1_000) ?? start, next);
-      const byKind = new Map<string, number>();
-      let lastEnd = 0;
-      for (const event of main) {
-        if (event.ts < start || event.ts >= end) continue;
-        const kind = kindOf(event.name);
-        if (kind === undefined || event.dur === undefined) continue;
-        // Top-level only: nested events are inside one already counted.
-        if (event.ts < lastEnd) continue;
-        lastEnd = event.ts + event.dur;
-        byKind.set(kind, (byKind.get(kind) ?? 0) + event.dur / 1_000);
-      }
-      if (end - start > Number(process.env.SLOW_MS ?? 45) * 1_000)
-        slowWindows.push({ start, end, key: keyIndex });
-      const layouts = main.filter(
-        (event) => event.name === 'Layout' && event.ts >= start && event.ts < end,
-      );
-      const parts = [...byKind].map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ');
+    console.log(
+      `  main-thread ms from each key's input event to the frame's commit: span, then self time by kind`,
+    );
+    console.log(`  key    span  ${kindNames.map((kind) => kind.padStart(7)).join('')}`);
+    const sums = { first: new Map<string, number>(), other: new Map<string, number>() };
+    keys.forEach((key, at) => {
+      const byKind = workByKind(events, key, pid, tid);
+      const sum = key.first ? sums.first : sums.other;
+      for (const [kind, ms] of byKind) sum.set(kind, (sum.get(kind) ?? 0) + ms);
       console.log(
-        `  key ${String(keyIndex).padStart(2)} span ${((end - start) / 1_000).toFixed(1)} ms: ${parts}; ` +
-          `layouts ${layouts.length} (${layouts.map((event) => ((event.dur ?? 0) / 1_000).toFixed(1)).join(' ')})`,
+        `  ${String(at).padStart(3)}${key.first ? '*' : ' '} ${((key.end - key.start) / 1_000).toFixed(1).padStart(6)}  ` +
+          kindNames.map((kind) => (byKind.get(kind) ?? 0).toFixed(1).padStart(7)).join(''),
       );
-      keyIndex++;
-    }
-
-    // Self time by function over the whole typing, from the sampling profile.
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const parent = new Map<number, number>();
-    for (const node of profile.nodes)
-      for (const child of node.children ?? []) parent.set(child, node.id);
-    const nameOf = (id: number): string => {
-      const node = byId.get(id);
-      if (node === undefined) return '(unknown)';
-      const { functionName, url, lineNumber } = node.callFrame;
-      return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    };
-    const self = new Map<string, number>();
-    const total = new Map<string, number>();
-    const byKey = new Map<number, Map<string, number>>();
-    let time = profile.startTime;
-    profile.samples.forEach((id, index) => {
-      time += profile.timeDeltas[index] ?? 0;
-      const window = slowWindows.find((window) => time >= window.start && time < window.end);
-      if (window === undefined) return;
-      const ms = (profile.timeDeltas[index + 1] ?? 0) / 1_000;
-      const keyTotal = byKey.get(window.key) ?? new Map<string, number>();
-      byKey.set(window.key, keyTotal);
-      self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + ms);
-      const seen = new Set<string>();
-      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-        const name = nameOf(at);
-        if (seen.has(name)) continue;
-        seen.add(name);
-        total.set(name, (total.get(name) ?? 0) + ms);
-        keyTotal.set(name, (keyTotal.get(name) ?? 0) + ms);
-      }
     });
-    console.log(`  the ${slowWindows.length} keys over 45 ms: script self time, ms (top 30):`);
-    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-      console.log(`    ${ms.toFixed(1).padStart(7)}  ${name}`);
-    }
-    for (const [key, times] of byKey) {
-      const top = [...times]
-        .filter(([name]) => !name.startsWith('(root)'))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 14);
+    const firstKeys = keys.filter((key) => key.first);
+    const otherKeys = keys.filter((key) => !key.first);
+    for (const [label, group, sum] of [
+      ['first keys of words (*)', firstKeys, sums.first],
+      ['other keys', otherKeys, sums.other],
+    ] as const) {
+      const perKey = (ms: number) => (ms / Math.max(1, group.length)).toFixed(1);
+      const all = [...sum.values()].reduce((a, b) => a + b, 0);
       console.log(
-        `  key ${key}: ${top.map(([name, ms]) => `${name.split(' ')[0]} ${ms.toFixed(1)}`).join(', ')}`,
+        `  ${label}, ${group.length}: ${perKey(all)} ms a key: ` +
+          kindNames.map((kind) => `${kind} ${perKey(sum.get(kind) ?? 0)}`).join(', '),
       );
-    }
-    console.log('  and total time, ms (top 40):');
-    for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
-      console.log(`    ${ms.toFixed(1).padStart(7)}  ${name}`);
+      const top = functionsOver(profile, group).slice(0, 24);
+      console.log(
+        `    sampled ms a key by function, callers included: ` +
+          top.map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', '),
+      );
     }
   } finally {
     await browser.close();
