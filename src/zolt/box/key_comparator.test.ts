@@ -21,6 +21,11 @@ describe('key order', () => {
       ['\u00ff', 'z', 'Z'],
       ['Z', 'z', '\u00ff'],
     ],
+    // Alike in more than the first 32 characters, and a key that is all of that prefix.
+    [
+      ['x'.repeat(40) + 'b', 'x'.repeat(40) + 'a', 'x'.repeat(33), 'x'.repeat(40)],
+      ['x'.repeat(33), 'x'.repeat(40), 'x'.repeat(40) + 'a', 'x'.repeat(40) + 'b'],
+    ],
   ])('orders %j as %j', (keys: ZoltKey[], expected: ZoltKey[]) => {
     expect([...keys].sort(defaultKeyComparator)).toEqual(expected);
     const sorted = [...keys];

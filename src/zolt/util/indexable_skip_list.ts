@@ -93,8 +93,11 @@ class LevelSource {
   }
 }
 
-/** Sorts items in place by their distinct keys, in the comparator's order. */
-export type KeySorter<K> = <T>(items: T[], keyOf: (item: T) => K) => void;
+/**
+ * Sorts items in place by their distinct keys, in the comparator's order; `keys[i]` is the
+ * key of `items[i]`, and `keys` is left as it was.
+ */
+export type KeySorter<K> = <T>(items: T[], keys: readonly K[]) => void;
 
 /** A live view of the keys or nodes in key order; iterating walks level 0. */
 export interface OrderedView<T> extends Iterable<T> {
@@ -122,6 +125,11 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    * linked stays here until the next link drops it (`_replacedUnlinked` counts those).
    */
   private _unlinked: N[] = [];
+  /**
+   * The keys of `_unlinked`, position by position: the sort before a link reads them from
+   * here, close together, rather than from each node, scattered over the heap.
+   */
+  private _unlinkedKeys: K[] = [];
   private _replacedUnlinked = 0;
   /**
    * The node an iteration of a view handed out last. Reading a box in order is a walk over
@@ -186,6 +194,7 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     this._index.set(key, node);
     if (found === undefined || found.levels === 0) {
       this._unlinked.push(node);
+      this._unlinkedKeys.push(key);
       if (found === undefined) return undefined;
       this._replacedUnlinked++;
     } else {
@@ -304,14 +313,16 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    */
   private _link(): void {
     const unlinked = this._unlinked;
+    const keys = this._unlinkedKeys;
     if (unlinked.length === 0) return;
     this._unlinked = [];
-    if (this._replacedUnlinked > 0) this._dropReplaced(unlinked);
+    this._unlinkedKeys = [];
+    if (this._replacedUnlinked > 0) this._dropReplaced(unlinked, keys);
     const compare = this._comparator;
     // Keys that came in key order (a file written by ascending puts) need no sort.
-    if (!inKeyOrder(unlinked, compare)) {
+    if (!inKeyOrder(keys, compare)) {
       if (this._sortByKey === undefined) unlinked.sort((a, b) => compare(a.key, b.key));
-      else this._sortByKey(unlinked, keyOf);
+      else this._sortByKey(unlinked, keys);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
@@ -325,17 +336,20 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    * Keeps of `unlinked` only the nodes still under their keys, each once: a node replaced
    * before it was linked, and put back after, is in the array twice.
    */
-  private _dropReplaced(unlinked: N[]): void {
+  private _dropReplaced(unlinked: N[], keys: K[]): void {
     this._replacedUnlinked = 0;
     let kept = 0;
-    for (const node of unlinked) {
-      if (node.levels === 0 && this._index.get(node.key) === node) {
+    for (let i = 0; i < unlinked.length; i++) {
+      const node = unlinked[i];
+      if (node.levels === 0 && this._index.get(keys[i]) === node) {
         // Marked as kept until it is linked, which gives it its levels.
         node.levels = -1;
+        keys[kept] = keys[i];
         unlinked[kept++] = node;
       }
     }
     unlinked.length = kept;
+    keys.length = kept;
     for (const node of unlinked) node.levels = 0;
   }
 
@@ -419,10 +433,10 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
   }
 }
 
-/** Whether the nodes' distinct keys ascend; a shuffled list fails within its first few. */
-function inKeyOrder<K>(nodes: SkipListNode<K>[], compare: KeyComparator<K>): boolean {
-  for (let i = 1; i < nodes.length; i++) {
-    if (compare(nodes[i - 1].key, nodes[i].key) > 0) return false;
+/** Whether the distinct keys ascend; a shuffled list fails within its first few. */
+function inKeyOrder<K>(keys: K[], compare: KeyComparator<K>): boolean {
+  for (let i = 1; i < keys.length; i++) {
+    if (compare(keys[i - 1], keys[i]) > 0) return false;
   }
   return true;
 }
