@@ -26,6 +26,8 @@ export function sortBoxKeys<T>(items: T[], keys: readonly ZoltKey[] = items as Z
   const numbers: number[] = [];
   const stringItems: T[] = [];
   const strings: string[] = [];
+  // Gathered in the same pass: reading keys scattered over the heap costs more than the sort.
+  const columns = new CharacterColumns();
   for (let i = 0; i < items.length; i++) {
     const key = keys[i];
     if (typeof key === 'number') {
@@ -34,11 +36,12 @@ export function sortBoxKeys<T>(items: T[], keys: readonly ZoltKey[] = items as Z
     } else {
       stringItems.push(items[i]);
       strings.push(key);
+      columns.add(key);
     }
   }
   let at = 0;
   for (const item of sortedByInteger(numberItems, numbers)) items[at++] = item;
-  for (const item of sortedByString(stringItems, strings)) items[at++] = item;
+  for (const item of sortedByString(stringItems, strings, columns)) items[at++] = item;
 }
 
 /** Enough bits for an item's position; the largest integer key needs the other 32 of a double's 53. */
@@ -61,28 +64,19 @@ function sortedByInteger<T>(items: T[], keys: number[]): T[] {
 /** The highest number of character positions packed into one sort key. */
 const maxPackedColumns = 32;
 
-/**
- * Sorts distinct strings whose character codes are below 256, with their items. The prefix
- * that every key shares is skipped; the characters after it are packed, as digits of a
- * mixed radix (per position, the codes present there and one more for "ended"), together
- * with the item's position into one exact double, so that a typed-array sort does the work
- * without a comparator. Keys of a box mostly differ in a few characters drawn from a small
- * set (digits, say), so all of them fit; keys alike in every packed position are put in order
- * by a comparison of the whole strings.
- */
-function sortedByString<T>(items: T[], keys: string[]): T[] {
-  const count = keys.length;
-  if (count < 2) return items;
-  // One pass over the keys gathers, per position, the lowest and the highest code found there;
-  // the shared prefix is then the leading positions that every key has and that hold one code.
-  const low = new Int32Array(maxPackedColumns).fill(256);
-  const high = new Int32Array(maxPackedColumns).fill(-1);
-  let longest = 0;
-  let shortest = Infinity;
-  for (const key of keys) {
+/** Per character position of a set of strings, the lowest and the highest code found there. */
+class CharacterColumns {
+  readonly low = new Int32Array(maxPackedColumns).fill(256);
+  readonly high = new Int32Array(maxPackedColumns).fill(-1);
+  longest = 0;
+  shortest = Infinity;
+
+  add(key: string): void {
     const length = key.length;
-    if (length > longest) longest = length;
-    if (length < shortest) shortest = length;
+    if (length > this.longest) this.longest = length;
+    if (length < this.shortest) this.shortest = length;
+    const low = this.low;
+    const high = this.high;
     const end = Math.min(length, maxPackedColumns);
     for (let column = 0; column < end; column++) {
       const code = key.charCodeAt(column);
@@ -95,6 +89,22 @@ function sortedByString<T>(items: T[], keys: string[]): T[] {
       if (code > high[column]) high[column] = code;
     }
   }
+}
+
+/**
+ * Sorts distinct strings whose character codes are below 256, with their items. The prefix
+ * that every key shares is skipped; the characters after it are packed, as digits of a
+ * mixed radix (per position, the codes present there and one more for "ended"), together
+ * with the item's position into one exact double, so that a typed-array sort does the work
+ * without a comparator. Keys of a box mostly differ in a few characters drawn from a small
+ * set (digits, say), so all of them fit; keys alike in every packed position are put in order
+ * by a comparison of the whole strings. `stats` holds the columns of `keys`.
+ */
+function sortedByString<T>(items: T[], keys: string[], stats: CharacterColumns): T[] {
+  const count = keys.length;
+  if (count < 2) return items;
+  const { low, high, longest, shortest } = stats;
+  // The shared prefix: the leading positions that every key has and that hold one code.
   let skipped = 0;
   while (skipped < shortest && skipped < maxPackedColumns && low[skipped] === high[skipped]) {
     skipped++;
