@@ -1,3 +1,5 @@
+import { NodeIndex, type IndexKey } from './node_index';
+
 /** Orders two keys: negative, 0 or positive. Equal keys are the same key. */
 export type KeyComparator<K> = (a: K, b: K) => number;
 
@@ -112,14 +114,14 @@ export interface OrderedView<T> extends Iterable<T> {
  * through nodes scattered over the heap. A new key gets its node at once but is linked into
  * the levels only when order is next needed (iteration, positions, deletion): a box that
  * loads or writes many keys in a row links them all in one pass after one sort, instead of
- * one search each. Keys that the comparator finds equal must be equal for a `Map` as well
+ * one search each. Keys that the comparator finds equal must be equal for `===` as well
  * (true of box keys: integers and strings).
  */
-export class IndexableSkipList<K, N extends SkipListNode<K>> {
+export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
   private readonly _head: SkipListNode<K>;
   private _height = 1;
   /** Every node, linked or not. */
-  private readonly _index = new Map<K, N>();
+  private readonly _index = new NodeIndex<K, N>();
   /**
    * Nodes of new keys not linked yet, in insertion order. A node replaced before it was
    * linked stays here until the next link drops it (`_replacedUnlinked` counts those).
@@ -152,7 +154,7 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     private readonly _sortByKey?: KeySorter<K>,
     seed = Math.floor(Math.random() * 0x1_0000_0000),
   ) {
-    this._head = new SkipListNode<K>(undefined as K);
+    this._head = new SkipListNode<K>(undefined as unknown as K);
     this._head.giveLevels(MAX_LEVELS);
     this._levels = new LevelSource(seed);
     this._update = new Array<SkipListNode<K>>(MAX_LEVELS).fill(this._head);
@@ -187,11 +189,10 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    */
   insert(node: N): N | undefined {
     const key = node.key;
-    const found = this._index.get(key);
+    const found = this._index.set(node);
     if (found === node) return found;
     node.levels = 0;
     node.upper = noLinks;
-    this._index.set(key, node);
     if (found === undefined || found.levels === 0) {
       this._unlinked.push(node);
       this._unlinkedKeys.push(key);
@@ -259,12 +260,7 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
 
   /** A new array of every node, in no particular order; cheaper than `nodes` when order does not matter. */
   unorderedNodes(): N[] {
-    // A plain loop into an array of the final size: `Array.from` walks the iterator through a
-    // slow generic path.
-    const nodes = new Array<N>(this._index.size);
-    let i = 0;
-    for (const node of this._index.values()) nodes[i++] = node;
-    return nodes;
+    return this._index.nodes();
   }
 
   get keys(): OrderedView<K> {
@@ -472,7 +468,7 @@ function itself<N>(node: N): N {
   return node;
 }
 
-class LevelZeroView<K, N extends SkipListNode<K>, T> implements OrderedView<T> {
+class LevelZeroView<K extends IndexKey, N extends SkipListNode<K>, T> implements OrderedView<T> {
   constructor(
     private readonly _list: IndexableSkipList<K, N>,
     private readonly _pick: (node: N) => T,
@@ -487,7 +483,7 @@ class LevelZeroView<K, N extends SkipListNode<K>, T> implements OrderedView<T> {
   }
 }
 
-class LevelZeroIterator<K, N extends SkipListNode<K>, T> implements Iterator<T> {
+class LevelZeroIterator<K extends IndexKey, N extends SkipListNode<K>, T> implements Iterator<T> {
   constructor(
     private readonly _list: IndexableSkipList<K, N>,
     private _node: SkipListNode<K> | undefined,
