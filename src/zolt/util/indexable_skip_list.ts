@@ -7,12 +7,17 @@ export type KeyComparator<K> = (a: K, b: K) => number;
 const MAX_LEVELS = 12;
 
 const noLinks: never[] = [];
+/**
+ * The links of a node that is linked at level 0 but has yet to draw its levels: another empty
+ * array, told apart from `noLinks` by identity.
+ */
+const awaitingLevels: never[] = [];
 
 /**
  * One entry of the list, and the base class of what the list holds: an entry is its own node,
  * so that a box keeps one object per live key, not an entry and a node beside it. Kept lean:
  * no closures, the level-0 link in a field of its own, and an array only for a node of more
- * than one level (half of them), allocated when the node is linked in.
+ * than one level (half of them), allocated when the levels above 0 are built.
  */
 export class SkipListNode<K> {
   /**
@@ -27,7 +32,10 @@ export class SkipListNode<K> {
    * linked node, so it is not stored; the head's widths are never read.
    */
   upper: (SkipListNode<K> | number | undefined)[] = noLinks;
-  /** The node's level count; 0 while it is not linked (new, or out of the list). */
+  /**
+   * The node's level count; 0 while it is not linked (new, or out of the list), 1 while it is
+   * linked at level 0 only and awaits its levels.
+   */
   levels = 0;
 
   constructor(readonly key: K) {}
@@ -55,6 +63,7 @@ export class SkipListNode<K> {
     // Literals for the common sizes: small packed arrays, without spare capacity.
     switch (levels) {
       case 1:
+        this.upper = noLinks;
         break;
       case 2:
         this.upper = [undefined, 0];
@@ -112,9 +121,11 @@ export interface OrderedView<T> extends Iterable<T> {
  *
  * Lookups go through a hash index of the nodes, so a read costs one probe instead of a walk
  * through nodes scattered over the heap. A new key gets its node at once but is linked into
- * the levels only when order is next needed (iteration, positions, deletion): a box that
- * loads or writes many keys in a row links them all in one pass after one sort, instead of
- * one search each. Keys that the comparator finds equal must be equal for `===` as well
+ * level 0 only when order is next needed (iteration, positions, deletion): a box that loads
+ * or writes many keys in a row links them all in one pass after one sort, instead of one
+ * search each. The levels above 0 serve searches alone (positions, deletions, replacing a
+ * linked key), so after such a pass they are built when the first search needs them: a box
+ * read in key order after it opens builds none. Keys that the comparator finds equal must be equal for `===` as well
  * (true of box keys: integers and strings).
  */
 export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
@@ -133,6 +144,8 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
    */
   private _unlinkedKeys: K[] = [];
   private _replacedUnlinked = 0;
+  /** Set when level 0 was relinked and the levels above it have yet to follow. */
+  private _levelsPending = false;
   /**
    * The node an iteration of a view handed out last. Reading a box in order is a walk over
    * its keys with a get of each: the get of the key just handed out is answered from here,
@@ -164,12 +177,14 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
   /** The sentinel before the first node; its links lead into every level. */
   get head(): SkipListNode<K> {
     this._link();
+    this._buildLevels();
     return this._head;
   }
 
   /** The number of levels in use, 1 to 12. */
   get height(): number {
     this._link();
+    this._buildLevels();
     return this._height;
   }
 
@@ -286,6 +301,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
 
   /** Fills the scratch arrays with, per level, the last linked node before `key` and its position. */
   private _descend(key: K): void {
+    this._buildLevels();
     const compare = this._comparator;
     const update = this._update;
     const rank = this._rank;
@@ -387,32 +403,52 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     return levels;
   }
 
-  /** Links `ordered` (every node, in key order; new ones without levels yet) from scratch. */
+  /**
+   * Links `ordered` (every node, in key order) at level 0 from scratch; the levels above
+   * follow in `_buildLevels`. New nodes await their levels; the others keep theirs.
+   */
   private _relinkAll(ordered: SkipListNode<K>[]): void {
+    let last = this._head;
+    for (let i = 0; i < ordered.length; i++) {
+      const node = ordered[i];
+      if (node.levels === 0) {
+        node.levels = 1;
+        node.upper = awaitingLevels;
+      }
+      last.next0 = node;
+      last = node;
+    }
+    last.next0 = undefined;
+    this._levelsPending = true;
+  }
+
+  /** Links every level above 0 from scratch along level 0, once it was relinked. */
+  private _buildLevels(): void {
+    if (!this._levelsPending) return;
+    this._levelsPending = false;
     const last = this._update;
     const lastPosition = this._rank;
     last.fill(this._head);
     lastPosition.fill(0);
-    for (let i = 0; i < ordered.length; i++) {
-      const node = ordered[i];
-      const levels = node.levels === 0 ? this._drawLevels(node) : node.levels;
+    let position = 0;
+    for (let node = this._head.next0; node !== undefined; node = node.next0) {
+      position++;
+      const levels = node.upper === awaitingLevels ? this._drawLevels(node) : node.levels;
       if (levels > this._height) this._height = levels;
-      last[0].next0 = node;
-      last[0] = node;
       for (let level = 1; level < levels; level++) {
         last[level].setNext(level, node);
-        node.setWidth(level, i + 1 - lastPosition[level]);
+        node.setWidth(level, position - lastPosition[level]);
         last[level] = node;
-        lastPosition[level] = i + 1;
+        lastPosition[level] = position;
       }
-      lastPosition[0] = i + 1;
     }
-    for (let level = 0; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
+    for (let level = 1; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
   }
 
   private _nodeAt(index: number): SkipListNode<K> | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
     this._link();
+    this._buildLevels();
     const target = index + 1;
     let node = this._head;
     let position = 0;
