@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ZoltKey } from '../binary/frame';
-import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
+import { defaultKeyComparator, sortedByBoxKey } from './key_comparator';
+
+function sortBoxKeys(keys: ZoltKey[]): void {
+  const sorted = sortedByBoxKey(keys, [...keys]);
+  keys.splice(0, keys.length, ...sorted);
+}
 
 describe('key order', () => {
   it.each([

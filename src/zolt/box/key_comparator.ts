@@ -13,21 +13,26 @@ export function defaultKeyComparator(k1: ZoltKey, k2: ZoltKey): number {
 }
 
 /**
- * Sorts distinct box keys, or items by their distinct box keys (`keys[i]` is the key of
- * `items[i]`; `keys` is left as it was), in place in
- * `defaultKeyComparator` order, several times faster than a sort through the comparator when
- * a box opens or takes a large batch: integers and strings both go through a typed-array
- * sort, strings with their character codes (below 256 in every box key) packed into numbers.
+ * Items by their distinct box keys (`keys[i]` is the key of `items[i]`), in
+ * `defaultKeyComparator` order, as a new array; several times faster than a sort through the
+ * comparator when a box opens or takes a large batch: integers and strings both go through a
+ * typed-array sort, strings with their character codes (below 256 in every box key) packed
+ * into numbers.
  */
-export function sortBoxKeys(keys: ZoltKey[]): void;
-export function sortBoxKeys<T>(items: T[], keys: readonly ZoltKey[]): void;
-export function sortBoxKeys<T>(items: T[], keys: readonly ZoltKey[] = items as ZoltKey[]): void {
+export function sortedByBoxKey<T>(items: readonly T[], keys: readonly ZoltKey[]): T[] {
+  // The character columns are gathered in the pass that looks for integers: reading keys
+  // scattered over the heap costs more than the sort.
+  const columns = new CharacterColumns();
+  let integerCount = 0;
+  for (const key of keys) {
+    if (typeof key === 'number') integerCount++;
+    else columns.add(key);
+  }
+  if (integerCount === 0) return sortedByString(items, keys as readonly string[], columns);
   const numberItems: T[] = [];
   const numbers: number[] = [];
   const stringItems: T[] = [];
   const strings: string[] = [];
-  // Gathered in the same pass: reading keys scattered over the heap costs more than the sort.
-  const columns = new CharacterColumns();
   for (let i = 0; i < items.length; i++) {
     const key = keys[i];
     if (typeof key === 'number') {
@@ -36,12 +41,12 @@ export function sortBoxKeys<T>(items: T[], keys: readonly ZoltKey[] = items as Z
     } else {
       stringItems.push(items[i]);
       strings.push(key);
-      columns.add(key);
     }
   }
-  let at = 0;
-  for (const item of sortedByInteger(numberItems, numbers)) items[at++] = item;
-  for (const item of sortedByString(stringItems, strings, columns)) items[at++] = item;
+  return [
+    ...sortedByInteger(numberItems, numbers),
+    ...sortedByString(stringItems, strings, columns),
+  ];
 }
 
 /** Enough bits for an item's position; the largest integer key needs the other 32 of a double's 53. */
@@ -100,9 +105,13 @@ class CharacterColumns {
  * set (digits, say), so all of them fit; keys alike in every packed position are put in order
  * by a comparison of the whole strings. `stats` holds the columns of `keys`.
  */
-function sortedByString<T>(items: T[], keys: string[], stats: CharacterColumns): T[] {
+function sortedByString<T>(
+  items: readonly T[],
+  keys: readonly string[],
+  stats: CharacterColumns,
+): T[] {
   const count = keys.length;
-  if (count < 2) return items;
+  if (count < 2) return [...items];
   const { low, high, longest, shortest } = stats;
   // The shared prefix: the leading positions that every key has and that hold one code.
   let skipped = 0;

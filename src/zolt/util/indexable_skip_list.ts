@@ -104,11 +104,8 @@ class LevelSource {
   }
 }
 
-/**
- * Sorts items in place by their distinct keys, in the comparator's order; `keys[i]` is the
- * key of `items[i]`, and `keys` is left as it was.
- */
-export type KeySorter<K> = <T>(items: T[], keys: readonly K[]) => void;
+/** Items by their distinct keys (`keys[i]` is the key of `items[i]`), in the comparator's order. */
+export type KeySorter<K> = <T>(items: readonly T[], keys: readonly K[]) => T[];
 
 /** A live view of the keys or nodes in key order; iterating walks level 0. */
 export interface OrderedView<T> extends Iterable<T> {
@@ -324,7 +321,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
    * pass over the merged order; a few are linked one by one, each after a search.
    */
   private _link(): void {
-    const unlinked = this._unlinked;
+    let unlinked = this._unlinked;
     const keys = this._unlinkedKeys;
     if (unlinked.length === 0) return;
     this._unlinked = [];
@@ -334,7 +331,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     // Keys that came in key order (a file written by ascending puts) need no sort.
     if (!inKeyOrder(keys, compare)) {
       if (this._sortByKey === undefined) unlinked.sort((a, b) => compare(a.key, b.key));
-      else this._sortByKey(unlinked, keys);
+      else unlinked = this._sortByKey(unlinked, keys);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
