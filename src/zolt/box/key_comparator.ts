@@ -147,7 +147,7 @@ function sortedByString<T>(
     packed[i] = value * positionRange + i;
   }
   packed.sort();
-  const order = new Array<number>(count);
+  const order = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const value = packed[i];
     order[i] = value - Math.floor(value / positionRange) * positionRange;
@@ -161,8 +161,10 @@ function sortedByString<T>(
         Math.floor(packed[i] / positionRange) === Math.floor(packed[start] / positionRange);
       if (tied) continue;
       if (i - start > 1) {
-        const run = order.slice(start, i).sort((a, b) => (keys[a] < keys[b] ? -1 : 1));
-        for (let j = 0; j < run.length; j++) order[start + j] = run[j];
+        order.set(
+          order.slice(start, i).sort((a, b) => (keys[a] < keys[b] ? -1 : 1)),
+          start,
+        );
       }
       start = i;
     }
