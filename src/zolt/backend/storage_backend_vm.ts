@@ -154,32 +154,25 @@ export class StorageBackendVm implements StorageBackend {
     const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
-    const sorted = sortedByOffset(frames);
+    const { inFileOrder, runs } = copyPlan(frames);
     try {
       const writer = new BufferedFileWriter(compactionFile);
-      let next = 0;
-      while (next < sorted.length) {
-        const first = sorted[next++];
-        // A frame still waiting for its own write is appended by that write afterwards.
-        if (first.offset === -1) continue;
-        // Frames that lie end to end in the file are copied as one run, up to a buffer's worth.
-        let end = first.offset + (first.length as number);
-        while (
-          next < sorted.length &&
-          sorted[next].offset === end &&
-          end - first.offset < readerBufferSize
-        ) {
-          end += sorted[next++].length as number;
-        }
-        const length = end - first.offset;
-        const gap = first.offset - reader.offset;
+      for (let r = 0; r < runs.length; r += 2) {
+        let position = runs[r];
+        const end = position + runs[r + 1];
+        const gap = position - reader.offset;
         if (gap <= reader.remainingInBuffer) reader.skip(gap);
         else await reader.skipAhead(gap);
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new ZoltError('Could not compact box: Unexpected EOF.');
+        // A buffer's worth at a time, however long the run.
+        while (position < end) {
+          const length = Math.min(end - position, readerBufferSize);
+          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+            throw new ZoltError('Could not compact box: Unexpected EOF.');
+          }
+          const flushing = writer.write(reader.viewBytes(length));
+          if (flushing !== undefined) await flushing;
+          position += length;
         }
-        const flushing = writer.write(reader.viewBytes(length));
-        if (flushing !== undefined) await flushing;
       }
       await writer.flush();
     } finally {
@@ -194,8 +187,11 @@ export class StorageBackendVm implements StorageBackend {
       await this.open().catch(() => undefined);
       throw error;
     }
+    // Indexed loops: this code runs once in a while, mostly before it is optimised, and an
+    // unoptimised for-of allocates a result object at every step.
     let offset = 0;
-    for (const frame of sorted) {
+    for (let i = 0; i < inFileOrder.length; i++) {
+      const frame = inFileOrder[i];
       if (frame.offset === -1) continue;
       frame.offset = offset;
       offset += frame.length as number;
@@ -217,23 +213,58 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
+/** What a rewrite copies. */
+export interface CopyPlan {
+  /** The frames given, in file order; those not written yet (offset -1) anywhere among them. */
+  readonly inFileOrder: readonly Frame[];
+  /** Offset and length of each stretch of the file where kept frames lie end to end, in order. */
+  readonly runs: readonly number[];
+}
+
 /** Enough bits for the position of a frame in the list below: up to 2M frames. */
 const indexBits = 2 ** 21;
 
-/** The frames in file order, those not written yet (offset -1) first. */
-export function sortedByOffset(frames: Iterable<Frame>): Frame[] {
+/**
+ * The frames in file order and the stretches of the file they cover. Frames in file order
+ * already, as a box gives them (in the order they were put), are gone over once; this code
+ * runs cold, and every pass over frames scattered in the heap costs a cache miss a frame.
+ */
+export function copyPlan(frames: Iterable<Frame>): CopyPlan {
   const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
-  if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
-  // Frames in file order already, as those of a box loaded from its file often are, need
-  // no sort.
+  const runs = runsOf(list);
+  if (runs !== undefined) return { inFileOrder: list, runs };
+  const sorted = sortedByOffset(list);
+  return { inFileOrder: sorted, runs: runsOf(sorted) ?? [] };
+}
+
+/**
+ * The stretches that the written frames of `frames` cover; undefined if they are out of file
+ * order, which frames sorted by offset never are.
+ */
+function runsOf(frames: readonly Frame[]): number[] | undefined {
+  const runs: number[] = [];
   let previous = -1;
-  let inOrder = true;
-  for (let i = 0; inOrder && i < list.length; i++) {
-    const offset = list[i].offset;
-    inOrder = offset >= previous;
+  let start = -1;
+  let end = -1;
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i];
+    const offset = frame.offset;
+    if (offset === -1) continue;
+    if (offset < previous) return undefined;
     previous = offset;
+    if (offset > end) {
+      if (start !== -1) runs.push(start, end - start);
+      start = offset;
+    }
+    end = Math.max(end, offset + (frame.length as number));
   }
-  if (inOrder) return list;
+  if (start !== -1) runs.push(start, end - start);
+  return runs;
+}
+
+/** The frames in file order, those not written yet (offset -1) first. */
+function sortedByOffset(list: Frame[]): Frame[] {
+  if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
   // Offset and position packed into one exact double, so that a typed-array sort does the
   // work without a comparator.
   const order = new Float64Array(list.length);
