@@ -154,7 +154,7 @@ export class StorageBackendVm implements StorageBackend {
     const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
-    const { inFileOrder, runs } = copyPlan(frames);
+    const runs = planCopy(frames);
     try {
       const writer = new BufferedFileWriter(compactionFile);
       for (let r = 0; r < runs.length; r += 2) {
@@ -187,15 +187,6 @@ export class StorageBackendVm implements StorageBackend {
       await this.open().catch(() => undefined);
       throw error;
     }
-    // Indexed loops: this code runs once in a while, mostly before it is optimised, and an
-    // unoptimised for-of allocates a result object at every step.
-    let offset = 0;
-    for (let i = 0; i < inFileOrder.length; i++) {
-      const frame = inFileOrder[i];
-      if (frame.offset === -1) continue;
-      frame.offset = offset;
-      offset += frame.length as number;
-    }
     this._cutBackPending = false;
     await this.open();
   }
@@ -213,54 +204,73 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
-/** What a rewrite copies. */
-export interface CopyPlan {
-  /** The frames given, in file order; those not written yet (offset -1) anywhere among them. */
-  readonly inFileOrder: readonly Frame[];
-  /** Offset and length of each stretch of the file where kept frames lie end to end, in order. */
-  readonly runs: readonly number[];
-}
-
-/** Enough bits for the position of a frame in the list below: up to 2M frames. */
-const indexBits = 2 ** 21;
-
 /**
- * The frames in file order and the stretches of the file they cover. Frames in file order
- * already, as a box gives them (in the order they were put), are gone over once; this code
- * runs cold, and every pass over frames scattered in the heap costs a cache miss a frame.
+ * Plans the rewrite of `frames` into a new file: returns the offset and length of each stretch
+ * of the old file where they lie end to end, in file order, and gives every written frame its
+ * offset in the new file (the lengths of those before it, summed). Frames in file order, as a
+ * box gives them (in the order they were put), are gone over once: this runs cold, and each
+ * pass over frames scattered in the heap costs a cache miss a frame. The offsets change before
+ * the new file is in place; a rewrite that fails turns compaction off for good, and nothing
+ * else reads them but to tell a written frame (any offset) from one waiting for its write (-1).
  */
-export function copyPlan(frames: Iterable<Frame>): CopyPlan {
+export function planCopy(frames: Iterable<Frame>): number[] {
   const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
-  const runs = runsOf(list);
-  if (runs !== undefined) return { inFileOrder: list, runs };
-  const sorted = sortedByOffset(list);
-  return { inFileOrder: sorted, runs: runsOf(sorted) ?? [] };
+  const inOrder = moveInOrder(list, true);
+  if (inOrder.movedCount === list.length) return inOrder.runs;
+  putBack(list, inOrder.movedCount, inOrder.runs);
+  return moveInOrder(sortedByOffset(list), false).runs;
 }
 
 /**
- * The stretches that the written frames of `frames` cover; undefined if they are out of file
- * order, which frames sorted by offset never are.
+ * Gives the frames their new offsets in list order until one lies before the end of the one
+ * before it, if `stopOutOfOrder`; returns the stretches of the frames moved and how many of the
+ * list were gone over.
  */
-function runsOf(frames: readonly Frame[]): number[] | undefined {
+function moveInOrder(
+  list: readonly Frame[],
+  stopOutOfOrder: boolean,
+): { runs: number[]; movedCount: number } {
   const runs: number[] = [];
-  let previous = -1;
   let start = -1;
   let end = -1;
-  for (let i = 0; i < frames.length; i++) {
-    const frame = frames[i];
+  let moved = 0;
+  let i = 0;
+  for (; i < list.length; i++) {
+    const frame = list[i];
     const offset = frame.offset;
     if (offset === -1) continue;
-    if (offset < previous) return undefined;
-    previous = offset;
+    if (offset < end && stopOutOfOrder) break;
     if (offset > end) {
       if (start !== -1) runs.push(start, end - start);
       start = offset;
     }
-    end = Math.max(end, offset + (frame.length as number));
+    const length = frame.length as number;
+    end = Math.max(end, offset + length);
+    frame.offset = moved;
+    moved += length;
   }
   if (start !== -1) runs.push(start, end - start);
-  return runs;
+  return { runs, movedCount: i };
 }
+
+/** Gives the first `count` frames of `list` back the old offsets that `runs` recorded. */
+function putBack(list: readonly Frame[], count: number, runs: readonly number[]): void {
+  let run = 0;
+  let offset = runs[0];
+  for (let i = 0; i < count; i++) {
+    const frame = list[i];
+    if (frame.offset === -1) continue;
+    if (offset === runs[run] + runs[run + 1]) {
+      run += 2;
+      offset = runs[run];
+    }
+    frame.offset = offset;
+    offset += frame.length as number;
+  }
+}
+
+/** Enough bits for the position of a frame in the list below: up to 2M frames. */
+const indexBits = 2 ** 21;
 
 /** The frames in file order, those not written yet (offset -1) first. */
 function sortedByOffset(list: Frame[]): Frame[] {
