@@ -183,6 +183,8 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     if (found === node) return found;
     node.levels = 0;
     node.upper = noLinks;
+    // Moved to the end, so that the index holds the nodes in the order they were last put.
+    if (found !== undefined) this._index.delete(key);
     this._index.set(key, node);
     if (found === undefined || found.levels === 0) {
       this._unlinked.push(node);
@@ -248,14 +250,15 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     return this._nodeAt(index) as N | undefined;
   }
 
-  /** A new array of every node, in no particular order; cheaper than `nodes` when order does not matter. */
-  unorderedNodes(): N[] {
-    // A plain loop into an array of the final size: `Array.from` walks the iterator through a
-    // slow generic path.
-    const nodes = new Array<N>(this._index.size);
-    let i = 0;
-    for (const node of this._index.values()) nodes[i++] = node;
-    return nodes;
+  /**
+   * A new array of every node, in the order they were put (a key put again counts from its last
+   * put); cheaper than `nodes` when key order does not matter. For a box, whose puts are appended
+   * to its file, that is file order.
+   */
+  nodesInPutOrder(): N[] {
+    // Spread has a fast path for a map's own iterator; an unoptimised for-of (a compaction
+    // runs this once, cold) allocates a result object for every node.
+    return [...this._index.values()];
   }
 
   get keys(): OrderedView<K> {
