@@ -270,9 +270,13 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     return this._nodeAt(index) as N | undefined;
   }
 
-  /** A new array of every node, in no particular order; cheaper than `nodes` when order does not matter. */
-  unorderedNodes(): N[] {
-    return this._index.nodes();
+  /**
+   * A new array of every node, in the order they were put (a key put again counts from its last
+   * put); cheaper than `nodes` when key order does not matter. For a box, whose puts are appended
+   * to its file, that is file order.
+   */
+  nodesInPutOrder(): N[] {
+    return this._index.nodesInPutOrder();
   }
 
   get keys(): OrderedView<K> {

@@ -10,7 +10,7 @@ interface Node {
 type Operation = { set: IndexKey } | { delete: IndexKey };
 
 describe('NodeIndex', () => {
-  it('finds, replaces and removes nodes as a Map of their keys does', () => {
+  it('finds, replaces and removes nodes, in put order, as a Map of their keys does', () => {
     // Few distinct keys and many operations, so that runs of occupied slots form, wrap past
     // the end of the table and are cut by deletions; integers beyond 32 bits and -0 included.
     const key = fc.oneof(
@@ -30,6 +30,8 @@ describe('NodeIndex', () => {
           if ('set' in op) {
             const node = { key: op.set, tag };
             expect(index.set(node)).toBe(model.get(op.set));
+            // A key put again goes to the end of the order.
+            model.delete(op.set);
             model.set(op.set, node);
           } else {
             expect(index.delete(op.delete)).toBe(model.get(op.delete));
@@ -38,8 +40,7 @@ describe('NodeIndex', () => {
           expect(index.size).toBe(model.size);
         }
         for (const [key, node] of model) expect(index.get(key)).toBe(node);
-        const tags = (nodes: Iterable<Node>) => [...nodes].map((node) => node.tag).sort();
-        expect(tags(index.nodes())).toEqual(tags(model.values()));
+        expect(index.nodesInPutOrder()).toEqual([...model.values()]);
         // Every key ever used and now absent is not found, though its slot run may be long.
         for (const op of ops) {
           const used = 'set' in op ? op.set : op.delete;
@@ -59,5 +60,9 @@ describe('NodeIndex', () => {
     expect(keys.every((key, tag) => index.get(key)?.tag === (tag < 2500 ? undefined : tag))).toBe(
       true,
     );
+    // Puts after the deletions fill the holes they left without disturbing the order.
+    for (let tag = 5000; tag < 9000; tag++) index.set({ key: `late-${tag}`, tag });
+    const order = index.nodesInPutOrder().map((node) => node.tag);
+    expect(order).toEqual(Array.from({ length: 6500 }, (_, i) => 2500 + i));
   });
 });
