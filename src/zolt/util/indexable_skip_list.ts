@@ -178,6 +178,12 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     return this._head;
   }
 
+  /** The first node in key order, if any; a walk along level 0 needs no levels above it. */
+  get first(): SkipListNode<K> | undefined {
+    this._link();
+    return this._head.next0;
+  }
+
   /** The number of levels in use, 1 to 12. */
   get height(): number {
     this._link();
@@ -516,7 +522,7 @@ class LevelZeroView<K extends IndexKey, N extends SkipListNode<K>, T> implements
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return new LevelZeroIterator(this._list, this._list.head.next0, this._pick);
+    return new LevelZeroIterator(this._list, this._list.first, this._pick);
   }
 }
 
