@@ -6,7 +6,7 @@ import {
 } from '../util/indexable_skip_list';
 import { BoxEvent } from './box_event';
 import type { ChangeNotifier } from './change_notifier';
-import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
+import { defaultKeyComparator, sortedByBoxKey } from './key_comparator';
 import { KeyTransaction } from './key_transaction';
 
 /**
@@ -26,7 +26,7 @@ export class Keystore {
   ) {
     this._store = new IndexableSkipList(
       comparator,
-      comparator === defaultKeyComparator ? sortBoxKeys : undefined,
+      comparator === defaultKeyComparator ? sortedByBoxKey : undefined,
     );
   }
 
