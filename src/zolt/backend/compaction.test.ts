@@ -191,7 +191,7 @@ describe('compaction', () => {
         { maxLength: 300 },
       );
       fc.assert(
-        fc.property(base, laidOut, fc.boolean(), (start, spots, shuffled) => {
+        fc.property(base, laidOut, fc.boolean(), fc.boolean(), (start, spots, shuffled, holes) => {
           let at = start;
           const inFile = spots.map(({ gap, length, written }, i) => {
             at += gap;
@@ -205,6 +205,10 @@ describe('compaction', () => {
                 .sort((a, b) => a.place - b.place)
                 .map(({ frame }) => frame)
             : inFile;
+          // The places where a frame left the index since it last closed its holes.
+          const withHoles = holes
+            ? given.flatMap((frame, i) => (spots[i].place % 3 === 0 ? [undefined, frame] : [frame]))
+            : given;
           const written = inFile.filter((f) => f.offset !== -1);
           // The runs cover exactly the written frames' bytes, each as long as it can be.
           const expected: number[] = [];
@@ -220,7 +224,7 @@ describe('compaction', () => {
             moved += f.length as number;
             return moved - (f.length as number);
           });
-          expect(planCopy(given)).toEqual(expected);
+          expect(planCopy(withHoles)).toEqual(expected);
           expect(inFile.map((f) => f.offset)).toEqual(newOffsets);
         }),
       );

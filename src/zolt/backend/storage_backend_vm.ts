@@ -84,7 +84,7 @@ export class StorageBackendVm implements StorageBackend {
     return this._sync.syncWrite(() => this._append(frames));
   }
 
-  async compact(framesToKeep: () => Iterable<Frame>): Promise<CompactionOutcome> {
+  async compact(framesToKeep: () => readonly (Frame | undefined)[]): Promise<CompactionOutcome> {
     if (this._closed || this._compaction === 'failed') return 'unavailable';
     if (this._compaction === 'scheduled') return 'alreadyScheduled';
     this._compaction = 'scheduled';
@@ -147,7 +147,7 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async _rewrite(frames: Iterable<Frame>): Promise<void> {
+  private async _rewrite(frames: readonly (Frame | undefined)[]): Promise<void> {
     const readRaf = this._readRaf;
     if (readRaf === undefined) throw new ZoltError('The box file is not open.');
     await readRaf.setPosition(0);
@@ -205,7 +205,7 @@ export class StorageBackendVm implements StorageBackend {
 }
 
 /**
- * Plans the rewrite of `frames` into a new file: returns the offset and length of each stretch
+ * Plans the rewrite of `frames` (undefined places skipped) into a new file: returns the offset and length of each stretch
  * of the old file where they lie end to end, in file order, and gives every written frame its
  * offset in the new file (the lengths of those before it, summed). Frames in file order, as a
  * box gives them (in the order they were put), are gone over once: this runs cold, and each
@@ -213,12 +213,12 @@ export class StorageBackendVm implements StorageBackend {
  * the new file is in place; a rewrite that fails turns compaction off for good, and nothing
  * else reads them but to tell a written frame (any offset) from one waiting for its write (-1).
  */
-export function planCopy(frames: Iterable<Frame>): number[] {
-  const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
-  const inOrder = moveInOrder(list, true);
-  if (inOrder.movedCount === list.length) return inOrder.runs;
-  putBack(list, inOrder.movedCount, inOrder.runs);
-  return moveInOrder(sortedByOffset(list), false).runs;
+export function planCopy(frames: readonly (Frame | undefined)[]): number[] {
+  const inOrder = moveInOrder(frames, true);
+  if (inOrder.movedCount === frames.length) return inOrder.runs;
+  putBack(frames, inOrder.movedCount, inOrder.runs);
+  const present = frames.filter((frame): frame is Frame => frame !== undefined);
+  return moveInOrder(sortedByOffset(present), false).runs;
 }
 
 /**
@@ -227,7 +227,7 @@ export function planCopy(frames: Iterable<Frame>): number[] {
  * list were gone over.
  */
 function moveInOrder(
-  list: readonly Frame[],
+  list: readonly (Frame | undefined)[],
   stopOutOfOrder: boolean,
 ): { runs: number[]; movedCount: number } {
   const runs: number[] = [];
@@ -237,6 +237,7 @@ function moveInOrder(
   let i = 0;
   for (; i < list.length; i++) {
     const frame = list[i];
+    if (frame === undefined) continue;
     const offset = frame.offset;
     if (offset === -1) continue;
     if (offset < end && stopOutOfOrder) break;
@@ -254,12 +255,16 @@ function moveInOrder(
 }
 
 /** Gives the first `count` frames of `list` back the old offsets that `runs` recorded. */
-function putBack(list: readonly Frame[], count: number, runs: readonly number[]): void {
+function putBack(
+  list: readonly (Frame | undefined)[],
+  count: number,
+  runs: readonly number[],
+): void {
   let run = 0;
   let offset = runs[0];
   for (let i = 0; i < count; i++) {
     const frame = list[i];
-    if (frame.offset === -1) continue;
+    if (frame === undefined || frame.offset === -1) continue;
     if (offset === runs[run] + runs[run + 1]) {
       run += 2;
       offset = runs[run];

@@ -66,14 +66,14 @@ export class Keystore {
 
   /**
    * Every frame that the file must keep, as of now, mostly in file order: the live ones in the
-   * order they were put, then those that a batch not yet in the file displaced, which its
+   * order they were put (with undefined in places where a frame left), then those that a batch not yet in the file displaced, which its
    * cancellation would put back. `superseded` counts the latter: each is in the file or will be
    * appended by its own pending write, and superseded once the batch that displaced it is
    * written. No frame is in both lists: a displaced frame returns to the store only when its
    * batch leaves the queue. A compaction takes this when its task starts, once every write
    * issued before it has settled.
    */
-  framesToKeep(): { frames: Frame[]; superseded: number } {
+  framesToKeep(): { frames: (Frame | undefined)[]; superseded: number } {
     const frames = this._store.nodesInPutOrder();
     let superseded = 0;
     for (const transaction of this._transactions) {

@@ -117,7 +117,12 @@ describe('IndexableSkipList', () => {
             );
             expect(list.get(-1)).toBeUndefined();
             expect(list.keyAt(sorted.length)).toBeUndefined();
-            expect(list.nodesInPutOrder().map((entry) => entry.key)).toEqual([...model.keys()]);
+            expect(
+              list
+                .nodesInPutOrder()
+                .filter((entry) => entry !== undefined)
+                .map((entry) => entry.key),
+            ).toEqual([...model.keys()]);
           };
           for (const [i, op] of ops.entries()) {
             if ('insert' in op) {

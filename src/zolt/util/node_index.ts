@@ -84,16 +84,13 @@ export class NodeIndex<K extends IndexKey, N extends { readonly key: K }> {
     return node;
   }
 
-  /** Every node, in the order they were put. */
-  nodesInPutOrder(): N[] {
-    const nodes = new Array<N>(this._size);
-    const entries = this._entries;
-    let count = 0;
-    for (let i = 0; i < this._used; i++) {
-      const node = entries[i];
-      if (node !== undefined) nodes[count++] = node;
-    }
-    return nodes;
+  /**
+   * A new array of every node, in the order they were put, with undefined where a node left
+   * since the table last closed its holes: a copy of the entries, which costs one copy of
+   * memory where gathering the nodes would cost a step of script for each entry.
+   */
+  nodesInPutOrder(): (N | undefined)[] {
+    return this._entries.slice(0, this._used);
   }
 
   /** The slot of the key's entry, or `freeSlot`. */
