@@ -1,6 +1,6 @@
 // The raw floor: what the file system alone costs for the bytes a store of frames handles.
-import { closeSync, openSync, writeSync } from 'node:fs';
-import { copyFile, mkdir, open, readFile, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readSync, writeSync } from 'node:fs';
+import { copyFile, mkdir, open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { favouriteObject, favourites, randomIndexes, songKeys, type Favourite } from './data';
@@ -94,9 +94,28 @@ export async function copyLiveBytes(source: string, target: string): Promise<num
   return seconds(start) * 1000;
 }
 
-/** W5, by hand: read the live bytes into memory and write them to a new file. */
+/** How much the by-hand copy moves at a time, as the engine's compaction does. */
+const copyPiece = 1 << 20;
+
+/**
+ * W5, by hand: the live bytes read and written 1 MiB at a time through synchronous descriptor
+ * calls, the way the engine copies; whole-file `readFile` and `writeFile` cost several times
+ * more here, going through the thread pool in smaller pieces.
+ */
 export async function readAndWriteLiveBytes(source: string, target: string): Promise<number> {
   const start = performance.now();
-  await writeFile(target, await readFile(source));
+  const piece = Buffer.allocUnsafe(copyPiece);
+  const from = openSync(source, 'r');
+  const to = openSync(target, 'w');
+  try {
+    for (let read = readSync(from, piece); read > 0; read = readSync(from, piece)) {
+      for (let written = 0; written < read;) {
+        written += writeSync(to, piece, written, read - written);
+      }
+    }
+  } finally {
+    closeSync(from);
+    closeSync(to);
+  }
   return seconds(start) * 1000;
 }

@@ -47,7 +47,7 @@ async function runFloor(
     outcomes,
     variants: {
       w1: { label: 'floor: FileHandle.write', outcome: w1Handle },
-      w5: { label: 'floor: read + write', outcome: w5ByHand },
+      w5: { label: 'floor: 1 MiB reads + writes', outcome: w5ByHand },
     },
     w3,
   };

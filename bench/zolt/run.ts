@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runChild } from './child';
+import { compileChild, runChild, type CompiledChild } from './child';
 import {
   errorText,
   metricIds,
@@ -66,12 +66,19 @@ async function floorRound(root: string, zolt: Outcomes, round: number): Promise<
   }
 }
 
-/** Opens one closed store (or reads the floor's file) in a fresh process per round. */
-async function openRounds(args: readonly string[], expectedCount?: number): Promise<Outcomes> {
+/**
+ * Opens one closed store (or reads the floor's file) in a fresh process per round, each
+ * running the W3 child compiled ahead.
+ */
+async function openRounds(
+  w3Child: CompiledChild,
+  args: readonly string[],
+  expectedCount?: number,
+): Promise<Outcomes> {
   const reports: OpenReport[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
-      const { lastLine } = await runChild(args[0], 'w3_child.ts', args);
+      const { lastLine } = await runChild(args[0], 'w3_child.ts', args, w3Child);
       const report = JSON.parse(lastLine) as OpenReport;
       if (expectedCount !== undefined && report.count !== expectedCount) {
         throw new Error(`had ${report.count} keys, ${expectedCount} were written`);
@@ -109,14 +116,23 @@ async function measureAll(root: string): Promise<Measured> {
   }
 
   const stores = new Map<StoreId, { settings: string; outcomes: Outcomes }>();
-  for (const [id, runs] of storeRuns) {
-    const first = runs[0];
-    const opened = first.w3 ? await openRounds([id, first.w3.dir, first.w3.name], entryCount) : {};
-    const outcomes = { ...medians(runs.map((run) => run.outcomes)), ...opened };
-    stores.set(id, { settings: first.settings, outcomes });
+  // Every store's W3 child, and the floor's, runs as JavaScript compiled before the first one.
+  const w3Child = await compileChild('w3_child.ts');
+  let floorOpened: Outcomes;
+  try {
+    for (const [id, runs] of storeRuns) {
+      const first = runs[0];
+      const opened = first.w3
+        ? await openRounds(w3Child, [id, first.w3.dir, first.w3.name], entryCount)
+        : {};
+      const outcomes = { ...medians(runs.map((run) => run.outcomes)), ...opened };
+      stores.set(id, { settings: first.settings, outcomes });
+    }
+    const floorW3 = floorRuns[0].w3;
+    floorOpened = floorW3 ? await openRounds(w3Child, ['floor', floorW3.dir, floorW3.name]) : {};
+  } finally {
+    await w3Child.remove();
   }
-  const floorW3 = floorRuns[0].w3;
-  const floorOpened = floorW3 ? await openRounds(['floor', floorW3.dir, floorW3.name]) : {};
   const floor = { ...medians(floorRuns.map((run) => run.outcomes)), ...floorOpened };
   const floorVariants = new Map<MetricId, { label: string; outcome: Outcome }>();
   for (const id of metricIds) {
@@ -158,6 +174,8 @@ function render(measured: Measured): string {
     ...settings,
     '  floor: fs writes of frame-sized records (u32 length, key, JSON value, CRC-32); for W1',
     '    writeSync per record inside an awaited async function; W5 floor: fs.copyFile.',
+    'W3 children (every store and the floor alike) run JavaScript compiled ahead by esbuild,',
+    "  each store's code in a chunk of its own, the peers' packages as they ship; no tsx.",
     `Figures are medians of ${rounds} fresh processes (W5: one). Ratios are figure / figure:`,
     'above 1 is better for rates, below 1 for times and sizes.',
     '',

@@ -85,7 +85,7 @@ export const metrics: readonly Metric[] = [
   },
   {
     id: 'w3load',
-    title: "W3 of that, loading the store's code (tsx compiles TypeScript)",
+    title: "W3 of that, loading the store's code (compiled ahead)",
     better: 'lower',
     format: milliseconds,
   },

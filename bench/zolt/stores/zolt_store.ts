@@ -18,19 +18,17 @@ interface ZoltEngine {
   openBox(name: string): Promise<ZoltBox>;
 }
 
-// Loaded by path at run time so that the benchmark runs, and reports Zolt as not available,
-// while the engine is still missing or incomplete.
-const engineModule = '../../../src/zolt/zolt';
-
+/**
+ * The engine as a Node app ships it: its entry, with Node's platform handed over. Loaded on
+ * demand, so that the other stores' processes load none of it.
+ */
 async function loadEngine(): Promise<ZoltEngine> {
-  const loaded: unknown = await import(engineModule);
-  const engine =
-    typeof loaded === 'object' && loaded !== null ? (loaded as { Zolt?: unknown }).Zolt : undefined;
-  const api = engine as Partial<ZoltEngine> | undefined;
-  if (typeof api?.init !== 'function' || typeof api.openBox !== 'function') {
-    throw new Error(`${engineModule}.ts exports no Zolt with init and openBox`);
-  }
-  return engine as ZoltEngine;
+  const [{ Zolt }, { nodePlatform }] = await Promise.all([
+    import('../../../src/zolt/zolt'),
+    import('../../../src/zolt/fs/node_platform'),
+  ]);
+  Zolt.usePlatform(nodePlatform());
+  return Zolt;
 }
 
 /** The box file of box `name` in home `dir`: the name's lower case with ".zolt". */

@@ -8,7 +8,7 @@ import { readerBufferSize } from '../io/buffered_file_reader';
 import { readBoxFile } from '../test_support/box_file';
 import { diskFullError, FaultyFileSystem } from '../test_support/faulty_file_system';
 import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
-import { compactionPathOf, sortedByOffset } from './storage_backend_vm';
+import { compactionPathOf, planCopy } from './storage_backend_vm';
 
 afterAll(removeTempHomes);
 
@@ -175,24 +175,61 @@ describe('compaction', () => {
   });
 
   it.each([
-    ['offsets of a box file', fc.integer({ min: -1, max: 0xfffffffe })],
-    ['offsets beyond 32 bits', fc.oneof(fc.constant(-1), fc.integer({ min: 0, max: 2 ** 40 }))],
-  ])('puts frames in file order, those not written yet first: %s', (_name, offset) => {
-    fc.assert(
-      fc.property(
-        fc.uniqueArray(offset, { maxLength: 300 }),
-        fc.boolean(),
-        (offsets, presorted) => {
-          const ordered = presorted ? [...offsets].sort((a, b) => a - b) : offsets;
-          const frames = ordered.map((at, i) => Frame.value(i, null, 10, at));
-          const expected = [...frames].sort((a, b) => a.offset - b.offset);
-          expect(sortedByOffset(frames).map((f) => f.offset)).toEqual(
-            expected.map((f) => f.offset),
-          );
-        },
-      ),
-    );
-  });
+    ['in a small file', fc.constant(0)],
+    ['beyond 32 bits', fc.integer({ min: 2 ** 31, max: 2 ** 40 })],
+  ])(
+    'plans the copy in file order and moves the frames, skipping those not written yet: %s',
+    (_name, base) => {
+      const laidOut = fc.array(
+        fc.record({
+          // Most frames lie end to end; a gap stands for superseded frames between them.
+          gap: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 50 })),
+          length: fc.integer({ min: 8, max: 40 }),
+          written: fc.integer({ min: 0, max: 9 }).map((n) => n > 0),
+          place: fc.nat(),
+        }),
+        { maxLength: 300 },
+      );
+      fc.assert(
+        fc.property(base, laidOut, fc.boolean(), fc.boolean(), (start, spots, shuffled, holes) => {
+          let at = start;
+          const inFile = spots.map(({ gap, length, written }, i) => {
+            at += gap;
+            const frame = Frame.value(i, null, length, written ? at : -1);
+            if (written) at += length;
+            return frame;
+          });
+          const given = shuffled
+            ? inFile
+                .map((frame, i) => ({ frame, place: spots[i].place }))
+                .sort((a, b) => a.place - b.place)
+                .map(({ frame }) => frame)
+            : inFile;
+          // The places where a frame left the index since it last closed its holes.
+          const withHoles = holes
+            ? given.flatMap((frame, i) => (spots[i].place % 3 === 0 ? [undefined, frame] : [frame]))
+            : given;
+          const written = inFile.filter((f) => f.offset !== -1);
+          // The runs cover exactly the written frames' bytes, each as long as it can be.
+          const expected: number[] = [];
+          for (const f of written) {
+            const last = expected.length - 2;
+            if (last >= 0 && expected[last] + expected[last + 1] === f.offset) {
+              expected[last + 1] += f.length as number;
+            } else expected.push(f.offset, f.length as number);
+          }
+          let moved = 0;
+          const newOffsets = inFile.map((f) => {
+            if (f.offset === -1) return -1;
+            moved += f.length as number;
+            return moved - (f.length as number);
+          });
+          expect(planCopy(withHoles)).toEqual(expected);
+          expect(inFile.map((f) => f.offset)).toEqual(newOffsets);
+        }),
+      );
+    },
+  );
 
   it.each([
     [1000, 60, false],

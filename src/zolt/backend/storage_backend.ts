@@ -19,11 +19,11 @@ export interface StorageBackend {
   /** Appends one batch; completes when the bytes are in the file and the frames carry their offsets. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /**
-   * Rewrites the box file with only the frames that `framesToKeep` gives, in their old order,
-   * and gives them their new offsets. `framesToKeep` is called when the rewrite starts, after
+   * Rewrites the box file with only the frames that `framesToKeep` gives (skipping undefined
+   * places), in their old order, and gives them their new offsets. `framesToKeep` is called when the rewrite starts, after
    * every write issued before the request has settled, not when the rewrite is asked for.
    */
-  compact(framesToKeep: () => Iterable<Frame>): Promise<CompactionOutcome>;
+  compact(framesToKeep: () => readonly (Frame | undefined)[]): Promise<CompactionOutcome>;
   /**
    * Waits for the file tasks issued before it, then closes the files and releases the lock.
    * Writes and compactions asked for afterwards are refused.

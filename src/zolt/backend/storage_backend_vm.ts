@@ -84,7 +84,7 @@ export class StorageBackendVm implements StorageBackend {
     return this._sync.syncWrite(() => this._append(frames));
   }
 
-  async compact(framesToKeep: () => Iterable<Frame>): Promise<CompactionOutcome> {
+  async compact(framesToKeep: () => readonly (Frame | undefined)[]): Promise<CompactionOutcome> {
     if (this._closed || this._compaction === 'failed') return 'unavailable';
     if (this._compaction === 'scheduled') return 'alreadyScheduled';
     this._compaction = 'scheduled';
@@ -147,39 +147,32 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async _rewrite(frames: Iterable<Frame>): Promise<void> {
+  private async _rewrite(frames: readonly (Frame | undefined)[]): Promise<void> {
     const readRaf = this._readRaf;
     if (readRaf === undefined) throw new ZoltError('The box file is not open.');
     await readRaf.setPosition(0);
     const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
-    const sorted = sortedByOffset(frames);
+    const runs = planCopy(frames);
     try {
       const writer = new BufferedFileWriter(compactionFile);
-      let next = 0;
-      while (next < sorted.length) {
-        const first = sorted[next++];
-        // A frame still waiting for its own write is appended by that write afterwards.
-        if (first.offset === -1) continue;
-        // Frames that lie end to end in the file are copied as one run, up to a buffer's worth.
-        let end = first.offset + (first.length as number);
-        while (
-          next < sorted.length &&
-          sorted[next].offset === end &&
-          end - first.offset < readerBufferSize
-        ) {
-          end += sorted[next++].length as number;
-        }
-        const length = end - first.offset;
-        const gap = first.offset - reader.offset;
+      for (let r = 0; r < runs.length; r += 2) {
+        let position = runs[r];
+        const end = position + runs[r + 1];
+        const gap = position - reader.offset;
         if (gap <= reader.remainingInBuffer) reader.skip(gap);
         else await reader.skipAhead(gap);
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new ZoltError('Could not compact box: Unexpected EOF.');
+        // A buffer's worth at a time, however long the run.
+        while (position < end) {
+          const length = Math.min(end - position, readerBufferSize);
+          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+            throw new ZoltError('Could not compact box: Unexpected EOF.');
+          }
+          const flushing = writer.write(reader.viewBytes(length));
+          if (flushing !== undefined) await flushing;
+          position += length;
         }
-        const flushing = writer.write(reader.viewBytes(length));
-        if (flushing !== undefined) await flushing;
       }
       await writer.flush();
     } finally {
@@ -193,12 +186,6 @@ export class StorageBackendVm implements StorageBackend {
       // The old box file is still in place and whole: go on with it.
       await this.open().catch(() => undefined);
       throw error;
-    }
-    let offset = 0;
-    for (const frame of sorted) {
-      if (frame.offset === -1) continue;
-      frame.offset = offset;
-      offset += frame.length as number;
     }
     this._cutBackPending = false;
     await this.open();
@@ -217,23 +204,82 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
+/**
+ * Plans the rewrite of `frames` (undefined places skipped) into a new file: returns the offset and length of each stretch
+ * of the old file where they lie end to end, in file order, and gives every written frame its
+ * offset in the new file (the lengths of those before it, summed). Frames in file order, as a
+ * box gives them (in the order they were put), are gone over once: this runs cold, and each
+ * pass over frames scattered in the heap costs a cache miss a frame. The offsets change before
+ * the new file is in place; a rewrite that fails turns compaction off for good, and nothing
+ * else reads them but to tell a written frame (any offset) from one waiting for its write (-1).
+ */
+export function planCopy(frames: readonly (Frame | undefined)[]): number[] {
+  const inOrder = moveInOrder(frames, true);
+  if (inOrder.movedCount === frames.length) return inOrder.runs;
+  putBack(frames, inOrder.movedCount, inOrder.runs);
+  const present = frames.filter((frame): frame is Frame => frame !== undefined);
+  return moveInOrder(sortedByOffset(present), false).runs;
+}
+
+/**
+ * Gives the frames their new offsets in list order until one lies before the end of the one
+ * before it, if `stopOutOfOrder`; returns the stretches of the frames moved and how many of the
+ * list were gone over.
+ */
+function moveInOrder(
+  list: readonly (Frame | undefined)[],
+  stopOutOfOrder: boolean,
+): { runs: number[]; movedCount: number } {
+  const runs: number[] = [];
+  let start = -1;
+  let end = -1;
+  let moved = 0;
+  let i = 0;
+  for (; i < list.length; i++) {
+    const frame = list[i];
+    if (frame === undefined) continue;
+    const offset = frame.offset;
+    if (offset === -1) continue;
+    if (offset < end && stopOutOfOrder) break;
+    if (offset > end) {
+      if (start !== -1) runs.push(start, end - start);
+      start = offset;
+    }
+    const length = frame.length as number;
+    end = Math.max(end, offset + length);
+    frame.offset = moved;
+    moved += length;
+  }
+  if (start !== -1) runs.push(start, end - start);
+  return { runs, movedCount: i };
+}
+
+/** Gives the first `count` frames of `list` back the old offsets that `runs` recorded. */
+function putBack(
+  list: readonly (Frame | undefined)[],
+  count: number,
+  runs: readonly number[],
+): void {
+  let run = 0;
+  let offset = runs[0];
+  for (let i = 0; i < count; i++) {
+    const frame = list[i];
+    if (frame === undefined || frame.offset === -1) continue;
+    if (offset === runs[run] + runs[run + 1]) {
+      run += 2;
+      offset = runs[run];
+    }
+    frame.offset = offset;
+    offset += frame.length as number;
+  }
+}
+
 /** Enough bits for the position of a frame in the list below: up to 2M frames. */
 const indexBits = 2 ** 21;
 
 /** The frames in file order, those not written yet (offset -1) first. */
-export function sortedByOffset(frames: Iterable<Frame>): Frame[] {
-  const list = Array.isArray(frames) ? (frames as Frame[]) : [...frames];
+function sortedByOffset(list: Frame[]): Frame[] {
   if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
-  // Frames in file order already, as those of a box loaded from its file often are, need
-  // no sort.
-  let previous = -1;
-  let inOrder = true;
-  for (let i = 0; inOrder && i < list.length; i++) {
-    const offset = list[i].offset;
-    inOrder = offset >= previous;
-    previous = offset;
-  }
-  if (inOrder) return list;
   // Offset and position packed into one exact double, so that a typed-array sort does the
   // work without a comparator.
   const order = new Float64Array(list.length);

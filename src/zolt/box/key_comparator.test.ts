@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ZoltKey } from '../binary/frame';
-import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
+import { defaultKeyComparator, sortedByBoxKey } from './key_comparator';
+
+function sortBoxKeys(keys: ZoltKey[]): void {
+  const sorted = sortedByBoxKey(keys, [...keys]);
+  keys.splice(0, keys.length, ...sorted);
+}
 
 describe('key order', () => {
   it.each([
@@ -20,6 +25,11 @@ describe('key order', () => {
     [
       ['\u00ff', 'z', 'Z'],
       ['Z', 'z', '\u00ff'],
+    ],
+    // Alike in more than the first 32 characters, and a key that is all of that prefix.
+    [
+      ['x'.repeat(40) + 'b', 'x'.repeat(40) + 'a', 'x'.repeat(33), 'x'.repeat(40)],
+      ['x'.repeat(33), 'x'.repeat(40), 'x'.repeat(40) + 'a', 'x'.repeat(40) + 'b'],
     ],
   ])('orders %j as %j', (keys: ZoltKey[], expected: ZoltKey[]) => {
     expect([...keys].sort(defaultKeyComparator)).toEqual(expected);

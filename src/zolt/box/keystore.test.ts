@@ -211,19 +211,12 @@ describe('Keystore', () => {
     // The second batch's write has succeeded, its commit is still to come.
     written.offset = 40;
     const kept = keystore.framesToKeep();
-    expect(kept.frames.map((f) => `${f.key}=${f.value}`).sort()).toEqual([
-      'a=new',
-      'a=old',
-      'b=new',
-    ]);
+    const listed = (frames: (Frame | undefined)[]) =>
+      frames.flatMap((f) => (f === undefined ? [] : [`${f.key}=${String(f.value)}`])).sort();
+    expect(listed(kept.frames)).toEqual(['a=new', 'a=old', 'b=new']);
     expect(kept.superseded).toBe(1);
     keystore.commitTransaction();
     keystore.commitTransaction();
-    expect(
-      keystore
-        .framesToKeep()
-        .frames.map((f) => `${f.key}=${f.value}`)
-        .sort(),
-    ).toEqual(['a=new', 'b=new']);
+    expect(listed(keystore.framesToKeep().frames)).toEqual(['a=new', 'b=new']);
   });
 });

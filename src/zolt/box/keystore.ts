@@ -6,7 +6,7 @@ import {
 } from '../util/indexable_skip_list';
 import { BoxEvent } from './box_event';
 import type { ChangeNotifier } from './change_notifier';
-import { defaultKeyComparator, sortBoxKeys } from './key_comparator';
+import { defaultKeyComparator, sortedByBoxKey } from './key_comparator';
 import { KeyTransaction } from './key_transaction';
 
 /**
@@ -26,7 +26,7 @@ export class Keystore {
   ) {
     this._store = new IndexableSkipList(
       comparator,
-      comparator === defaultKeyComparator ? sortBoxKeys : undefined,
+      comparator === defaultKeyComparator ? sortedByBoxKey : undefined,
     );
   }
 
@@ -65,15 +65,16 @@ export class Keystore {
   }
 
   /**
-   * Every frame that the file must keep, in no particular order, as of now: the live ones,
-   * and those that a batch not yet in the file displaced, which its cancellation would put
-   * back. `superseded` counts the latter: each is in the file or will be appended by its own
-   * pending write, and superseded once the batch that displaced it is written. No frame is in both lists: a
-   * displaced frame returns to the store only when its batch leaves the queue. A compaction
-   * takes this when its task starts, once every write issued before it has settled.
+   * Every frame that the file must keep, as of now, mostly in file order: the live ones in the
+   * order they were put (with undefined in places where a frame left), then those that a batch not yet in the file displaced, which its
+   * cancellation would put back. `superseded` counts the latter: each is in the file or will be
+   * appended by its own pending write, and superseded once the batch that displaced it is
+   * written. No frame is in both lists: a displaced frame returns to the store only when its
+   * batch leaves the queue. A compaction takes this when its task starts, once every write
+   * issued before it has settled.
    */
-  framesToKeep(): { frames: Frame[]; superseded: number } {
-    const frames = this._store.unorderedNodes();
+  framesToKeep(): { frames: (Frame | undefined)[]; superseded: number } {
+    const frames = this._store.nodesInPutOrder();
     let superseded = 0;
     for (const transaction of this._transactions) {
       if (transaction.written) continue;

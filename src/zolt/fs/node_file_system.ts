@@ -1,4 +1,5 @@
 import {
+  close,
   closeSync,
   fstatSync,
   ftruncateSync,
@@ -55,7 +56,20 @@ export class NodeFileSystem implements ZoltFileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    renameSync(from, to);
+    // The kernel frees a replaced file when its last descriptor closes, which for a box file
+    // of some MiB takes milliseconds: held open across the rename, it is freed by a thread of
+    // the pool instead of in the caller's rename.
+    let replaced: number | undefined;
+    try {
+      replaced = openSync(to, 'r');
+    } catch {
+      replaced = undefined;
+    }
+    try {
+      renameSync(from, to);
+    } finally {
+      if (replaced !== undefined) close(replaced, ignoreCloseError);
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -144,6 +158,9 @@ class NodeFileHandle implements ZoltFileHandle {
     closeSync(fd);
   }
 }
+
+/** Closing a descriptor that was only read from cannot lose anything. */
+function ignoreCloseError(): void {}
 
 function isNotFound(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';

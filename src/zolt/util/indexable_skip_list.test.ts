@@ -88,7 +88,12 @@ describe('IndexableSkipList', () => {
         fc.integer(),
         (ops: Operation[], seed) => {
           const list = new IndexableSkipList<number, Entry>(byNumber, undefined, seed);
+          // In the order the keys were last put, as the list keeps them for a compaction.
           const model = new Map<number, string>();
+          const putInModel = (key: number, value: string) => {
+            model.delete(key);
+            model.set(key, value);
+          };
           const removed: Entry[] = [];
           const keep = (entry: Entry | undefined) => {
             if (entry !== undefined) removed.push(entry);
@@ -112,12 +117,18 @@ describe('IndexableSkipList', () => {
             );
             expect(list.get(-1)).toBeUndefined();
             expect(list.keyAt(sorted.length)).toBeUndefined();
+            expect(
+              list
+                .nodesInPutOrder()
+                .filter((entry) => entry !== undefined)
+                .map((entry) => entry.key),
+            ).toEqual([...model.keys()]);
           };
           for (const [i, op] of ops.entries()) {
             if ('insert' in op) {
               expect(keep(list.insert(new Entry(op.insert, `v${i}`)))).toBe(model.get(op.insert));
               if (!model.has(op.insert)) insertsSinceObserved++;
-              model.set(op.insert, `v${i}`);
+              putInModel(op.insert, `v${i}`);
             } else if ('ascending' in op) {
               for (
                 let key = op.ascending.from;
@@ -126,7 +137,7 @@ describe('IndexableSkipList', () => {
               ) {
                 expect(keep(list.insert(new Entry(key, `v${i}`)))).toBe(model.get(key));
                 if (!model.has(key)) insertsSinceObserved++;
-                model.set(key, `v${i}`);
+                putInModel(key, `v${i}`);
               }
             } else if ('restore' in op) {
               if (removed.length === 0) continue;
@@ -134,7 +145,7 @@ describe('IndexableSkipList', () => {
               if (list.get(entry.key) === entry) continue;
               expect(keep(list.insert(entry))).toBe(model.get(entry.key));
               if (!model.has(entry.key)) insertsSinceObserved++;
-              model.set(entry.key, entry.value);
+              putInModel(entry.key, entry.value);
             } else if ('delete' in op) {
               expect(keep(list.delete(op.delete))).toBe(model.get(op.delete));
               model.delete(op.delete);

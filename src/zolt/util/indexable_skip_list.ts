@@ -1,3 +1,5 @@
+import { NodeIndex, type IndexKey } from './node_index';
+
 /** Orders two keys: negative, 0 or positive. Equal keys are the same key. */
 export type KeyComparator<K> = (a: K, b: K) => number;
 
@@ -5,12 +7,17 @@ export type KeyComparator<K> = (a: K, b: K) => number;
 const MAX_LEVELS = 12;
 
 const noLinks: never[] = [];
+/**
+ * The links of a node that is linked at level 0 but has yet to draw its levels: another empty
+ * array, told apart from `noLinks` by identity.
+ */
+const awaitingLevels: never[] = [];
 
 /**
  * One entry of the list, and the base class of what the list holds: an entry is its own node,
  * so that a box keeps one object per live key, not an entry and a node beside it. Kept lean:
  * no closures, the level-0 link in a field of its own, and an array only for a node of more
- * than one level (half of them), allocated when the node is linked in.
+ * than one level (half of them), allocated when the levels above 0 are built.
  */
 export class SkipListNode<K> {
   /**
@@ -25,7 +32,10 @@ export class SkipListNode<K> {
    * linked node, so it is not stored; the head's widths are never read.
    */
   upper: (SkipListNode<K> | number | undefined)[] = noLinks;
-  /** The node's level count; 0 while it is not linked (new, or out of the list). */
+  /**
+   * The node's level count; 0 while it is not linked (new, or out of the list), 1 while it is
+   * linked at level 0 only and awaits its levels.
+   */
   levels = 0;
 
   constructor(readonly key: K) {}
@@ -53,6 +63,7 @@ export class SkipListNode<K> {
     // Literals for the common sizes: small packed arrays, without spare capacity.
     switch (levels) {
       case 1:
+        this.upper = noLinks;
         break;
       case 2:
         this.upper = [undefined, 0];
@@ -93,8 +104,8 @@ class LevelSource {
   }
 }
 
-/** Sorts items in place by their distinct keys, in the comparator's order. */
-export type KeySorter<K> = <T>(items: T[], keyOf: (item: T) => K) => void;
+/** Items by their distinct keys (`keys[i]` is the key of `items[i]`), in the comparator's order. */
+export type KeySorter<K> = <T>(items: readonly T[], keys: readonly K[]) => T[];
 
 /** A live view of the keys or nodes in key order; iterating walks level 0. */
 export interface OrderedView<T> extends Iterable<T> {
@@ -107,22 +118,31 @@ export interface OrderedView<T> extends Iterable<T> {
  *
  * Lookups go through a hash index of the nodes, so a read costs one probe instead of a walk
  * through nodes scattered over the heap. A new key gets its node at once but is linked into
- * the levels only when order is next needed (iteration, positions, deletion): a box that
- * loads or writes many keys in a row links them all in one pass after one sort, instead of
- * one search each. Keys that the comparator finds equal must be equal for a `Map` as well
+ * level 0 only when order is next needed (iteration, positions, deletion): a box that loads
+ * or writes many keys in a row links them all in one pass after one sort, instead of one
+ * search each. The levels above 0 serve searches alone (positions, deletions, replacing a
+ * linked key), so after such a pass they are built when the first search needs them: a box
+ * read in key order after it opens builds none. Keys that the comparator finds equal must be equal for `===` as well
  * (true of box keys: integers and strings).
  */
-export class IndexableSkipList<K, N extends SkipListNode<K>> {
+export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
   private readonly _head: SkipListNode<K>;
   private _height = 1;
   /** Every node, linked or not. */
-  private readonly _index = new Map<K, N>();
+  private readonly _index = new NodeIndex<K, N>();
   /**
    * Nodes of new keys not linked yet, in insertion order. A node replaced before it was
    * linked stays here until the next link drops it (`_replacedUnlinked` counts those).
    */
   private _unlinked: N[] = [];
+  /**
+   * The keys of `_unlinked`, position by position: the sort before a link reads them from
+   * here, close together, rather than from each node, scattered over the heap.
+   */
+  private _unlinkedKeys: K[] = [];
   private _replacedUnlinked = 0;
+  /** Set when level 0 was relinked and the levels above it have yet to follow. */
+  private _levelsPending = false;
   /**
    * The node an iteration of a view handed out last. Reading a box in order is a walk over
    * its keys with a get of each: the get of the key just handed out is answered from here,
@@ -144,7 +164,7 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     private readonly _sortByKey?: KeySorter<K>,
     seed = Math.floor(Math.random() * 0x1_0000_0000),
   ) {
-    this._head = new SkipListNode<K>(undefined as K);
+    this._head = new SkipListNode<K>(undefined as unknown as K);
     this._head.giveLevels(MAX_LEVELS);
     this._levels = new LevelSource(seed);
     this._update = new Array<SkipListNode<K>>(MAX_LEVELS).fill(this._head);
@@ -154,12 +174,20 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
   /** The sentinel before the first node; its links lead into every level. */
   get head(): SkipListNode<K> {
     this._link();
+    this._buildLevels();
     return this._head;
+  }
+
+  /** The first node in key order, if any; a walk along level 0 needs no levels above it. */
+  get first(): SkipListNode<K> | undefined {
+    this._link();
+    return this._head.next0;
   }
 
   /** The number of levels in use, 1 to 12. */
   get height(): number {
     this._link();
+    this._buildLevels();
     return this._height;
   }
 
@@ -179,13 +207,13 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    */
   insert(node: N): N | undefined {
     const key = node.key;
-    const found = this._index.get(key);
+    const found = this._index.set(node);
     if (found === node) return found;
     node.levels = 0;
     node.upper = noLinks;
-    this._index.set(key, node);
     if (found === undefined || found.levels === 0) {
       this._unlinked.push(node);
+      this._unlinkedKeys.push(key);
       if (found === undefined) return undefined;
       this._replacedUnlinked++;
     } else {
@@ -248,14 +276,13 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     return this._nodeAt(index) as N | undefined;
   }
 
-  /** A new array of every node, in no particular order; cheaper than `nodes` when order does not matter. */
-  unorderedNodes(): N[] {
-    // A plain loop into an array of the final size: `Array.from` walks the iterator through a
-    // slow generic path.
-    const nodes = new Array<N>(this._index.size);
-    let i = 0;
-    for (const node of this._index.values()) nodes[i++] = node;
-    return nodes;
+  /**
+   * A new array of every node, in the order they were put (a key put again counts from its last
+   * put), with undefined in places where a node left; cheaper than `nodes` when key order does
+   * not matter. For a box, whose puts are appended to its file, that is file order.
+   */
+  nodesInPutOrder(): (N | undefined)[] {
+    return this._index.nodesInPutOrder();
   }
 
   get keys(): OrderedView<K> {
@@ -281,6 +308,7 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
 
   /** Fills the scratch arrays with, per level, the last linked node before `key` and its position. */
   private _descend(key: K): void {
+    this._buildLevels();
     const compare = this._comparator;
     const update = this._update;
     const rank = this._rank;
@@ -303,15 +331,17 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    * pass over the merged order; a few are linked one by one, each after a search.
    */
   private _link(): void {
-    const unlinked = this._unlinked;
+    let unlinked = this._unlinked;
+    const keys = this._unlinkedKeys;
     if (unlinked.length === 0) return;
     this._unlinked = [];
-    if (this._replacedUnlinked > 0) this._dropReplaced(unlinked);
+    this._unlinkedKeys = [];
+    if (this._replacedUnlinked > 0) this._dropReplaced(unlinked, keys);
     const compare = this._comparator;
     // Keys that came in key order (a file written by ascending puts) need no sort.
-    if (!inKeyOrder(unlinked, compare)) {
+    if (!inKeyOrder(keys, compare)) {
       if (this._sortByKey === undefined) unlinked.sort((a, b) => compare(a.key, b.key));
-      else this._sortByKey(unlinked, keyOf);
+      else unlinked = this._sortByKey(unlinked, keys);
     }
     const linkedCount = this._index.size - unlinked.length;
     if (unlinked.length * 8 >= linkedCount) {
@@ -325,17 +355,20 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
    * Keeps of `unlinked` only the nodes still under their keys, each once: a node replaced
    * before it was linked, and put back after, is in the array twice.
    */
-  private _dropReplaced(unlinked: N[]): void {
+  private _dropReplaced(unlinked: N[], keys: K[]): void {
     this._replacedUnlinked = 0;
     let kept = 0;
-    for (const node of unlinked) {
-      if (node.levels === 0 && this._index.get(node.key) === node) {
+    for (let i = 0; i < unlinked.length; i++) {
+      const node = unlinked[i];
+      if (node.levels === 0 && this._index.get(keys[i]) === node) {
         // Marked as kept until it is linked, which gives it its levels.
         node.levels = -1;
+        keys[kept] = keys[i];
         unlinked[kept++] = node;
       }
     }
     unlinked.length = kept;
+    keys.length = kept;
     for (const node of unlinked) node.levels = 0;
   }
 
@@ -377,32 +410,52 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
     return levels;
   }
 
-  /** Links `ordered` (every node, in key order; new ones without levels yet) from scratch. */
+  /**
+   * Links `ordered` (every node, in key order) at level 0 from scratch; the levels above
+   * follow in `_buildLevels`. New nodes await their levels; the others keep theirs.
+   */
   private _relinkAll(ordered: SkipListNode<K>[]): void {
+    let last = this._head;
+    for (let i = 0; i < ordered.length; i++) {
+      const node = ordered[i];
+      if (node.levels === 0) {
+        node.levels = 1;
+        node.upper = awaitingLevels;
+      }
+      last.next0 = node;
+      last = node;
+    }
+    last.next0 = undefined;
+    this._levelsPending = true;
+  }
+
+  /** Links every level above 0 from scratch along level 0, once it was relinked. */
+  private _buildLevels(): void {
+    if (!this._levelsPending) return;
+    this._levelsPending = false;
     const last = this._update;
     const lastPosition = this._rank;
     last.fill(this._head);
     lastPosition.fill(0);
-    for (let i = 0; i < ordered.length; i++) {
-      const node = ordered[i];
-      const levels = node.levels === 0 ? this._drawLevels(node) : node.levels;
+    let position = 0;
+    for (let node = this._head.next0; node !== undefined; node = node.next0) {
+      position++;
+      const levels = node.upper === awaitingLevels ? this._drawLevels(node) : node.levels;
       if (levels > this._height) this._height = levels;
-      last[0].next0 = node;
-      last[0] = node;
       for (let level = 1; level < levels; level++) {
         last[level].setNext(level, node);
-        node.setWidth(level, i + 1 - lastPosition[level]);
+        node.setWidth(level, position - lastPosition[level]);
         last[level] = node;
-        lastPosition[level] = i + 1;
+        lastPosition[level] = position;
       }
-      lastPosition[0] = i + 1;
     }
-    for (let level = 0; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
+    for (let level = 1; level < MAX_LEVELS; level++) last[level].setNext(level, undefined);
   }
 
   private _nodeAt(index: number): SkipListNode<K> | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
     this._link();
+    this._buildLevels();
     const target = index + 1;
     let node = this._head;
     let position = 0;
@@ -419,10 +472,10 @@ export class IndexableSkipList<K, N extends SkipListNode<K>> {
   }
 }
 
-/** Whether the nodes' distinct keys ascend; a shuffled list fails within its first few. */
-function inKeyOrder<K>(nodes: SkipListNode<K>[], compare: KeyComparator<K>): boolean {
-  for (let i = 1; i < nodes.length; i++) {
-    if (compare(nodes[i - 1].key, nodes[i].key) > 0) return false;
+/** Whether the distinct keys ascend; a shuffled list fails within its first few. */
+function inKeyOrder<K>(keys: K[], compare: KeyComparator<K>): boolean {
+  for (let i = 1; i < keys.length; i++) {
+    if (compare(keys[i - 1], keys[i]) > 0) return false;
   }
   return true;
 }
@@ -458,7 +511,7 @@ function itself<N>(node: N): N {
   return node;
 }
 
-class LevelZeroView<K, N extends SkipListNode<K>, T> implements OrderedView<T> {
+class LevelZeroView<K extends IndexKey, N extends SkipListNode<K>, T> implements OrderedView<T> {
   constructor(
     private readonly _list: IndexableSkipList<K, N>,
     private readonly _pick: (node: N) => T,
@@ -469,11 +522,11 @@ class LevelZeroView<K, N extends SkipListNode<K>, T> implements OrderedView<T> {
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return new LevelZeroIterator(this._list, this._list.head.next0, this._pick);
+    return new LevelZeroIterator(this._list, this._list.first, this._pick);
   }
 }
 
-class LevelZeroIterator<K, N extends SkipListNode<K>, T> implements Iterator<T> {
+class LevelZeroIterator<K extends IndexKey, N extends SkipListNode<K>, T> implements Iterator<T> {
   constructor(
     private readonly _list: IndexableSkipList<K, N>,
     private _node: SkipListNode<K> | undefined,
