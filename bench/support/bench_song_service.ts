@@ -28,15 +28,22 @@ export async function startBenchSongService(
   {
     makeCatalog = (root) => ensureDemoCatalog(path.join(root, 'data')),
     withCheckScreens = false,
-  }: { makeCatalog?: (root: string) => Promise<string>; withCheckScreens?: boolean } = {},
+    minify = true,
+  }: {
+    makeCatalog?: (root: string) => Promise<string>;
+    withCheckScreens?: boolean;
+    /** False keeps the app's names readable in a profile. */
+    minify?: boolean;
+  } = {},
 ): Promise<BenchSongService> {
   const root = await mkdtemp(path.join(tmpdir(), `saruvel-bench-${name}-`));
   const appDir = path.join(root, 'app');
   const [catalogDir] = await Promise.all([
     makeCatalog(root),
-    build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }).then(() =>
-      withCheckScreens ? buildCheckScreens(appDir) : undefined,
-    ),
+    build({
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
+    }).then(() => (withCheckScreens ? buildCheckScreens(appDir) : undefined)),
   ]);
   const settings = readSettings({
     PORT: '0',

@@ -164,7 +164,11 @@ export class SongIndex {
       songPlace[song] = placeId;
     }
     // Rank and song in one number each, so that a plain numeric sort orders them.
-    const order = Float64Array.from(songs, (song) => songRank[song] * songCountLimit + song).sort();
+    const order = new Float64Array(songs.length);
+    for (let i = 0; i < songs.length; i++) {
+      order[i] = songRank[songs[i]] * songCountLimit + songs[i];
+    }
+    order.sort();
     const hits: SongHit[] = [];
     for (let i = 0; i < order.length && i < limit; i++) {
       const song = order[i] % songCountLimit;

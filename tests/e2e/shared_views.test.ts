@@ -107,6 +107,25 @@ describe('the song list', () => {
       if (focused >= 0) expect(all).toContain(focused);
       const drawn = all.filter((index) => index !== focused || all.includes(index + 1));
       expect(drawn[drawn.length - 1] - drawn[0]).toBe(drawn.length - 1);
+      // Each drawn entry begins where the one before it ends, and the one under the view's
+      // left edge is in the DOM: no gap, no overlap, nothing shown at another entry's place.
+      const edges = await page.$eval(
+        '#song-list-area .song-list',
+        (list, indices) => {
+          const boxes = indices.map((index) =>
+            (list.querySelector(`[data-index="${index}"]`) as Element).getBoundingClientRect(),
+          );
+          const view = list.getBoundingClientRect();
+          return {
+            gaps: boxes.slice(1).map((box, at) => Math.abs(box.left - boxes[at].right)),
+            covered:
+              boxes[0].left <= view.left + 1 && boxes[boxes.length - 1].right >= view.right - 1,
+          };
+        },
+        drawn,
+      );
+      expect(Math.max(...edges.gaps)).toBeLessThan(1);
+      expect(edges.covered).toBe(true);
       if (fraction === 1) expect(drawn.at(-1)).toBe(total - 1);
 
       const tapped = await tapMiddleEntry(page);

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import type { Song } from '../../models/song';
 import { MongolListRow } from '../../platform/mongol/mongol_list_row';
 import { MongolText } from '../../platform/mongol/mongol_text';
+import { RowElements } from './row_elements';
 import { SongListLayout } from './song_list_layout';
 
 export interface SongListProps {
@@ -28,15 +29,24 @@ const estimatedEntryWidth = 20 + 20 + 36;
 function overscan(viewWidth: number): number {
   return Math.max(900, 2.5 * viewWidth);
 }
+/**
+ * The margin of a list at rest, before the listener scrolls it: a smaller one, as the songs of a
+ * list at rest may change at the next keystroke, and each entry drawn then goes.
+ */
+function restMargin(viewWidth: number): number {
+  return Math.max(600, 1.5 * viewWidth);
+}
 function nearEdge(viewWidth: number): number {
   return Math.max(150, viewWidth / 2);
 }
 /**
- * When the songs change, only the view and `nearEdge` either side are drawn at first, so that a
- * keystroke that narrows a search lays out a few entries; the rest of the margin follows once the
- * songs have stayed the same this long, or at the first scroll.
+ * When the songs change, only the entries in view are drawn at first, so that a keystroke that
+ * narrows a search lays out a few entries. The margin at rest follows once the songs have stayed
+ * the same this long, a few entries at a time (`nearEdge` more each step) so that a keystroke
+ * that comes meanwhile waits for a step at most; the first scroll draws the whole `overscan`.
  */
 const widenAfterMs = 250;
+const widenStepMs = 100;
 
 interface Range {
   first: number;
@@ -49,37 +59,59 @@ interface Anchor {
   into: number;
 }
 
+/** What the entries of lists drawn without lines draw, found once for each list. */
+const drawnOfLists = new WeakMap<readonly Song[], readonly string[]>();
+
 /**
- * Names for the entries of `songs`: what each draws, which gives its width, and a key for its
- * element that is the same while the entry draws the same. A song listed twice is told apart by
- * how often it came before.
+ * What each entry of `songs` draws, which gives its width: the song's name itself where it has
+ * no line, so that a list of thousands makes no new text.
  */
-function entryKeys(
+function drawnTexts(
   songs: readonly Song[],
   lines: readonly (string | null)[] | undefined,
 ): readonly string[] {
+  const known = lines === undefined ? drawnOfLists.get(songs) : undefined;
+  if (known !== undefined) return known;
+  const drawn = new Array<string>(songs.length);
+  for (let index = 0; index < songs.length; index++) {
+    const line = lines?.[index] ?? null;
+    drawn[index] = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
+  }
+  if (lines === undefined) drawnOfLists.set(songs, drawn);
+  return drawn;
+}
+
+/**
+ * A key for each entry's element that is the same while the entry draws the same: what it draws,
+ * and for an entry that draws the same as one before it, how many came before.
+ */
+function entryKeys(drawn: readonly string[]): readonly string[] {
+  // Most lists draw no two entries alike, which the set, made natively, tells fast.
+  if (new Set(drawn).size === drawn.length) return drawn;
   const seen = new Map<string, number>();
-  return songs.map((song, index) => {
-    const drawn = `${song.name}\u0000${lines?.[index] ?? ''}`;
-    const before = seen.get(drawn) ?? 0;
-    seen.set(drawn, before + 1);
-    return before === 0 ? drawn : `${drawn}\u0000${before}`;
+  return drawn.map((text) => {
+    const before = seen.get(text) ?? 0;
+    seen.set(text, before + 1);
+    return before === 0 ? text : `${text}\u0000\u0000${before}`;
   });
 }
 
 /**
  * The app's list of songs: a row that scrolls horizontally, one tap target per song with its
- * name written vertically. Only the entries in view and a margin either side are drawn; their
- * widths are measured as they are drawn, and the view stays on the same entry when an entry to
- * its left turns out wider or narrower than guessed. When the songs change (a search narrowing
- * them), entries that draw the same keep their elements and their measured widths, so that a
- * keystroke lays out only the entries it brings.
+ * name written vertically. Only the entries in view and a margin either side are drawn, side by
+ * side after a space as wide as the entries before them, so that the browser places them at
+ * their true widths in the same layout that draws them. Their widths are measured as they are
+ * drawn, and the view stays on the same entry when an entry to its left turns out wider or
+ * narrower than guessed. When the songs change (a search narrowing them), entries that draw the
+ * same keep their elements and their measured widths, so that a keystroke lays out only the
+ * entries it brings.
  */
 export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver }: SongListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidth), []);
-  const keys = useMemo(() => entryKeys(songs, lines), [songs, lines]);
+  const drawn = useMemo(() => drawnTexts(songs, lines), [songs, lines]);
+  const keys = useMemo(() => entryKeys(drawn), [drawn]);
   const viewWidth = useMemo(
     () => ({ current: typeof innerWidth === 'number' ? innerWidth : 0 }),
     [],
@@ -87,8 +119,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const viewHeight = useRef(0);
   const pendingAnchor = useRef<Anchor | undefined>(undefined);
   const range = useRef<Range>({ first: 0, last: -1 });
-  /** Whether only the view's neighbourhood is drawn, since the songs last changed. */
-  const narrow = useRef(false);
+  /** How far beyond each edge of the view entries are drawn now: `overscan` once scrolled. */
+  const margin = useRef(0);
   const widenTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [, setRangeVersion] = useState(0);
   const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
@@ -97,28 +129,43 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   tap.current = onSongTap;
   const onEntryTap = useMemo(() => (index: number, song: Song) => tap.current(index, song), []);
 
-  const rangeInView = (from = scroller.current?.scrollLeft ?? 0): Range => {
-    // A list that became shorter is scrolled back within its end.
-    const end = Math.max(0, layout.offset(layout.count) - viewWidth.current);
-    const left = Math.min(from, end);
-    const margin = (narrow.current ? nearEdge : overscan)(viewWidth.current);
-    return layout.range(left - margin, left + viewWidth.current + margin);
+  /**
+   * Where the view's left edge lies, as the list last learned it from a scroll or set it: kept
+   * rather than read, as reading it makes the browser lay out the entries at once, before the
+   * list has drawn all that a change brings.
+   */
+  const scrolledTo = useRef(0);
+  /** Where the list itself last put the view: the scroll that follows is not the listener's. */
+  const scrolledByList = useRef<number | undefined>(undefined);
+  // A list that became shorter is scrolled back within its end.
+  const viewLeft = (from = scrolledTo.current) =>
+    Math.min(from, Math.max(0, layout.offset(layout.count) - viewWidth.current));
+  const scrollTo = (left: number) => {
+    const element = scroller.current;
+    if (element === null || Math.abs(scrolledTo.current - left) < 1) return;
+    element.scrollLeft = left;
+    scrolledTo.current = left;
+    scrolledByList.current = left;
+  };
+  const rangeInView = (from?: number): Range => {
+    const left = viewLeft(from);
+    return layout.range(left - margin.current, left + viewWidth.current + margin.current);
   };
   const followScroll = (force = false, scrolled = false) => {
-    const left = scroller.current?.scrollLeft ?? 0;
-    const margin = nearEdge(viewWidth.current);
-    const needed = layout.range(left - margin, left + viewWidth.current + margin);
+    const left = viewLeft();
+    const edge = Math.min(margin.current, nearEdge(viewWidth.current));
+    const needed = layout.range(left - edge, left + viewWidth.current + edge);
     const current = range.current;
     const covered = current.first <= needed.first && current.last >= needed.last;
     if (covered && !force) return;
-    if (scrolled) narrow.current = false;
+    if (scrolled) margin.current = overscan(viewWidth.current);
     const next = rangeInView();
     if (current.first === next.first && current.last === next.last) return;
     range.current = next;
     setRangeVersion((version) => version + 1);
   };
   const anchorNow = (): Anchor => {
-    const left = scroller.current?.scrollLeft ?? 0;
+    const left = viewLeft();
     const index = layout.indexAt(left);
     return { index, into: left - layout.offset(index) };
   };
@@ -129,15 +176,17 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const restart = startedFor.current !== startOver;
   startedFor.current = startOver;
   if (restart) pendingAnchor.current = { index: 0, into: 0 };
-  const changed = layout.keys !== keys || restart;
+  const changed = layout.keys !== drawn || restart;
   if (changed) {
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
-    narrow.current = layout.keys !== undefined;
-    if (layout.keys !== keys) layout.setEntries(keys);
+    margin.current = layout.keys === undefined ? restMargin(viewWidth.current) : 0;
+    if (layout.keys !== drawn) layout.setEntries(drawn);
     range.current = rangeInView(restart ? 0 : undefined);
   }
 
-  const measured = useRef(new Set<Element>());
+  // Where the drawn entries begin, as last drawn: the space before them.
+  const drawnFirstOffset = useRef(0);
+  const elements = useRef(new RowElements());
   const measurer = useMemo(
     () =>
       new ResizeObserver((entries) => {
@@ -147,29 +196,42 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           const row = entry.target as HTMLElement;
           if (!row.isConnected) continue;
           const index = Number(row.dataset.index);
-          if (index < layout.count) moved = layout.measure(index, row.offsetWidth) || moved;
+          const width = entry.borderBoxSize[0].inlineSize;
+          if (index < layout.count) moved = layout.measure(index, width) || moved;
         }
         if (!moved) return;
-        pendingAnchor.current = anchor;
-        setLayoutVersion((version) => version + 1);
+        if (layout.offset(range.current.first) !== drawnFirstOffset.current) {
+          // An entry before the drawn ones moved them all: drawn again with the new space.
+          pendingAnchor.current = anchor;
+          setLayoutVersion((version) => version + 1);
+          return;
+        }
+        // The browser has already placed the drawn entries at their widths: only the list's
+        // width, the view and what it needs drawn follow, without drawing again.
+        if (track.current !== null) track.current.style.width = `${layout.offset(layout.count)}px`;
+        scrollTo(layout.offset(Math.min(anchor.index, layout.count)) + anchor.into);
+        followScroll();
       }),
     [],
   );
   useEffect(
     () => () => {
       measurer.disconnect();
-      measured.current.clear();
       clearTimeout(widenTimer.current);
     },
     [],
   );
   useEffect(() => {
-    if (!changed || !narrow.current) return;
+    if (!changed) return;
     clearTimeout(widenTimer.current);
-    widenTimer.current = setTimeout(() => {
-      narrow.current = false;
+    const widen = () => {
+      const full = restMargin(viewWidth.current);
+      if (margin.current >= full) return;
+      margin.current = Math.min(full, margin.current + nearEdge(viewWidth.current));
       followScroll(true);
-    }, widenAfterMs);
+      widenTimer.current = setTimeout(widen, widenStepMs);
+    };
+    widenTimer.current = setTimeout(widen, widenAfterMs);
   });
 
   useLayoutEffect(() => {
@@ -193,40 +255,40 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     return () => follow.disconnect();
   }, []);
 
-  // After each drawing: watch the entries now in the list, and put the view back on its anchor.
+  // After each drawing: the list's width and the space before the drawn entries, set here rather
+  // than drawn, as the measurer also sets the width; then the view back on its anchor.
   useLayoutEffect(() => {
-    for (const row of measured.current) {
-      if (row.isConnected) continue;
-      measurer.unobserve(row);
-      measured.current.delete(row);
-    }
-    for (const row of track.current?.children ?? []) {
-      if (measured.current.has(row)) continue;
-      measurer.observe(row);
-      measured.current.add(row);
+    const trackStyle = track.current?.style;
+    if (trackStyle !== undefined) {
+      trackStyle.width = `${layout.offset(layout.count)}px`;
+      trackStyle.paddingLeft = `${drawnFirstOffset.current}px`;
     }
     const anchor = pendingAnchor.current;
-    const element = scroller.current;
-    if (anchor !== undefined && element !== null) {
+    if (anchor !== undefined) {
       pendingAnchor.current = undefined;
-      const left = layout.offset(Math.min(anchor.index, layout.count)) + anchor.into;
-      if (Math.abs(element.scrollLeft - left) >= 1) element.scrollLeft = left;
+      scrollTo(layout.offset(Math.min(anchor.index, layout.count)) + anchor.into);
       followScroll();
     }
   });
 
-  const indices: number[] = [];
   const { first, last } = range.current;
-  for (let index = first; index <= Math.min(last, songs.length - 1); index++) {
-    indices.push(index);
-  }
-  if (
+  const drawnLast = Math.min(last, songs.length - 1);
+  const indices: number[] = [];
+  for (let index = first; index <= drawnLast; index++) indices.push(index);
+  // The focused entry stays while the view is elsewhere, placed on its own where it lies.
+  const away =
     focusedIndex !== undefined &&
     focusedIndex < songs.length &&
-    !indices.includes(focusedIndex)
-  ) {
-    indices.push(focusedIndex);
-  }
+    (focusedIndex < first || focusedIndex > drawnLast)
+      ? focusedIndex
+      : undefined;
+  if (away !== undefined) indices.push(away);
+  drawnFirstOffset.current = layout.offset(Math.min(first, layout.count));
+  const elementKeys = elements.current.assign(
+    indices.map((index) => keys[index]),
+    // An element with the focus keeps what it draws until it loses the focus.
+    track.current?.contains(document.activeElement) !== true,
+  );
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -241,13 +303,19 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     <div
       ref={scroller}
       class="song-list"
-      onScroll={() => followScroll(false, true)}
+      onScroll={(event) => {
+        const left = event.currentTarget.scrollLeft;
+        const own =
+          scrolledByList.current !== undefined && Math.abs(left - scrolledByList.current) < 1;
+        scrolledTo.current = left;
+        scrolledByList.current = undefined;
+        followScroll(false, !own);
+      }}
       onKeyDown={onKeyDown}
     >
       <div
         ref={track}
         class="song-list-track"
-        style={{ width: songs.length === 0 ? 0 : layout.offset(songs.length) }}
         onFocusIn={(event) => {
           const index = (event.target as HTMLElement).dataset.index;
           setFocusedIndex(index === undefined ? undefined : Number(index));
@@ -258,15 +326,16 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           }
         }}
       >
-        {indices.map((index) => (
+        {indices.map((index, at) => (
           <SongListEntry
-            key={keys[index]}
+            key={elementKeys[at]}
             index={index}
             song={songs[index]}
-            left={layout.offset(index)}
+            left={index === away ? layout.offset(index) : undefined}
             line={lines?.[index] ?? null}
             highlighted={index === highlightedIndex}
             onTap={onEntryTap}
+            measurer={measurer}
           />
         ))}
       </div>
@@ -277,15 +346,35 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
 interface SongListEntryProps {
   index: number;
   song: Song;
-  left: number;
+  /** Where the entry lies when it is drawn on its own, away from the others; else undefined. */
+  left: number | undefined;
   line: string | null;
   highlighted: boolean;
   /** The same function at every drawing. */
   onTap: (index: number, song: Song) => void;
+  /** Measures the entry while it is in the list. */
+  measurer: ResizeObserver;
 }
 
 /** One song of the list; drawn again only when something it shows changed. */
 class SongListEntry extends Component<SongListEntryProps> {
+  override componentDidMount(): void {
+    if (this.base instanceof Element) this.props.measurer.observe(this.base);
+  }
+
+  override componentDidUpdate(previous: SongListEntryProps): void {
+    // Another entry in the same element: watched afresh, so that its width is measured even
+    // when it is the same as the last entry's.
+    if (previous.song.name === this.props.song.name && previous.line === this.props.line) return;
+    if (!(this.base instanceof Element)) return;
+    this.props.measurer.unobserve(this.base);
+    this.props.measurer.observe(this.base);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.base instanceof Element) this.props.measurer.unobserve(this.base);
+  }
+
   override shouldComponentUpdate(next: SongListEntryProps): boolean {
     const { index, song, left, line, highlighted } = this.props;
     return (
@@ -299,7 +388,11 @@ class SongListEntry extends Component<SongListEntryProps> {
 
   override render({ index, song, left, line, highlighted, onTap }: SongListEntryProps) {
     return (
-      <MongolListRow data-index={index} style={{ left }} onTap={() => onTap(index, song)}>
+      <MongolListRow
+        data-index={index}
+        style={left === undefined ? undefined : { position: 'absolute', top: 0, left }}
+        onTap={() => onTap(index, song)}
+      >
         <MongolText text={song.name} size={20} color={highlighted ? 'var(--accent)' : undefined} />
         {line !== null && <MongolText text={line} size={14} class="song-list-line" />}
       </MongolListRow>

@@ -47,7 +47,11 @@ export class SongListLayout {
    */
   setEntries(keys: readonly string[]): void {
     this._keys = keys;
-    this._widths = Float64Array.from(keys, (key) => this._knownWidths.get(key) ?? Number.NaN);
+    const widths = new Float64Array(keys.length);
+    for (let index = 0; index < keys.length; index++) {
+      widths[index] = this._knownWidths.get(keys[index]) ?? Number.NaN;
+    }
+    this._widths = widths;
     this._offsets = new Float64Array(keys.length + 1);
     this._staleFrom = 0;
   }

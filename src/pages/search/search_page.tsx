@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { MongolText } from '../../platform/mongol/mongol_text';
@@ -74,6 +74,12 @@ function SearchBody() {
  */
 function ResultsList() {
   const state = serviceLocator.get(SearchPageState);
+  const navigator = useNavigator();
+  const play = useMemo(
+    () => (_index: number, song: Song) =>
+      navigator.push('/play', { playlist: [song], playlistName: ' ' }),
+    [navigator],
+  );
   // The loading flag tells no one; a retry draws the spinner itself.
   const [, redraw] = useState(0);
   // Started before the first drawing, so that every visit begins with the spinner.
@@ -96,7 +102,13 @@ function ResultsList() {
     );
     if (found.songs.length > 0) {
       return (
-        <ShownSongList songs={found.songs} lines={found.lines} note={failed} startOver="found" />
+        <ShownSongList
+          songs={found.songs}
+          lines={found.lines}
+          note={failed}
+          startOver="found"
+          onSongTap={play}
+        />
       );
     }
     if (results.lyrics === 'searching') return <LoadingWidget />;
@@ -116,7 +128,7 @@ function ResultsList() {
     return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;
-  return <ShownSongList songs={songs} startOver="all" />;
+  return <ShownSongList songs={songs} startOver="all" onSongTap={play} />;
 }
 
 interface ShownSongListProps {
@@ -126,22 +138,31 @@ interface ShownSongListProps {
   note?: ComponentChildren;
   /** Which list is shown: going from all songs to the songs found, or back, starts at the first. */
   startOver: 'all' | 'found';
+  onSongTap: (index: number, song: Song) => void;
 }
 
-/** All songs or the songs found; a tap plays that song alone. */
-function ShownSongList({ songs, lines, note, startOver }: ShownSongListProps) {
-  const navigator = useNavigator();
-  return (
-    <div class="search-results">
-      <SongList
-        songs={songs}
-        lines={lines}
-        startOver={startOver}
-        onSongTap={(_index, song) =>
-          navigator.push('/play', { playlist: [song], playlistName: ' ' })
-        }
-      />
-      {note}
-    </div>
-  );
+/**
+ * All songs or the songs found; a tap plays that song alone. Drawn again only when one of them
+ * changed, so that a keystroke that finds the same songs leaves the list alone.
+ */
+class ShownSongList extends Component<ShownSongListProps> {
+  override shouldComponentUpdate(next: ShownSongListProps): boolean {
+    const { songs, lines, note, startOver, onSongTap } = this.props;
+    return (
+      next.songs !== songs ||
+      next.lines !== lines ||
+      next.note !== note ||
+      next.startOver !== startOver ||
+      next.onSongTap !== onSongTap
+    );
+  }
+
+  override render({ songs, lines, note, startOver, onSongTap }: ShownSongListProps) {
+    return (
+      <div class="search-results">
+        <SongList songs={songs} lines={lines} startOver={startOver} onSongTap={onSongTap} />
+        {note}
+      </div>
+    );
+  }
 }

@@ -84,6 +84,26 @@ describe('SearchPageState.search', () => {
     });
   });
 
+  it('keeps the very list of hits while the songs found stay the same', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    const hits = () => state.resultsNotifier.value?.hits;
+    const first = state.search('магт');
+    const shown = hits();
+    expect(ids(state)).toEqual([['12', null]]);
+    const second = state.search('магтаа');
+    expect(hits()).toBe(shown);
+    await Promise.all([first, second]);
+    // The service found no other song: its answer leaves the list as it was too.
+    expect(state.resultsNotifier.value).toMatchObject({ query: 'магтаа', lyrics: 'answered' });
+    expect(hits()).toBe(shown);
+    await state.search('zalbiral');
+    expect(ids(state)).toEqual([['3', null]]);
+    await state.search('магтаал');
+    expect(ids(state)).toEqual([['12', null]]);
+    expect(hits()).not.toBe(shown);
+  });
+
   it('asks the service soundly for any text: very long, broken surrogates, controls', async () => {
     const state = new SearchPageState();
     await state.loadSongList();

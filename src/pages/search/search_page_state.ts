@@ -142,16 +142,33 @@ export class SearchPageState {
     return this._names.index;
   }
 
-  /** The names that match on the phone, then the service's other hits once it has answered. */
+  /**
+   * The names that match on the phone, then the service's other hits once it has answered. Hits
+   * the same as those shown are kept as the very same list, so that a keystroke that finds the
+   * same songs leaves the list of songs as it is.
+   */
   private _show(query: string, lyrics: SearchResults['lyrics']): void {
     const list = this.searchListNotifier.value;
     const hits: SearchHit[] = this._nameIndex()
       .search(query)
       .map((hit) => ({ song: list[hit.index], line: null }));
-    const named = new Set(hits.map((hit) => hit.song.id));
-    for (const hit of this._serviceHits ?? []) {
-      if (!named.has(hit.song.id)) hits.push(hit);
+    const serviceHits = this._serviceHits ?? [];
+    if (serviceHits.length > 0) {
+      const named = new Set(hits.map((hit) => hit.song.id));
+      for (const hit of serviceHits) {
+        if (!named.has(hit.song.id)) hits.push(hit);
+      }
     }
-    this.resultsNotifier.value = { query, hits, lyrics };
+    const shown = this.resultsNotifier.value?.hits;
+    const same = shown !== undefined && sameHits(shown, hits);
+    this.resultsNotifier.value = { query, hits: same ? shown : hits, lyrics };
   }
+}
+
+function sameHits(a: readonly SearchHit[], b: readonly SearchHit[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) {
+    if (a[index].song !== b[index].song || a[index].line !== b[index].line) return false;
+  }
+  return true;
 }

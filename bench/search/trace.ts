@@ -1,0 +1,281 @@
+// Where a keystroke's time goes on the search screen: the search bench's setup (5,000 songs, CPU
+// slowed fourfold), a Chromium trace and a sampling profile of a few typed words, then for each
+// key the main thread's work from its input event to the commit of the frame after it, by kind,
+// and the script's functions over the first keys of the words and over the other keys.
+// Run with `npx tsx bench/search/trace.ts`. TYPED=word,word sets the words; PLAIN_FIELD=1 types
+// them into a field of no consequence instead, for the cost of typing itself; TRACE_FILE=path
+// and PROFILE_FILE=path keep the trace and the profile for DevTools.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { makeLargeCatalog } from '../server/make_catalog';
+import { startBenchSongService } from '../support/bench_song_service';
+
+const songCount = 5_000;
+const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
+const typed = (process.env.TYPED ?? 'итгэл,магтаал,itgel,zalbiral,эзэн,ᠢᠲᠡᠭᠡᠯ').split(',');
+const keystrokeGapMs = 120;
+/** The pause after emptying the field, before a word's first key. */
+const pauseBeforeWordMs = 500;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** The kinds of main-thread work reported, by trace event; the rest is summed as "other". */
+const kinds = new Map([
+  ['FunctionCall', 'script'],
+  ['v8.callFunction', 'script'],
+  ['TimerFire', 'script'],
+  ['FireAnimationFrame', 'script'],
+  ['EventDispatch', 'events'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'paint'],
+  ['UpdateLayer', 'paint'],
+  ['Commit', 'commit'],
+  ['HitTest', 'other'],
+  ['RunTask', 'other'],
+]);
+const kindNames = ['script', 'events', 'style', 'layout', 'paint', 'commit', 'other'];
+
+interface Key {
+  start: number;
+  end: number;
+  first: boolean;
+}
+
+/**
+ * Each typed key: from its input event to the first commit after it, or to the next key. The
+ * keys of a word are the input events between the marks "word" and "word end".
+ */
+function keysOf(events: readonly TraceEvent[]): { keys: Key[]; pid: number; tid: number } {
+  const inputs = events
+    .filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'input')
+    .sort((a, b) => a.ts - b.ts);
+  if (inputs.length === 0) throw new Error('The trace holds no input events.');
+  const { pid, tid } = inputs[0];
+  const marks = (name: string) =>
+    events
+      .filter((event) => event.name === name && event.pid === pid)
+      .map((event) => event.ts)
+      .sort((a, b) => a - b);
+  const starts = marks('word');
+  const ends = marks('word end');
+  const commits = marks('Commit');
+  const keys: Key[] = [];
+  starts.forEach((start, word) => {
+    const end = ends[word] ?? Number.POSITIVE_INFINITY;
+    const typedKeys = inputs.filter((input) => input.ts > start && input.ts < end);
+    typedKeys.forEach((input, at) => {
+      const next = typedKeys[at + 1]?.ts ?? end;
+      const commit = commits.find((ts) => ts > input.ts + 1_000) ?? input.ts;
+      keys.push({ start: input.ts, end: Math.min(commit + 1, next), first: at === 0 });
+    });
+  });
+  return { keys, pid, tid };
+}
+
+/** Self time by kind on the main thread within each key's span. */
+function workByKind(events: readonly TraceEvent[], key: Key, pid: number, tid: number) {
+  const spans = events
+    .filter(
+      (event) =>
+        event.pid === pid &&
+        event.tid === tid &&
+        event.ph === 'X' &&
+        event.dur !== undefined &&
+        event.ts >= key.start &&
+        event.ts < key.end,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: { end: number; self: number; kind: string }[] = [];
+  const byKind = new Map<string, number>();
+  const close = (span: { self: number; kind: string }) =>
+    byKind.set(span.kind, (byKind.get(span.kind) ?? 0) + span.self / 1_000);
+  for (const event of spans) {
+    const duration = event.dur ?? 0;
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= event.ts) close(open.pop() as never);
+    const parent = open.at(-1);
+    if (parent !== undefined) parent.self -= duration;
+    open.push({ end: event.ts + duration, self: duration, kind: kinds.get(event.name) ?? 'other' });
+  }
+  while (open.length > 0) close(open.pop() as never);
+  return byKind;
+}
+
+/** Script time by function (total, callers included) over `keys`, per key. */
+function functionsOver(profile: Profile, keys: readonly Key[]): [string, number][] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const nameOf = (id: number): string => {
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) return '(unknown)';
+    return `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`;
+  };
+  const total = new Map<string, number>();
+  let time = profile.startTime;
+  profile.samples.forEach((id, at) => {
+    time += profile.timeDeltas[at] ?? 0;
+    if (!keys.some((key) => time >= key.start && time < key.end)) return;
+    const ms = (profile.timeDeltas[at + 1] ?? 0) / 1_000;
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const name = nameOf(node);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  });
+  return [...total]
+    .filter(([name]) => !name.startsWith('(root)'))
+    .map(([name, ms]): [string, number] => [name, ms / Math.max(1, keys.length)])
+    .sort((a, b) => b[1] - a[1]);
+}
+
+async function main(): Promise<void> {
+  const service = await startBenchSongService('search-trace', {
+    minify: false,
+    makeCatalog: async (root) => {
+      const dir = path.join(root, 'catalog');
+      await makeLargeCatalog(dir, songCount);
+      return dir;
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${service.url}/search`);
+    await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
+    const field = process.env.PLAIN_FIELD ? '.plain-field' : '.search-field';
+    await page.evaluate(() => {
+      const plain = document.createElement('input');
+      plain.type = 'search';
+      plain.className = 'plain-field';
+      plain.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
+      document.body.append(plain);
+    });
+    await page.locator(field).click();
+    await page.waitForTimeout(2_000);
+
+    const events: TraceEvent[] = [];
+    session.on('Tracing.dataCollected', ({ value }) =>
+      events.push(...(value as unknown as TraceEvent[])),
+    );
+    const complete = new Promise<void>((resolve) =>
+      session.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await session.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        traceBufferSizeInKb: 400_000,
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'v8',
+        ],
+      },
+    });
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    for (const text of typed) {
+      await page.locator(field).fill('');
+      await page.waitForTimeout(pauseBeforeWordMs);
+      await page.evaluate(() => performance.mark('word'));
+      for (const character of text) {
+        await page.keyboard.type(character);
+        await page.waitForTimeout(keystrokeGapMs);
+      }
+      await page.evaluate(() => performance.mark('word end'));
+      await page.waitForTimeout(400);
+    }
+    const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
+    await session.send('Tracing.end');
+    await complete;
+    if (process.env.TRACE_FILE) await writeFile(process.env.TRACE_FILE, JSON.stringify(events));
+    if (process.env.PROFILE_FILE)
+      await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile));
+
+    const { keys, pid, tid } = keysOf(events);
+    console.log(
+      `Search screen trace, ${songCount} songs, CPU slowed ${cpuSlowdown}x, typing into ${field}`,
+    );
+    console.log(
+      `  main-thread ms from each key's input event to the frame's commit: span, then self time by kind`,
+    );
+    console.log(`  key    span  ${kindNames.map((kind) => kind.padStart(7)).join('')}`);
+    const sums = { first: new Map<string, number>(), other: new Map<string, number>() };
+    keys.forEach((key, at) => {
+      const byKind = workByKind(events, key, pid, tid);
+      const sum = key.first ? sums.first : sums.other;
+      for (const [kind, ms] of byKind) sum.set(kind, (sum.get(kind) ?? 0) + ms);
+      console.log(
+        `  ${String(at).padStart(3)}${key.first ? '*' : ' '} ${((key.end - key.start) / 1_000).toFixed(1).padStart(6)}  ` +
+          kindNames.map((kind) => (byKind.get(kind) ?? 0).toFixed(1).padStart(7)).join(''),
+      );
+    });
+    const firstKeys = keys.filter((key) => key.first);
+    const otherKeys = keys.filter((key) => !key.first);
+    for (const [label, group, sum] of [
+      ['first keys of words (*)', firstKeys, sums.first],
+      ['other keys', otherKeys, sums.other],
+    ] as const) {
+      const perKey = (ms: number) => (ms / Math.max(1, group.length)).toFixed(1);
+      const all = [...sum.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `  ${label}, ${group.length}: ${perKey(all)} ms a key: ` +
+          kindNames.map((kind) => `${kind} ${perKey(sum.get(kind) ?? 0)}`).join(', '),
+      );
+      const top = functionsOver(profile, group).slice(0, 24);
+      console.log(
+        `    sampled ms a key by function, callers included: ` +
+          top.map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', '),
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
