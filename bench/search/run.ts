@@ -2,12 +2,10 @@
 // keystroke in the search field to the frame that shows its results. Run with
 // `npm run bench:search`.
 import { loadavg } from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { makeLargeCatalog } from '../server/make_catalog';
-import { startBenchSongService } from '../support/bench_song_service';
+import type { Page } from 'playwright-core';
+import { openPhone } from '../support/phone_browser';
+import { addPlainField, openSearchScreen, songCount, startSearchService } from './search_screen';
 
-const songCount = 5_000;
 /** How many times slower than this machine the page's CPU runs; CPU_SLOWDOWN=1 for full speed. */
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 /** What listeners type: Cyrillic, informal and scholarly Latin, and the script. */
@@ -76,20 +74,6 @@ async function typeAndTime(page: Page, field: string, text: string): Promise<Key
   return page.evaluate(() => (window as unknown as { keystrokes: KeystrokeTimes }).keystrokes);
 }
 
-/**
- * A field of no consequence laid over the screen's bar: each word is typed into it right after
- * the search field, so that both meet the same load of this shared machine.
- */
-async function addPlainField(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const field = document.createElement('input');
-    field.type = 'search';
-    field.className = 'plain-field';
-    field.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
-    document.body.append(field);
-  });
-}
-
 function summary(times: number[]): string {
   return (
     `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, ` +
@@ -98,30 +82,10 @@ function summary(times: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const service = await startBenchSongService('search', {
-    makeCatalog: async (root) => {
-      const dir = path.join(root, 'catalog');
-      await makeLargeCatalog(dir, songCount);
-      return dir;
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const service = await startSearchService('search');
+  const { browser, page } = await openPhone(cpuSlowdown);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${service.url}/search`);
-    await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
+    await openSearchScreen(page, service.url);
     await addPlainField(page);
     await page.locator('.search-field').click();
     // Let the names be indexed, as they are while the listener looks at the list.

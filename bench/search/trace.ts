@@ -6,12 +6,9 @@
 // them into a field of no consequence instead, for the cost of typing itself; TRACE_FILE=path
 // and PROFILE_FILE=path keep the trace and the profile for DevTools.
 import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { makeLargeCatalog } from '../server/make_catalog';
-import { startBenchSongService } from '../support/bench_song_service';
+import { openPhone } from '../support/phone_browser';
+import { addPlainField, openSearchScreen, songCount, startSearchService } from './search_screen';
 
-const songCount = 5_000;
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const typed = (process.env.TYPED ?? 'итгэл,магтаал,itgel,zalbiral,эзэн,ᠢᠲᠡᠭᠡᠯ').split(',');
 const keystrokeGapMs = 120;
@@ -156,39 +153,13 @@ function functionsOver(profile: Profile, keys: readonly Key[]): [string, number]
 }
 
 async function main(): Promise<void> {
-  const service = await startBenchSongService('search-trace', {
-    minify: false,
-    makeCatalog: async (root) => {
-      const dir = path.join(root, 'catalog');
-      await makeLargeCatalog(dir, songCount);
-      return dir;
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const service = await startSearchService('search-trace', false);
+  const { browser, page } = await openPhone(cpuSlowdown);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${service.url}/search`);
-    await page.locator('.song-list [data-index]').first().waitFor({ timeout: 60_000 });
+    const session = await page.context().newCDPSession(page);
+    await openSearchScreen(page, service.url);
     const field = process.env.PLAIN_FIELD ? '.plain-field' : '.search-field';
-    await page.evaluate(() => {
-      const plain = document.createElement('input');
-      plain.type = 'search';
-      plain.className = 'plain-field';
-      plain.style.cssText = 'position: fixed; top: 0; left: 0; width: 160px; z-index: 2000';
-      document.body.append(plain);
-    });
+    await addPlainField(page);
     await page.locator(field).click();
     await page.waitForTimeout(2_000);
 

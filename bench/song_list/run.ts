@@ -1,8 +1,9 @@
 // The song list with 5,000 songs in Chromium at a quarter of this machine's CPU speed: time to
 // first drawing, entries kept in the DOM, and frames dropped while flinging through it.
 // Run with `npm run bench:song-list`.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startBenchSongService } from '../support/bench_song_service';
+import { openPhone } from '../support/phone_browser';
 import { checkScreenUrl } from '../../tests/support/check_screens';
 
 const songCount = 5_000;
@@ -103,24 +104,9 @@ async function fling(page: Page, list: string, distance: number): Promise<Fling>
 
 async function main(): Promise<void> {
   const service = await startBenchSongService('song-list', { withCheckScreens: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  const { browser, page } = await openPhone(cpuSlowdown, 'globalThis.__name = (fn) => fn;');
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 1,
-    });
-    // tsx names the functions it compiles with a helper that the page lacks.
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
     const firstDrawings: number[] = [];
     for (let run = 0; run < runs; run++) {
       firstDrawings.push(await timeToFirstDrawing(page, service.url));
