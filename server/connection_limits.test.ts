@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './service';
 import { writeFixtureCatalog } from './test_support/fixture_catalog';
+import { testSettings } from './test_support/test_settings';
 import { request } from './test_support/http_client';
 
 const timeouts = { requestMs: 600, idleMs: 1500 };
@@ -19,19 +20,7 @@ beforeAll(async () => {
   const catalogDir = path.join(root, 'catalog');
   await writeFixtureCatalog(catalogDir);
   service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      catalogDir,
-      dataDir: path.join(root, 'data'),
-      publicBaseUrl: null,
-      tls: null,
-      appDir: path.join(root, 'dist'),
-      timeouts,
-      audioBaseUrl: null,
-      database: null,
-      trustedProxies: [],
-    },
+    testSettings(catalogDir, path.join(root, 'data'), path.join(root, 'dist'), { timeouts }),
     catalogDir,
   );
 });

@@ -7,8 +7,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readStoredFeedback } from './feedback/sqlite_feedback_store';
 import { startService, type RunningService } from './service';
-import { defaultConnectionTimeouts, type Settings } from './settings';
+import type { Settings } from './settings';
 import { writeFixtureCatalog, type FixtureCatalog } from './test_support/fixture_catalog';
+import { testSettings } from './test_support/test_settings';
 import { request, sendRaw } from './test_support/http_client';
 
 let root: string;
@@ -20,19 +21,7 @@ let base: string;
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'saruvel-service-'));
   fixture = await writeFixtureCatalog(path.join(root, 'catalog'));
-  settings = {
-    port: 0,
-    host: '127.0.0.1',
-    catalogDir: fixture.dir,
-    dataDir: path.join(root, 'data'),
-    publicBaseUrl: null,
-    tls: null,
-    appDir: path.join(root, 'dist'),
-    audioBaseUrl: null,
-    database: null,
-    trustedProxies: [],
-    timeouts: defaultConnectionTimeouts,
-  };
+  settings = testSettings(fixture.dir, path.join(root, 'data'), path.join(root, 'dist'));
   service = await startService(settings, fixture.dir);
   base = service.localUrl;
 });

@@ -6,10 +6,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { builtInPlaylists } from '../../src/models/built_in_playlists';
 import { favoritesPlaylistId } from '../../src/services/data_repository';
 import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
+import { launchChromium } from '../../tests/support/chromium';
 import { throttleServiceWorker } from '../../tests/support/worker_network';
 import { startBenchSongService } from '../support/bench_song_service';
 
@@ -18,18 +19,7 @@ const latency = 150;
 
 const service = await startBenchSongService('kept-playlists');
 const profile = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const context = await launchChromium(profile);
 
 try {
   const playlists = builtInPlaylists.filter((playlist) => playlist.id !== favoritesPlaylistId);

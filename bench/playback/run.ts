@@ -4,10 +4,11 @@
 import { cp, readFile, writeFile } from 'node:fs/promises';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startBenchSongService } from '../support/bench_song_service';
 import { ensureDemoCatalog } from '../../server/demo/demo_catalog';
 import { checkScreenUrl } from '../../tests/support/check_screens';
+import { launchChromium } from '../../tests/support/chromium';
 
 const longSongId = '900';
 const uncachedSongs = ['110', '111', '112', '113', '114', '115', '116', '117'];
@@ -122,19 +123,7 @@ async function main(): Promise<void> {
   });
   const { root } = service;
   const slow = await slowProxy(Number(new URL(service.url).port), oneWayDelay);
-  const browser = await chromium.launchPersistentContext(path.join(root, 'profile'), {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium(path.join(root, 'profile'));
   try {
     const page = await browser.newPage();
     await page.addInitScript(instrumentAudio);

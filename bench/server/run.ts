@@ -1,11 +1,10 @@
 // The song API against the same bytes served as a static file, on loopback, and the search
 // answer keystroke by keystroke beside it: npm run bench:server [-- seconds]
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { repositoryRoot } from '../../server/settings';
+import { startServiceProcess } from '../../server/test_support/service_process';
 import { maxSearchResults } from '../../server/catalog/search_answers';
 import { type SearchableSong, SongIndex } from '../../src/search/song_index';
 import { makeLargeCatalog } from './make_catalog';
@@ -14,26 +13,6 @@ const songCount = 5000;
 const seconds = Number(process.argv[2] ?? 10);
 const connections = 32;
 const workers = 4;
-
-async function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Open (http:\/\/\S+)\//.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`the service ended with code ${code}:\n${output}`)),
-    );
-  });
-  return { child, url };
-}
 
 async function rssMiB(pid: number): Promise<{ rss: number; peak: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -113,7 +92,7 @@ async function main() {
   const staticDir = path.join(root, 'static');
   await mkdir(staticDir);
   await makeLargeCatalog(path.join(root, 'catalog'), songCount);
-  const { child, url } = await startService({
+  const { child, url } = await startServiceProcess({
     CATALOG_DIR: path.join(root, 'catalog'),
     DATA_DIR: path.join(root, 'data'),
     APP_DIR: staticDir,

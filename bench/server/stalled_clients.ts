@@ -1,12 +1,11 @@
 // Clients whose request bodies stall, against the song service on loopback, while one more
 // client asks for songs: npm run bench:stalled [-- stalled-clients limit-seconds]
-import { spawn } from 'node:child_process';
 import { readdir, readFile, rm, mkdtemp } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { repositoryRoot } from '../../server/settings';
+import { startServiceProcess } from '../../server/test_support/service_process';
 import { writeFixtureCatalog } from '../../server/test_support/fixture_catalog';
 
 const stalledCount = Number(process.argv[2] ?? 3000);
@@ -19,26 +18,6 @@ async function openFileLimit(pid: number | 'self'): Promise<number> {
   const limits = await readFile(`/proc/${pid}/limits`, 'utf8');
   const soft = /^Max open files\s+(\S+)/m.exec(limits)?.[1] ?? '0';
   return soft === 'unlimited' ? Infinity : Number(soft);
-}
-
-async function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Open (http:\/\/\S+)\//.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`the service ended with code ${code}:\n${output}`)),
-    );
-  });
-  return { child, url: new URL(url) };
 }
 
 /** One GET on a connection of its own, as the app asks; its time in milliseconds. */
@@ -116,7 +95,7 @@ async function main() {
   const root = await mkdtemp(path.join(tmpdir(), 'saruvel-bench-stalled-'));
   const catalogDir = path.join(root, 'catalog');
   await writeFixtureCatalog(catalogDir);
-  const { child, url } = await startService({
+  const { child, url: address } = await startServiceProcess({
     CATALOG_DIR: catalogDir,
     DATA_DIR: path.join(root, 'data'),
     APP_DIR: path.join(root, 'app'),
@@ -124,6 +103,7 @@ async function main() {
     PORT: '0',
     REQUEST_TIMEOUT: String(limitSeconds),
   });
+  const url = new URL(address);
   const pid = child.pid as number;
   const cutOff = setTimeout(() => {
     console.error('The run took too long; stopped.');

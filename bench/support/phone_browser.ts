@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../../tests/support/chromium';
 
 /** A phone's screen in headless Chromium, its CPU slowed `cpuSlowdown` times. */
 export interface Phone {
@@ -13,7 +14,7 @@ export interface Phone {
  */
 export async function openPhone(cpuSlowdown: number, initScript?: string): Promise<Phone> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });

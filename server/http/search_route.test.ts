@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
-import { defaultConnectionTimeouts } from '../settings';
 import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
+import { testSettings } from '../test_support/test_settings';
 import { request } from '../test_support/http_client';
 
 let root: string;
@@ -28,19 +28,7 @@ beforeAll(async () => {
   const fixture = await writeFixtureCatalog(path.join(root, 'catalog'), document);
   await writeFile(path.join(fixture.dir, 'audio', 'b2.mp3'), 'b2');
   service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      catalogDir: fixture.dir,
-      dataDir: path.join(root, 'data'),
-      publicBaseUrl: null,
-      tls: null,
-      appDir: path.join(root, 'dist'),
-      timeouts: defaultConnectionTimeouts,
-      audioBaseUrl: null,
-      database: null,
-      trustedProxies: [],
-    },
+    testSettings(fixture.dir, path.join(root, 'data'), path.join(root, 'dist')),
     fixture.dir,
   );
   base = service.localUrl;

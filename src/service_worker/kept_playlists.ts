@@ -367,18 +367,7 @@ async function release(playlistId: string, spareUrls: string[]): Promise<void> {
     const cache = await caches.open(keptCacheName);
     await cache.delete(playlistAnswerUrl(record.apiRoot, playlistId));
   }
-  statuses.delete(playlistId);
-  publish({
-    playlistId,
-    state: 'released',
-    songsDone: 0,
-    songsAll: 0,
-    bytesDone: 0,
-    bytesAll: 0,
-    resumed: false,
-    failedSongs: [],
-    roomNeeded: 0,
-  });
+  publish({ ...startingStatus(playlistId), state: 'released' });
   statuses.delete(playlistId);
 }
 

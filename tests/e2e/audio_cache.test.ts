@@ -1,12 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 import { checkScreenUrl } from '../support/check_screens';
+import { keptAudio } from '../support/kept_audio';
 
 let service: TestSongService;
 let profile: string;
@@ -23,18 +24,6 @@ afterAll(async () => {
   await service?.close();
   await rm(profile, { recursive: true, force: true });
 });
-
-/** The sizes of the songs that the app keeps, by address. */
-function keptSongs(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('saruvel-audio-v1');
-    const found: Record<string, number> = {};
-    for (const request of await cache.keys()) {
-      found[request.url] = (await (await cache.match(request))?.blob())?.size ?? 0;
-    }
-    return found;
-  });
-}
 
 it('keeps played songs and plays and seeks them again with the song service stopped', async () => {
   const answer = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
@@ -72,7 +61,7 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.click('#play');
   await screen.until({ playing: true, positionAtLeast: 1_000 });
   await expect
-    .poll(() => keptSongs(page), { timeout: 20_000 })
+    .poll(() => keptAudio(page), { timeout: 20_000 })
     .toEqual({ [first[1].url]: sizes[0], [second[1].url]: sizes[1] });
   expect(await page.evaluate(() => document.documentElement.dataset.askedToPersist)).toBe('yes');
   await page.click('#stop');

@@ -17,6 +17,7 @@ import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages'
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 import { throttleServiceWorker } from '../support/worker_network';
+import { keptAudio } from '../support/kept_audio';
 
 const wait = { timeout: 20_000 };
 
@@ -115,18 +116,6 @@ function keptMark(page: Page, playlistId: string) {
   return onTop(page, `[data-playlist="${playlistId}"] .kept-mark[aria-label="${keptText}"]`);
 }
 
-/** The sizes of the songs kept whole on the phone, by address. */
-function keptAudio(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('saruvel-audio-v1');
-    const found: Record<string, number> = {};
-    for (const request of await cache.keys()) {
-      found[request.url] = (await (await cache.match(request))?.blob())?.size ?? 0;
-    }
-    return found;
-  });
-}
-
 function news(page: Page): Promise<KeepingStatus[]> {
   return page.evaluate(() =>
     ((window as unknown as { keepingNews: { status: KeepingStatus }[] }).keepingNews ?? []).map(
@@ -148,6 +137,25 @@ function recordAudioFetches(browser: BrowserContext): string[] {
     }
   });
   return fetched;
+}
+
+/**
+ * Starts keeping `playlist` over a slow link to the service worker and waits until at least
+ * `songsDone` of its songs are kept.
+ */
+async function keepSlowlyUntil(playlist: string, songsDone: number) {
+  const { service, browser } = await setUp();
+  const songs = await playlistSongs(service, playlist);
+  const fetched = recordAudioFetches(browser);
+  const page = await openApp(browser, `${service.url}/`);
+  await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
+  await openPlaylist(page, playlist);
+  await onTop(page, '.keep-button').click();
+  const bar = onTop(page, '.keeping-bar');
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), wait)
+    .toBeGreaterThanOrEqual(songsDone);
+  return { service, browser, songs, fetched, page };
 }
 
 function codePoints(text: string | null): number[] {
@@ -203,18 +211,8 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
   });
 
   it('goes on at the next start where it stopped, fetching no kept song again', async () => {
-    const { service, browser } = await setUp();
     const playlist = 'b13ddc5c';
-    const songs = await playlistSongs(service, playlist);
-    const fetched = recordAudioFetches(browser);
-    const page = await openApp(browser, `${service.url}/`);
-    await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    const bar = onTop(page, '.keeping-bar');
-    await expect
-      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), wait)
-      .toBeGreaterThanOrEqual(2);
+    const { service, browser, songs, fetched, page } = await keepSlowlyUntil(playlist, 2);
 
     // The app is closed and the browser stops its service worker, as a phone does.
     await page.close();
@@ -252,18 +250,8 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
   });
 
   it('stops at a cancel and frees what it had kept', async () => {
-    const { service, browser } = await setUp();
     const playlist = 'b13ddc5c';
-    const songs = await playlistSongs(service, playlist);
-    const fetched = recordAudioFetches(browser);
-    const page = await openApp(browser, `${service.url}/`);
-    await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    const bar = onTop(page, '.keeping-bar');
-    await expect
-      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), wait)
-      .toBeGreaterThanOrEqual(1);
+    const { service, songs, fetched, page } = await keepSlowlyUntil(playlist, 1);
     await onTop(page, '.keep-cancel-button').click();
     await onTop(page, '.keep-button').waitFor(wait);
     await expect(onTop(page, '.keeping-strip').count()).resolves.toBe(0);

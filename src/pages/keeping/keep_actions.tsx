@@ -57,15 +57,6 @@ export function KeepActions({ playlist }: KeepActionsProps) {
           onPress={() => void showStorageSheet()}
         />
       )}
-      {status === undefined && (
-        <IconButton
-          icon="download_for_offline"
-          tooltip={keepText}
-          color="#fff"
-          class="keep-button"
-          onPress={keep}
-        />
-      )}
       {status?.state === 'keeping' && (
         <IconButton
           icon="close"
@@ -75,7 +66,7 @@ export function KeepActions({ playlist }: KeepActionsProps) {
           onPress={() => report(state.release(playlist.id), `Cancelling ${playlist.id}`)}
         />
       )}
-      {status !== undefined && status.state !== 'keeping' && status.state !== 'kept' && (
+      {(status === undefined || (status.state !== 'keeping' && status.state !== 'kept')) && (
         <IconButton
           icon="download_for_offline"
           tooltip={keepText}

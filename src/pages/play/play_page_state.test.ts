@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../../server/service';
-import { defaultConnectionTimeouts } from '../../../server/settings';
 import { writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
+import { testSettings } from '../../../server/test_support/test_settings';
 import type { Song } from '../../models/song';
 import type { PlayerProcessingState } from '../../platform/player/player_engine';
 import type { DataRepository } from '../../services/data_repository';
@@ -55,19 +55,7 @@ beforeAll(async () => {
   });
   await writeFile(path.join(catalog, 'audio', 's5.mp3'), Buffer.alloc(400, 7));
   service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      catalogDir: catalog,
-      dataDir: path.join(root, 'data'),
-      publicBaseUrl: null,
-      tls: null,
-      appDir: path.join(root, 'app'),
-      audioBaseUrl: null,
-      database: null,
-      trustedProxies: [],
-      timeouts: defaultConnectionTimeouts,
-    },
+    testSettings(catalog, path.join(root, 'data'), path.join(root, 'app')),
     catalog,
   );
   proxy = await startDelayingProxy(service.localUrl);

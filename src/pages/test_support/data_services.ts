@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 import type { StoredFeedback } from '../../../server/feedback/feedback_store';
 import { readStoredFeedback } from '../../../server/feedback/sqlite_feedback_store';
 import { startService, type RunningService } from '../../../server/service';
-import { defaultConnectionTimeouts } from '../../../server/settings';
 import { fixtureDocument, writeFixtureCatalog } from '../../../server/test_support/fixture_catalog';
+import { testSettings } from '../../../server/test_support/test_settings';
 import type { Song } from '../../models/song';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from '../../services/data_repository';
@@ -76,19 +76,7 @@ export async function startDataServices(): Promise<DataServices> {
   const startOne = async () => {
     dataDir = join(root, `data-${++services}`);
     service = await startService(
-      {
-        port: 0,
-        host: '127.0.0.1',
-        catalogDir: catalog.dir,
-        dataDir,
-        publicBaseUrl: null,
-        tls: null,
-        appDir: join(root, 'dist'),
-        audioBaseUrl: null,
-        database: null,
-        trustedProxies: [],
-        timeouts: defaultConnectionTimeouts,
-      },
+      testSettings(catalog.dir, dataDir, join(root, 'dist')),
       catalog.dir,
     );
     vi.stubEnv('VITE_SONG_SERVICE_BASE_URL', service.localUrl);
