@@ -178,6 +178,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   if (restart) pendingAnchor.current = { index: 0, into: 0 };
   const changed = layout.keys !== drawn || restart;
   if (changed) {
+    // A step of widening due for the songs before would draw more of these in their first frame.
+    clearTimeout(widenTimer.current);
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
     margin.current = layout.keys === undefined ? restMargin(viewWidth.current) : 0;
     if (layout.keys !== drawn) layout.setEntries(drawn);
@@ -223,7 +225,6 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   );
   useEffect(() => {
     if (!changed) return;
-    clearTimeout(widenTimer.current);
     const widen = () => {
       const full = restMargin(viewWidth.current);
       if (margin.current >= full) return;
