@@ -20,8 +20,8 @@ export interface CopyPlan {
  * A frame's `offset` is its place in the box's log of writes since the box opened: where it
  * lies in the file as it was loaded, then after the last frame written. A compaction keeps
  * the offsets and maps stretches of them to where the rewritten file holds them, so it gives
- * no frame a new offset either. Offsets are dense: every one below the end belongs to one
- * frame of the log.
+ * no frame a new offset either. Offsets are never reused, and the log holds just the frames
+ * the file holds, end to end: a stretch of entries is a stretch of the file.
  */
 export class FrameLog {
   /** Per entry, the frame's offset; increasing. */
@@ -39,6 +39,11 @@ export class FrameLog {
   private _segmentFileOffsets = [0];
   /** Frames superseded before their write, which are dead once they are written. */
   private readonly _supersededUnwritten = new WeakSet<Frame>();
+  /**
+   * At least the number of frames in `_supersededUnwritten`, so that a write looks a frame up
+   * only when there may be one; a frame of a batch that never reached the file stays counted,
+   * which costs just those lookups.
+   */
   private _supersededUnwrittenCount = 0;
 
   /** How many frames the file holds. */
