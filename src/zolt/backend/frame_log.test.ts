@@ -68,7 +68,7 @@ describe('FrameLog', () => {
               dead: s.deletion || s.beforeWrite === 'superseded',
             });
             fileEnd += s.length;
-          } else if (s.op === 'supersede' || s.op === 'restore') {
+          } else if ('pick' in s) {
             const dead = s.op === 'restore';
             const model = pick(
               inFile().filter((m) => m.dead === dead && !m.frame.deleted),
