@@ -276,15 +276,6 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     return this._nodeAt(index) as N | undefined;
   }
 
-  /**
-   * A new array of every node, in the order they were put (a key put again counts from its last
-   * put), with undefined in places where a node left; cheaper than `nodes` when key order does
-   * not matter. For a box, whose puts are appended to its file, that is file order.
-   */
-  nodesInPutOrder(): (N | undefined)[] {
-    return this._index.nodesInPutOrder();
-  }
-
   get keys(): OrderedView<K> {
     return new LevelZeroView(this, keyOf);
   }
