@@ -1,0 +1,289 @@
+/*
+ * A small map read from a box. A box keeps every value in memory, and most of its maps are
+ * records of a few entries with the same keys in the same order (a favourite: "id", "name",
+ * "url"). A `Map` costs its object and a hash table of its own, whatever its size; a
+ * `StoredMap` holds its values in its own fields and shares the array of its keys with every
+ * map of the same keys, which the reader hands out (see `mapShapeOf`). To every caller it is an
+ * insertion-ordered `Map` (`instanceof Map` holds): the first change that adds or removes a key
+ * moves its entries into a `Map` of its own, which answers from then on.
+ */
+
+/** The most entries a `StoredMap` holds; the reader gives a larger map a `Map`. */
+export const storedMapLimit = 8;
+
+/** Values held in fields of their own; the others are in an array. */
+const fieldCount = 4;
+
+/** SameValueZero, the key equality of `Map`. */
+function sameKey(a: unknown, b: unknown): boolean {
+  // A key that is not equal to itself is NaN.
+  return a === b || (a !== a && b !== b);
+}
+
+function indexOfKey(keys: readonly unknown[], key: unknown): number {
+  for (let i = 0; i < keys.length; i++) if (sameKey(keys[i], key)) return i;
+  return -1;
+}
+
+/**
+ * A map that no longer holds its stored entries in its fields: its `Map`, and which of the
+ * entries it was read with are still where they were (one bit per position, so that an
+ * iteration begun before the change goes on from the same place).
+ */
+class MapChange<K, V> {
+  constructor(
+    readonly map: Map<K, V>,
+    public unmoved: number,
+  ) {}
+}
+
+const iteratorPrototype = Object.getPrototypeOf(
+  Object.getPrototypeOf([][Symbol.iterator]()),
+) as object;
+
+const enum IterationKind {
+  keys,
+  values,
+  entries,
+}
+
+export class StoredMap<K, V> implements Map<K, V> {
+  // Filled in order; those past the map's size stay undefined.
+  private _v0: V | undefined;
+  private _v1: V | undefined;
+  private _v2: V | undefined;
+  private _v3: V | undefined;
+  /** The values past the fourth; or, once the map changed, its `Map`. */
+  private _rest: V[] | MapChange<K, V> | undefined;
+
+  /**
+   * `keys` is shared, never changed: distinct keys (for SameValueZero), at most
+   * `storedMapLimit`. `values[start + i]` is the value of `keys[i]`.
+   */
+  constructor(
+    private readonly _keys: readonly K[],
+    values: readonly V[],
+    start = 0,
+  ) {
+    const count = _keys.length;
+    this._v0 = count > 0 ? values[start] : undefined;
+    this._v1 = count > 1 ? values[start + 1] : undefined;
+    this._v2 = count > 2 ? values[start + 2] : undefined;
+    this._v3 = count > 3 ? values[start + 3] : undefined;
+    this._rest = count > fieldCount ? values.slice(start + fieldCount, start + count) : undefined;
+  }
+
+  get size(): number {
+    const rest = this._rest;
+    return rest instanceof MapChange ? rest.map.size : this._keys.length;
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Map';
+  }
+
+  get(key: K): V | undefined {
+    const rest = this._rest;
+    if (rest instanceof MapChange) return rest.map.get(key);
+    const index = indexOfKey(this._keys, key);
+    return index < 0 ? undefined : this._valueAt(index);
+  }
+
+  has(key: K): boolean {
+    const rest = this._rest;
+    if (rest instanceof MapChange) return rest.map.has(key);
+    return indexOfKey(this._keys, key) >= 0;
+  }
+
+  set(key: K, value: V): this {
+    const rest = this._rest;
+    if (rest instanceof MapChange) {
+      rest.map.set(key, value);
+      return this;
+    }
+    const index = indexOfKey(this._keys, key);
+    // A new value for a key keeps the key's place, as in a Map.
+    if (index >= 0) this._setValueAt(index, value);
+    else this._change().map.set(key, value);
+    return this;
+  }
+
+  delete(key: K): boolean {
+    let rest = this._rest;
+    if (!(rest instanceof MapChange)) {
+      if (indexOfKey(this._keys, key) < 0) return false;
+      rest = this._change();
+    }
+    const index = indexOfKey(this._keys, key);
+    if (index >= 0) rest.unmoved &= ~(1 << index);
+    return rest.map.delete(key);
+  }
+
+  clear(): void {
+    const rest = this._rest;
+    if (!(rest instanceof MapChange) && this._keys.length === 0) return;
+    const change = rest instanceof MapChange ? rest : this._change();
+    change.unmoved = 0;
+    change.map.clear();
+  }
+
+  forEach(callback: (value: V, key: K, map: Map<K, V>) => void, thisArg?: unknown): void {
+    const entries = new StoredMapIterator<K, V, [K, V]>(this, IterationKind.entries);
+    for (let step = entries.next(); step.done !== true; step = entries.next()) {
+      callback.call(thisArg, step.value[1], step.value[0], this);
+    }
+  }
+
+  keys(): MapIterator<K> {
+    return new StoredMapIterator<K, V, K>(this, IterationKind.keys);
+  }
+
+  values(): MapIterator<V> {
+    return new StoredMapIterator<K, V, V>(this, IterationKind.values);
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return new StoredMapIterator<K, V, [K, V]>(this, IterationKind.entries);
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.entries();
+  }
+
+  /** @internal The keys it was read with, for its iterators. */
+  get storedKeys(): readonly K[] {
+    return this._keys;
+  }
+
+  /** @internal Its `Map` and which stored entries are unmoved, once it changed; else undefined. */
+  get change(): MapChange<K, V> | undefined {
+    const rest = this._rest;
+    return rest instanceof MapChange ? rest : undefined;
+  }
+
+  /** @internal The value at `index` of the stored keys, while the map is unchanged. */
+  valueAt(index: number): V {
+    return this._valueAt(index);
+  }
+
+  private _valueAt(index: number): V {
+    switch (index) {
+      case 0:
+        return this._v0 as V;
+      case 1:
+        return this._v1 as V;
+      case 2:
+        return this._v2 as V;
+      case 3:
+        return this._v3 as V;
+      default:
+        return (this._rest as V[])[index - fieldCount];
+    }
+  }
+
+  private _setValueAt(index: number, value: V): void {
+    switch (index) {
+      case 0:
+        this._v0 = value;
+        break;
+      case 1:
+        this._v1 = value;
+        break;
+      case 2:
+        this._v2 = value;
+        break;
+      case 3:
+        this._v3 = value;
+        break;
+      default:
+        (this._rest as V[])[index - fieldCount] = value;
+    }
+  }
+
+  /** Moves the entries into a `Map` of their own, in the same order. */
+  private _change(): MapChange<K, V> {
+    const keys = this._keys;
+    const map = new Map<K, V>();
+    for (let i = 0; i < keys.length; i++) map.set(keys[i], this._valueAt(i));
+    const change = new MapChange(map, (1 << keys.length) - 1);
+    this._v0 = this._v1 = this._v2 = this._v3 = undefined;
+    this._rest = change;
+    return change;
+  }
+}
+
+// Map methods that a `StoredMap` does not override would throw on it: it overrides them all.
+// Its constructor is `Map`'s, as for any Map: what looks at it (a deep equality, a copy by
+// `new value.constructor(value)`) takes it for one.
+Object.setPrototypeOf(StoredMap.prototype, Map.prototype);
+Object.defineProperty(StoredMap.prototype, 'constructor', {
+  value: Map,
+  writable: true,
+  configurable: true,
+});
+
+class StoredMapIterator<K, V, T> implements MapIterator<T> {
+  /** Undefined once the iteration is over: it stays over, as a Map's does. */
+  private _map: StoredMap<K, V> | undefined;
+  /** Entries handed out while the map was unchanged. */
+  private _index = 0;
+  /** Once the map changed: an iterator of its `Map`. */
+  private _inner: MapIterator<K> | MapIterator<V> | MapIterator<[K, V]> | undefined;
+
+  constructor(
+    map: StoredMap<K, V>,
+    private readonly _kind: IterationKind,
+  ) {
+    this._map = map;
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Map Iterator';
+  }
+
+  [Symbol.iterator](): this {
+    return this;
+  }
+
+  next(): IteratorResult<T, undefined> {
+    const inner = this._inner;
+    if (inner !== undefined) return inner.next() as IteratorResult<T, undefined>;
+    const map = this._map;
+    if (map === undefined) return { done: true, value: undefined };
+    const change = map.change;
+    if (change !== undefined) return this._follow(change).next() as IteratorResult<T>;
+    const index = this._index;
+    const keys = map.storedKeys;
+    if (index >= keys.length) {
+      this._map = undefined;
+      return { done: true, value: undefined };
+    }
+    this._index = index + 1;
+    switch (this._kind) {
+      case IterationKind.keys:
+        return { done: false, value: keys[index] as unknown as T };
+      case IterationKind.values:
+        return { done: false, value: map.valueAt(index) as unknown as T };
+      default:
+        return { done: false, value: [keys[index], map.valueAt(index)] as T };
+    }
+  }
+
+  /**
+   * Goes on over the map's `Map`, past the entries already handed out that are still in their
+   * places: a removed one left its place, and one set again after its removal went to the end.
+   */
+  private _follow(change: MapChange<K, V>) {
+    const inner =
+      this._kind === IterationKind.keys
+        ? change.map.keys()
+        : this._kind === IterationKind.values
+          ? change.map.values()
+          : change.map.entries();
+    for (let i = 0; i < this._index; i++) if ((change.unmoved & (1 << i)) !== 0) inner.next();
+    this._inner = inner;
+    return inner;
+  }
+}
+
+Object.setPrototypeOf(StoredMapIterator.prototype, iteratorPrototype);
