@@ -4,8 +4,9 @@ import { ZoltList } from '../object/zolt_list';
 
 /**
  * Whether two values are the same stored value: of the same kind (class) with equal contents.
- * A map read from a box equals a `Map` of the same entries. Order counts in maps and plain objects because it is stored; numbers compare with
- * `Object.is`, so NaN equals NaN and -0 differs from 0, as their bytes do.
+ * A map read from a box equals a `Map` of the same entries. Order counts in maps and plain
+ * objects because it is stored; numbers compare with `Object.is`, so NaN equals NaN and -0
+ * differs from 0, as their bytes do.
  */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

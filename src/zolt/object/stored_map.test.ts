@@ -173,13 +173,12 @@ describe('a map read from a box', () => {
       StoredMap,
     ],
     [
-      'keys of every primitive kind',
+      'keys of other primitive kinds',
       new Map<unknown, unknown>([
         [null, 1],
         [true, 2],
         [NaN, 3],
         [1.5, 4],
-        ['', 5],
       ]),
       StoredMap,
     ],

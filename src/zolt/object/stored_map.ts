@@ -8,11 +8,8 @@
  * moves its entries into a `Map` of its own, which answers from then on.
  */
 
-/** The most entries a `StoredMap` holds; the reader gives a larger map a `Map`. */
-export const storedMapLimit = 8;
-
-/** Values held in fields of their own; the others are in an array. */
-const fieldCount = 4;
+/** The most entries a `StoredMap` holds, one field each; the reader gives a larger map a `Map`. */
+export const storedMapLimit = 4;
 
 /** SameValueZero, the key equality of `Map`. */
 function sameKey(a: unknown, b: unknown): boolean {
@@ -26,12 +23,13 @@ function indexOfKey(keys: readonly unknown[], key: unknown): number {
 }
 
 /**
- * A map that no longer holds its stored entries in its fields: its `Map`, and which of the
- * entries it was read with are still where they were (one bit per position, so that an
- * iteration begun before the change goes on from the same place).
+ * A map that no longer holds its stored entries in its fields: the keys it was read with, its
+ * `Map`, and which of those entries are still where they were (one bit per position, so that
+ * an iteration begun before the change goes on from the same place).
  */
 class MapChange<K, V> {
   constructor(
+    readonly keys: readonly K[],
     readonly map: Map<K, V>,
     public unmoved: number,
   ) {}
@@ -48,34 +46,30 @@ const enum IterationKind {
 }
 
 export class StoredMap<K, V> implements Map<K, V> {
+  /** The shared keys; once the map changed, its `Map`. */
+  private _keys: readonly K[] | MapChange<K, V>;
   // Filled in order; those past the map's size stay undefined.
   private _v0: V | undefined;
   private _v1: V | undefined;
   private _v2: V | undefined;
   private _v3: V | undefined;
-  /** The values past the fourth; or, once the map changed, its `Map`. */
-  private _rest: V[] | MapChange<K, V> | undefined;
 
   /**
    * `keys` is shared, never changed: distinct keys (for SameValueZero), at most
    * `storedMapLimit`. `values[start + i]` is the value of `keys[i]`.
    */
-  constructor(
-    private readonly _keys: readonly K[],
-    values: readonly V[],
-    start = 0,
-  ) {
-    const count = _keys.length;
+  constructor(keys: readonly K[], values: readonly V[], start = 0) {
+    const count = keys.length;
+    this._keys = keys;
     this._v0 = count > 0 ? values[start] : undefined;
     this._v1 = count > 1 ? values[start + 1] : undefined;
     this._v2 = count > 2 ? values[start + 2] : undefined;
     this._v3 = count > 3 ? values[start + 3] : undefined;
-    this._rest = count > fieldCount ? values.slice(start + fieldCount, start + count) : undefined;
   }
 
   get size(): number {
-    const rest = this._rest;
-    return rest instanceof MapChange ? rest.map.size : this._keys.length;
+    const keys = this._keys;
+    return keys instanceof MapChange ? keys.map.size : keys.length;
   }
 
   get [Symbol.toStringTag](): string {
@@ -83,46 +77,54 @@ export class StoredMap<K, V> implements Map<K, V> {
   }
 
   get(key: K): V | undefined {
-    const rest = this._rest;
-    if (rest instanceof MapChange) return rest.map.get(key);
-    const index = indexOfKey(this._keys, key);
+    const keys = this._keys;
+    if (keys instanceof MapChange) return keys.map.get(key);
+    const index = indexOfKey(keys, key);
     return index < 0 ? undefined : this._valueAt(index);
   }
 
   has(key: K): boolean {
-    const rest = this._rest;
-    if (rest instanceof MapChange) return rest.map.has(key);
-    return indexOfKey(this._keys, key) >= 0;
+    const keys = this._keys;
+    if (keys instanceof MapChange) return keys.map.has(key);
+    return indexOfKey(keys, key) >= 0;
   }
 
   set(key: K, value: V): this {
-    const rest = this._rest;
-    if (rest instanceof MapChange) {
-      rest.map.set(key, value);
+    const keys = this._keys;
+    if (keys instanceof MapChange) {
+      keys.map.set(key, value);
       return this;
     }
-    const index = indexOfKey(this._keys, key);
+    const index = indexOfKey(keys, key);
     // A new value for a key keeps the key's place, as in a Map.
     if (index >= 0) this._setValueAt(index, value);
-    else this._change().map.set(key, value);
+    else this._change(keys).map.set(key, value);
     return this;
   }
 
   delete(key: K): boolean {
-    let rest = this._rest;
-    if (!(rest instanceof MapChange)) {
-      if (indexOfKey(this._keys, key) < 0) return false;
-      rest = this._change();
+    const keys = this._keys;
+    let change: MapChange<K, V>;
+    if (keys instanceof MapChange) {
+      change = keys;
+    } else {
+      if (indexOfKey(keys, key) < 0) return false;
+      change = this._change(keys);
     }
-    const index = indexOfKey(this._keys, key);
-    if (index >= 0) rest.unmoved &= ~(1 << index);
-    return rest.map.delete(key);
+    const index = indexOfKey(change.keys, key);
+    if (index >= 0) change.unmoved &= ~(1 << index);
+    return change.map.delete(key);
   }
 
   clear(): void {
-    const rest = this._rest;
-    if (!(rest instanceof MapChange) && this._keys.length === 0) return;
-    const change = rest instanceof MapChange ? rest : this._change();
+    const keys = this._keys;
+    let change: MapChange<K, V>;
+    if (keys instanceof MapChange) {
+      change = keys;
+    } else {
+      if (keys.length === 0) return;
+      change = this._change(keys);
+    }
     change.unmoved = 0;
     change.map.clear();
   }
@@ -152,13 +154,14 @@ export class StoredMap<K, V> implements Map<K, V> {
 
   /** @internal The keys it was read with, for its iterators. */
   get storedKeys(): readonly K[] {
-    return this._keys;
+    const keys = this._keys;
+    return keys instanceof MapChange ? keys.keys : keys;
   }
 
   /** @internal Its `Map` and which stored entries are unmoved, once it changed; else undefined. */
   get change(): MapChange<K, V> | undefined {
-    const rest = this._rest;
-    return rest instanceof MapChange ? rest : undefined;
+    const keys = this._keys;
+    return keys instanceof MapChange ? keys : undefined;
   }
 
   /** @internal The value at `index` of the stored keys, while the map is unchanged. */
@@ -174,10 +177,8 @@ export class StoredMap<K, V> implements Map<K, V> {
         return this._v1 as V;
       case 2:
         return this._v2 as V;
-      case 3:
-        return this._v3 as V;
       default:
-        return (this._rest as V[])[index - fieldCount];
+        return this._v3 as V;
     }
   }
 
@@ -192,22 +193,18 @@ export class StoredMap<K, V> implements Map<K, V> {
       case 2:
         this._v2 = value;
         break;
-      case 3:
-        this._v3 = value;
-        break;
       default:
-        (this._rest as V[])[index - fieldCount] = value;
+        this._v3 = value;
     }
   }
 
   /** Moves the entries into a `Map` of their own, in the same order. */
-  private _change(): MapChange<K, V> {
-    const keys = this._keys;
+  private _change(keys: readonly K[]): MapChange<K, V> {
     const map = new Map<K, V>();
     for (let i = 0; i < keys.length; i++) map.set(keys[i], this._valueAt(i));
-    const change = new MapChange(map, (1 << keys.length) - 1);
+    const change = new MapChange(keys, map, (1 << keys.length) - 1);
     this._v0 = this._v1 = this._v2 = this._v3 = undefined;
-    this._rest = change;
+    this._keys = change;
     return change;
   }
 }
