@@ -9,9 +9,10 @@ import { storedMapLimit } from '../object/stored_map';
 const cachedShapeLimit = 1024;
 
 const emptyShape: readonly unknown[] = [];
-/** Key sequences by their first key; a box's values mostly share one, so it is tried first. */
+/** Key sequences by their first key. */
 const shapesByFirstKey = new Map<unknown, (readonly unknown[])[]>();
 let cachedShapeCount = 0;
+/** The sequence found last: the values of a box mostly share one, so it is tried first. */
 let lastShape: readonly unknown[] = emptyShape;
 
 /** SameValueZero, the key equality of `Map`. */
