@@ -126,6 +126,10 @@ describe('a map read from a box', () => {
       [3, null],
     ]);
     expect(map.get(NaN)).toBe(2);
+    // No own properties show, as none of a Map do.
+    expect(Object.keys(map)).toEqual([]);
+    expect(JSON.stringify(map)).toBe('{}');
+    expect({ ...map }).toEqual({});
     expect(Array.from(map.values())).toEqual(['s1', 2, null]);
     expect(Object.fromEntries(stored(new Map([['a', 1]])))).toEqual({ a: 1 });
     const keys = map.keys();

@@ -47,12 +47,12 @@ const enum IterationKind {
 
 export class StoredMap<K, V> implements Map<K, V> {
   /** The shared keys; once the map changed, its `Map`. */
-  private _keys: readonly K[] | MapChange<K, V>;
+  #keys: readonly K[] | MapChange<K, V>;
   // Filled in order; those past the map's size stay undefined.
-  private _v0: V | undefined;
-  private _v1: V | undefined;
-  private _v2: V | undefined;
-  private _v3: V | undefined;
+  #v0: V | undefined;
+  #v1: V | undefined;
+  #v2: V | undefined;
+  #v3: V | undefined;
 
   /**
    * `keys` is shared, never changed: distinct keys (for SameValueZero), at most
@@ -60,15 +60,15 @@ export class StoredMap<K, V> implements Map<K, V> {
    */
   constructor(keys: readonly K[], values: readonly V[], start = 0) {
     const count = keys.length;
-    this._keys = keys;
-    this._v0 = count > 0 ? values[start] : undefined;
-    this._v1 = count > 1 ? values[start + 1] : undefined;
-    this._v2 = count > 2 ? values[start + 2] : undefined;
-    this._v3 = count > 3 ? values[start + 3] : undefined;
+    this.#keys = keys;
+    this.#v0 = count > 0 ? values[start] : undefined;
+    this.#v1 = count > 1 ? values[start + 1] : undefined;
+    this.#v2 = count > 2 ? values[start + 2] : undefined;
+    this.#v3 = count > 3 ? values[start + 3] : undefined;
   }
 
   get size(): number {
-    const keys = this._keys;
+    const keys = this.#keys;
     return keys instanceof MapChange ? keys.map.size : keys.length;
   }
 
@@ -77,20 +77,20 @@ export class StoredMap<K, V> implements Map<K, V> {
   }
 
   get(key: K): V | undefined {
-    const keys = this._keys;
+    const keys = this.#keys;
     if (keys instanceof MapChange) return keys.map.get(key);
     const index = indexOfKey(keys, key);
     return index < 0 ? undefined : this._valueAt(index);
   }
 
   has(key: K): boolean {
-    const keys = this._keys;
+    const keys = this.#keys;
     if (keys instanceof MapChange) return keys.map.has(key);
     return indexOfKey(keys, key) >= 0;
   }
 
   set(key: K, value: V): this {
-    const keys = this._keys;
+    const keys = this.#keys;
     if (keys instanceof MapChange) {
       keys.map.set(key, value);
       return this;
@@ -103,7 +103,7 @@ export class StoredMap<K, V> implements Map<K, V> {
   }
 
   delete(key: K): boolean {
-    const keys = this._keys;
+    const keys = this.#keys;
     let change: MapChange<K, V>;
     if (keys instanceof MapChange) {
       change = keys;
@@ -117,7 +117,7 @@ export class StoredMap<K, V> implements Map<K, V> {
   }
 
   clear(): void {
-    const keys = this._keys;
+    const keys = this.#keys;
     let change: MapChange<K, V>;
     if (keys instanceof MapChange) {
       change = keys;
@@ -154,13 +154,13 @@ export class StoredMap<K, V> implements Map<K, V> {
 
   /** @internal The keys it was read with, for its iterators. */
   get storedKeys(): readonly K[] {
-    const keys = this._keys;
+    const keys = this.#keys;
     return keys instanceof MapChange ? keys.keys : keys;
   }
 
   /** @internal Its `Map` and which stored entries are unmoved, once it changed; else undefined. */
   get change(): MapChange<K, V> | undefined {
-    const keys = this._keys;
+    const keys = this.#keys;
     return keys instanceof MapChange ? keys : undefined;
   }
 
@@ -172,29 +172,29 @@ export class StoredMap<K, V> implements Map<K, V> {
   private _valueAt(index: number): V {
     switch (index) {
       case 0:
-        return this._v0 as V;
+        return this.#v0 as V;
       case 1:
-        return this._v1 as V;
+        return this.#v1 as V;
       case 2:
-        return this._v2 as V;
+        return this.#v2 as V;
       default:
-        return this._v3 as V;
+        return this.#v3 as V;
     }
   }
 
   private _setValueAt(index: number, value: V): void {
     switch (index) {
       case 0:
-        this._v0 = value;
+        this.#v0 = value;
         break;
       case 1:
-        this._v1 = value;
+        this.#v1 = value;
         break;
       case 2:
-        this._v2 = value;
+        this.#v2 = value;
         break;
       default:
-        this._v3 = value;
+        this.#v3 = value;
     }
   }
 
@@ -203,8 +203,8 @@ export class StoredMap<K, V> implements Map<K, V> {
     const map = new Map<K, V>();
     for (let i = 0; i < keys.length; i++) map.set(keys[i], this._valueAt(i));
     const change = new MapChange(keys, map, (1 << keys.length) - 1);
-    this._v0 = this._v1 = this._v2 = this._v3 = undefined;
-    this._keys = change;
+    this.#v0 = this.#v1 = this.#v2 = this.#v3 = undefined;
+    this.#keys = change;
     return change;
   }
 }
@@ -221,17 +221,17 @@ Object.defineProperty(StoredMap.prototype, 'constructor', {
 
 class StoredMapIterator<K, V, T> implements MapIterator<T> {
   /** Undefined once the iteration is over: it stays over, as a Map's does. */
-  private _map: StoredMap<K, V> | undefined;
+  #map: StoredMap<K, V> | undefined;
   /** Entries handed out while the map was unchanged. */
-  private _index = 0;
+  #index = 0;
   /** Once the map changed: an iterator of its `Map`. */
-  private _inner: MapIterator<K> | MapIterator<V> | MapIterator<[K, V]> | undefined;
+  #inner: MapIterator<K> | MapIterator<V> | MapIterator<[K, V]> | undefined;
 
-  constructor(
-    map: StoredMap<K, V>,
-    private readonly _kind: IterationKind,
-  ) {
-    this._map = map;
+  readonly #kind: IterationKind;
+
+  constructor(map: StoredMap<K, V>, kind: IterationKind) {
+    this.#map = map;
+    this.#kind = kind;
   }
 
   get [Symbol.toStringTag](): string {
@@ -243,20 +243,20 @@ class StoredMapIterator<K, V, T> implements MapIterator<T> {
   }
 
   next(): IteratorResult<T, undefined> {
-    const inner = this._inner;
+    const inner = this.#inner;
     if (inner !== undefined) return inner.next() as IteratorResult<T, undefined>;
-    const map = this._map;
+    const map = this.#map;
     if (map === undefined) return { done: true, value: undefined };
     const change = map.change;
     if (change !== undefined) return this._follow(change).next() as IteratorResult<T>;
-    const index = this._index;
+    const index = this.#index;
     const keys = map.storedKeys;
     if (index >= keys.length) {
-      this._map = undefined;
+      this.#map = undefined;
       return { done: true, value: undefined };
     }
-    this._index = index + 1;
-    switch (this._kind) {
+    this.#index = index + 1;
+    switch (this.#kind) {
       case IterationKind.keys:
         return { done: false, value: keys[index] as unknown as T };
       case IterationKind.values:
@@ -272,13 +272,13 @@ class StoredMapIterator<K, V, T> implements MapIterator<T> {
    */
   private _follow(change: MapChange<K, V>) {
     const inner =
-      this._kind === IterationKind.keys
+      this.#kind === IterationKind.keys
         ? change.map.keys()
-        : this._kind === IterationKind.values
+        : this.#kind === IterationKind.values
           ? change.map.values()
           : change.map.entries();
-    for (let i = 0; i < this._index; i++) if ((change.unmoved & (1 << i)) !== 0) inner.next();
-    this._inner = inner;
+    for (let i = 0; i < this.#index; i++) if ((change.unmoved & (1 << i)) !== 0) inner.next();
+    this.#inner = inner;
     return inner;
   }
 }
