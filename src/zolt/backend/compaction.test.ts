@@ -1,14 +1,13 @@
-import fc from 'fast-check';
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Frame } from '../binary/frame';
 import { defaultCompactionStrategy } from '../box/compaction_strategy';
+import type { Keystore } from '../box/keystore';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { readerBufferSize } from '../io/buffered_file_reader';
 import { readBoxFile } from '../test_support/box_file';
 import { diskFullError, FaultyFileSystem } from '../test_support/faulty_file_system';
 import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
-import { compactionPathOf, planCopy } from './storage_backend_vm';
+import { compactionPathOf, type StorageBackendVm } from './storage_backend_vm';
 
 afterAll(removeTempHomes);
 
@@ -39,18 +38,23 @@ async function boxWithHistory() {
   return { home, faulty, box };
 }
 
-/** The live frames in file order, and the check that each offset is the sum of the lengths before it. */
-function expectPacked(frames: { offset: number; length: number | undefined }[]) {
+/**
+ * The box's live frames in file order, and the check that each lies in the file where the
+ * lengths before it end; returns where the last ends.
+ */
+function expectPacked(box: { keystore: Keystore }) {
+  const backend = (box as unknown as { backend: StorageBackendVm }).backend;
+  const live = [...box.keystore.frames].sort((x, y) => x.offset - y.offset);
   let offset = 0;
-  for (const frame of frames) {
-    expect(frame.offset).toBe(offset);
+  for (const frame of live) {
+    expect(backend.liveness.fileOffsetOf(frame.offset)).toBe(offset);
     offset += frame.length as number;
   }
   return offset;
 }
 
 describe('compaction', () => {
-  it('keeps the live frames in their old order and gives them their new offsets', async () => {
+  it('keeps the live frames in their old order and knows where the new file holds each', async () => {
     const { home, box } = await boxWithHistory();
     const oldOrder = [...box.keystore.frames].sort((x, y) => x.offset - y.offset).map((f) => f.key);
     expect(oldOrder).toEqual(['d', 'a', 3, 'c']);
@@ -67,7 +71,7 @@ describe('compaction', () => {
     ]);
     const live = [...box.keystore.frames].sort((x, y) => x.offset - y.offset);
     expect(live.map((f) => f.key)).toEqual(oldOrder);
-    expect(expectPacked(live)).toBe((await stat(box.path)).size);
+    expect(expectPacked(box)).toBe((await stat(box.path)).size);
     expect(await exists(compactionPathOf(box.path))).toBe(false);
 
     await box.put('e', 'e1');
@@ -93,7 +97,7 @@ describe('compaction', () => {
 
     const { frames } = await readBoxFile(box.path);
     expect(frames.map((f) => f.key)).toEqual(['d', 'a', 3, 'c', 'during']);
-    expectPacked([...box.keystore.frames].sort((x, y) => x.offset - y.offset));
+    expect(expectPacked(box)).toBe((await stat(box.path)).size);
   });
 
   it('keeps a frame that a pending write displaced, so that the write can still be rolled back', async () => {
@@ -173,63 +177,6 @@ describe('compaction', () => {
     expect(reopened.get('a')).toBe('a2');
     await reopened.close();
   });
-
-  it.each([
-    ['in a small file', fc.constant(0)],
-    ['beyond 32 bits', fc.integer({ min: 2 ** 31, max: 2 ** 40 })],
-  ])(
-    'plans the copy in file order and moves the frames, skipping those not written yet: %s',
-    (_name, base) => {
-      const laidOut = fc.array(
-        fc.record({
-          // Most frames lie end to end; a gap stands for superseded frames between them.
-          gap: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 50 })),
-          length: fc.integer({ min: 8, max: 40 }),
-          written: fc.integer({ min: 0, max: 9 }).map((n) => n > 0),
-          place: fc.nat(),
-        }),
-        { maxLength: 300 },
-      );
-      fc.assert(
-        fc.property(base, laidOut, fc.boolean(), fc.boolean(), (start, spots, shuffled, holes) => {
-          let at = start;
-          const inFile = spots.map(({ gap, length, written }, i) => {
-            at += gap;
-            const frame = Frame.value(i, null, length, written ? at : -1);
-            if (written) at += length;
-            return frame;
-          });
-          const given = shuffled
-            ? inFile
-                .map((frame, i) => ({ frame, place: spots[i].place }))
-                .sort((a, b) => a.place - b.place)
-                .map(({ frame }) => frame)
-            : inFile;
-          // The places where a frame left the index since it last closed its holes.
-          const withHoles = holes
-            ? given.flatMap((frame, i) => (spots[i].place % 3 === 0 ? [undefined, frame] : [frame]))
-            : given;
-          const written = inFile.filter((f) => f.offset !== -1);
-          // The runs cover exactly the written frames' bytes, each as long as it can be.
-          const expected: number[] = [];
-          for (const f of written) {
-            const last = expected.length - 2;
-            if (last >= 0 && expected[last] + expected[last + 1] === f.offset) {
-              expected[last + 1] += f.length as number;
-            } else expected.push(f.offset, f.length as number);
-          }
-          let moved = 0;
-          const newOffsets = inFile.map((f) => {
-            if (f.offset === -1) return -1;
-            moved += f.length as number;
-            return moved - (f.length as number);
-          });
-          expect(planCopy(withHoles)).toEqual(expected);
-          expect(inFile.map((f) => f.offset)).toEqual(newOffsets);
-        }),
-      );
-    },
-  );
 
   it.each([
     [1000, 60, false],

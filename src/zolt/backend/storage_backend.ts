@@ -1,5 +1,5 @@
 import type { Frame } from '../binary/frame';
-import type { Keystore } from '../box/keystore';
+import type { FrameLiveness, Keystore } from '../box/keystore';
 import type { TypeRegistry } from '../registry/type_registry';
 
 /**
@@ -18,12 +18,15 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
   /** Appends one batch; completes when the bytes are in the file and the frames carry their offsets. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
+  /** Told which frames the file still needs, when the backend can drop the others. */
+  readonly liveness?: FrameLiveness;
   /**
-   * Rewrites the box file with only the frames that `framesToKeep` gives (skipping undefined
-   * places), in their old order, and gives them their new offsets. `framesToKeep` is called when the rewrite starts, after
-   * every write issued before the request has settled, not when the rewrite is asked for.
+   * Rewrites the box file with only the frames it still needs (those not superseded, told by
+   * `liveness`) and those that `alsoKeep` gives, in their old order. `alsoKeep` is called when
+   * the rewrite starts, after every write issued before the request has settled, not when
+   * the rewrite is asked for.
    */
-  compact(framesToKeep: () => readonly (Frame | undefined)[]): Promise<CompactionOutcome>;
+  compact(alsoKeep: () => readonly Frame[]): Promise<CompactionOutcome>;
   /**
    * Waits for the file tasks issued before it, then closes the files and releases the lock.
    * Writes and compactions asked for afterwards are refused.

@@ -8,6 +8,7 @@ import { FrameIoHelper } from '../io/frame_io_helper';
 import type { TypeRegistry } from '../registry/type_registry';
 import { zoltConsole } from '../util/zolt_console';
 import { ZoltError } from '../zolt_error';
+import { FrameLog, type CopyPlan } from './frame_log';
 import { ReadWriteSync } from './read_write_sync';
 import type { CompactionOutcome, StorageBackend } from './storage_backend';
 
@@ -25,6 +26,8 @@ export class StorageBackendVm implements StorageBackend {
   readonly supportsCompaction = true;
   private readonly _frameHelper: FrameIoHelper;
   private readonly _sync = new ReadWriteSync();
+  /** The frames of the box file, and which of them it still needs. */
+  private readonly _log = new FrameLog();
   private _readRaf: ZoltFileHandle | undefined;
   private _writeRaf: ZoltFileHandle | undefined;
   /** Where the next batch lands: the file's length as far as intact batches go. */
@@ -59,6 +62,10 @@ export class StorageBackendVm implements StorageBackend {
     return this._writeOffset;
   }
 
+  get liveness(): FrameLog {
+    return this._log;
+  }
+
   /** Opens the read and the append handle on the box file. */
   async open(): Promise<void> {
     this._readRaf = await this._fileSystem.open(this.path, 'read');
@@ -71,7 +78,13 @@ export class StorageBackendVm implements StorageBackend {
       throw new ZoltError('Field "registry" has already been initialized.');
     }
     this._registry = registry;
-    const recoveryOffset = await this._frameHelper.framesFromFile(this.path, keystore, registry);
+    const log = this._log;
+    const recoveryOffset = await this._frameHelper.framesFromFile(
+      this.path,
+      keystore,
+      registry,
+      (frame) => log.add(frame),
+    );
     if (recoveryOffset !== -1) {
       zoltConsole.log('Recovering corrupted box.');
       await this._openWriteRaf().truncate(recoveryOffset);
@@ -84,13 +97,13 @@ export class StorageBackendVm implements StorageBackend {
     return this._sync.syncWrite(() => this._append(frames));
   }
 
-  async compact(framesToKeep: () => readonly (Frame | undefined)[]): Promise<CompactionOutcome> {
+  async compact(alsoKeep: () => readonly Frame[]): Promise<CompactionOutcome> {
     if (this._closed || this._compaction === 'failed') return 'unavailable';
     if (this._compaction === 'scheduled') return 'alreadyScheduled';
     this._compaction = 'scheduled';
     return this._sync.syncReadWrite(async () => {
       try {
-        await this._rewrite(framesToKeep());
+        await this._rewrite(this._log.planCopy(alsoKeep()));
       } catch (error) {
         this._compaction = 'failed';
         throw error;
@@ -121,19 +134,16 @@ export class StorageBackendVm implements StorageBackend {
     }
     const writer = new BinaryWriterImpl(registry);
     for (const frame of frames) frame.length = writer.writeFrame(frame);
+    const bytes = writer.toBytes();
     try {
-      await writeRaf.writeAll(writer.toBytes());
+      await writeRaf.writeAll(bytes);
     } catch (error) {
       this._cutBackPending = true;
       await this._cutBack(writeRaf);
       throw error;
     }
-    let offset = this._writeOffset;
-    for (const frame of frames) {
-      frame.offset = offset;
-      offset += frame.length as number;
-    }
-    this._writeOffset = offset;
+    for (const frame of frames) this._log.add(frame);
+    this._writeOffset += bytes.length;
   }
 
   /** Best effort right after a failed append; if this fails too, the next write tries again. */
@@ -147,14 +157,14 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async _rewrite(frames: readonly (Frame | undefined)[]): Promise<void> {
+  private async _rewrite(plan: CopyPlan): Promise<void> {
+    const runs = plan.fileRuns;
     const readRaf = this._readRaf;
     if (readRaf === undefined) throw new ZoltError('The box file is not open.');
     await readRaf.setPosition(0);
     const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
-    const runs = planCopy(frames);
     try {
       const writer = new BufferedFileWriter(compactionFile);
       for (let r = 0; r < runs.length; r += 2) {
@@ -187,6 +197,7 @@ export class StorageBackendVm implements StorageBackend {
       await this.open().catch(() => undefined);
       throw error;
     }
+    this._log.compacted(plan);
     this._cutBackPending = false;
     await this.open();
   }
@@ -202,97 +213,4 @@ export class StorageBackendVm implements StorageBackend {
     if (this._writeRaf === undefined) throw new ZoltError('The box file is not open.');
     return this._writeRaf;
   }
-}
-
-/**
- * Plans the rewrite of `frames` (undefined places skipped) into a new file: returns the offset and length of each stretch
- * of the old file where they lie end to end, in file order, and gives every written frame its
- * offset in the new file (the lengths of those before it, summed). Frames in file order, as a
- * box gives them (in the order they were put), are gone over once: this runs cold, and each
- * pass over frames scattered in the heap costs a cache miss a frame. The offsets change before
- * the new file is in place; a rewrite that fails turns compaction off for good, and nothing
- * else reads them but to tell a written frame (any offset) from one waiting for its write (-1).
- */
-export function planCopy(frames: readonly (Frame | undefined)[]): number[] {
-  const inOrder = moveInOrder(frames, true);
-  if (inOrder.movedCount === frames.length) return inOrder.runs;
-  putBack(frames, inOrder.movedCount, inOrder.runs);
-  const present = frames.filter((frame): frame is Frame => frame !== undefined);
-  return moveInOrder(sortedByOffset(present), false).runs;
-}
-
-/**
- * Gives the frames their new offsets in list order until one lies before the end of the one
- * before it, if `stopOutOfOrder`; returns the stretches of the frames moved and how many of the
- * list were gone over.
- */
-function moveInOrder(
-  list: readonly (Frame | undefined)[],
-  stopOutOfOrder: boolean,
-): { runs: number[]; movedCount: number } {
-  const runs: number[] = [];
-  let start = -1;
-  let end = -1;
-  let moved = 0;
-  let i = 0;
-  for (; i < list.length; i++) {
-    const frame = list[i];
-    if (frame === undefined) continue;
-    const offset = frame.offset;
-    if (offset === -1) continue;
-    if (offset < end && stopOutOfOrder) break;
-    if (offset > end) {
-      if (start !== -1) runs.push(start, end - start);
-      start = offset;
-    }
-    const length = frame.length as number;
-    end = Math.max(end, offset + length);
-    frame.offset = moved;
-    moved += length;
-  }
-  if (start !== -1) runs.push(start, end - start);
-  return { runs, movedCount: i };
-}
-
-/** Gives the first `count` frames of `list` back the old offsets that `runs` recorded. */
-function putBack(
-  list: readonly (Frame | undefined)[],
-  count: number,
-  runs: readonly number[],
-): void {
-  let run = 0;
-  let offset = runs[0];
-  for (let i = 0; i < count; i++) {
-    const frame = list[i];
-    if (frame === undefined || frame.offset === -1) continue;
-    if (offset === runs[run] + runs[run + 1]) {
-      run += 2;
-      offset = runs[run];
-    }
-    frame.offset = offset;
-    offset += frame.length as number;
-  }
-}
-
-/** Enough bits for the position of a frame in the list below: up to 2M frames. */
-const indexBits = 2 ** 21;
-
-/** The frames in file order, those not written yet (offset -1) first. */
-function sortedByOffset(list: Frame[]): Frame[] {
-  if (list.length >= indexBits) return list.sort((a, b) => a.offset - b.offset);
-  // Offset and position packed into one exact double, so that a typed-array sort does the
-  // work without a comparator.
-  const order = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const offset = list[i].offset;
-    if (offset >= 2 ** 31) return list.sort((a, b) => a.offset - b.offset);
-    order[i] = (offset + 1) * indexBits + i;
-  }
-  order.sort();
-  const sorted = new Array<Frame>(list.length);
-  for (let i = 0; i < order.length; i++) {
-    const packed = order[i];
-    sorted[i] = list[packed - Math.floor(packed / indexBits) * indexBits];
-  }
-  return sorted;
 }

@@ -13,28 +13,25 @@ export class Frame extends SkipListNode<ZoltKey> {
   length: number | undefined;
   offset: number;
   readonly value: unknown;
-  readonly deleted: boolean;
 
-  private constructor(
-    key: ZoltKey,
-    value: unknown,
-    deleted: boolean,
-    length: number | undefined,
-    offset: number,
-  ) {
+  protected constructor(key: ZoltKey, value: unknown, length: number | undefined, offset: number) {
     super(key);
     this.value = value;
-    this.deleted = deleted;
     this.length = length;
     this.offset = offset;
   }
 
   static value(key: ZoltKey, value: unknown, length?: number, offset = -1): Frame {
-    return new Frame(key, value, false, length, offset);
+    return new Frame(key, value, length, offset);
   }
 
   static deletion(key: ZoltKey, length?: number, offset = -1): Frame {
-    return new Frame(key, undefined, true, length, offset);
+    return new DeletionFrame(key, length, offset);
+  }
+
+  /** Whether the frame records a deletion; told by its class, so that no frame holds a field for it. */
+  get deleted(): boolean {
+    return false;
   }
 
   /** Equal in key, value (compared deeply, see `valuesEqual`), length and deletion; the offset does not count. */
@@ -51,5 +48,15 @@ export class Frame extends SkipListNode<ZoltKey> {
     return this.deleted
       ? `Frame.deleted(key: ${String(this.key)}, length: ${String(this.length)})`
       : `Frame(key: ${String(this.key)}, value: ${String(this.value)}, length: ${String(this.length)}, offset: ${this.offset})`;
+  }
+}
+
+class DeletionFrame extends Frame {
+  constructor(key: ZoltKey, length: number | undefined, offset: number) {
+    super(key, undefined, length, offset);
+  }
+
+  override get deleted(): boolean {
+    return true;
   }
 }

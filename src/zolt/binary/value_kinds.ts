@@ -16,7 +16,7 @@
  * | 8  | boolean list    | `BoolList`                    |                                                     |
  * | 9  | string list     | `StringList`                  |                                                     |
  * | 10 | generic list    | plain array                   |                                                     |
- * | 11 | map             | `Map` (stored order, keys of any kind) | a plain object (`{}` or null prototype): a map of its string keys in `Object.entries` order |
+ * | 11 | map             | `Map` (stored order, keys of any kind); `StoredMap` (a `Map` to callers) for up to 4 entries with keys that are not objects | a plain object (`{}` or null prototype): a map of its string keys in `Object.entries` order |
  * | 12 | object list     | `ZoltList`                    |                                                     |
  * | 16 | date, no zone   | `DateTimeWithoutTZ` (a `Date`) | never written: it is a `Date`, so it is written as 18 |
  * | 17 | big integer     | `bigint`                      |                                                     |

@@ -32,7 +32,7 @@ export abstract class BoxBaseImpl {
     private readonly _compactionStrategy: CompactionStrategy,
     protected readonly backend: StorageBackend,
   ) {
-    this.keystore = new Keystore(comparator, this._notifier);
+    this.keystore = new Keystore(comparator, this._notifier, backend.liveness);
   }
 
   /** Locks the box's files and loads them; called once, by the engine, when the box opens. */
@@ -80,9 +80,9 @@ export abstract class BoxBaseImpl {
     let superseded = 0;
     const outcome = await this.backend.compact(() => {
       deletedAtSnapshot = keystore.deletedEntries;
-      const kept = keystore.framesToKeep();
-      superseded = kept.superseded;
-      return kept.frames;
+      const displaced = keystore.displacedByPendingWrites();
+      superseded = displaced.length;
+      return displaced;
     });
     if (outcome === 'rewritten') keystore.compacted(deletedAtSnapshot, superseded);
     // Compaction is off for good: forget the count, so that writes stop asking for it.

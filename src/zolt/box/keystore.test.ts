@@ -9,9 +9,14 @@ function newKeystore() {
   const notifier = new ChangeNotifier();
   const events: BoxEvent[] = [];
   notifier.listen((event) => events.push(event));
-  const keystore = new Keystore(defaultKeyComparator, notifier);
+  // What the file is told it no longer needs, or needs again.
+  const liveness: string[] = [];
+  const keystore = new Keystore(defaultKeyComparator, notifier, {
+    superseded: (frame) => liveness.push(`-${frame.key}=${String(frame.value)}`),
+    restored: (frame) => liveness.push(`+${frame.key}=${String(frame.value)}`),
+  });
   const described = () => events.map((e) => (e.deleted ? `-${e.key}` : `${e.key}=${e.value}`));
-  return { keystore, events, described };
+  return { keystore, events, described, liveness };
 }
 
 describe('Keystore', () => {
@@ -201,6 +206,26 @@ describe('Keystore', () => {
     expect(described().slice(-3).sort()).toEqual(['-b', 'a=old', 'z=untouched']);
   });
 
+  it('tells which frames a batch supersedes, and which its rollback brings back', () => {
+    const { keystore, liveness } = newKeystore();
+    keystore.insert(Frame.value('a', 'old', 20, 0), false);
+    keystore.insert(Frame.value('b', 'old', 20, 20), false);
+    keystore.insert(Frame.deletion('absent', 20, 40), false);
+    expect(liveness).toEqual([]);
+    keystore.beginTransaction([Frame.value('a', 'new'), Frame.deletion('b'), Frame.value('c', 1)]);
+    keystore.beginTransaction([Frame.value('a', 'newer')]);
+    expect(liveness).toEqual(['-a=old', '-b=old', '-a=new']);
+    // The first batch fails: the second inherits the old frame of "a", which stays superseded.
+    keystore.cancelTransaction();
+    expect(liveness.slice(3)).toEqual(['+b=old']);
+    keystore.cancelTransaction();
+    expect(liveness.slice(4)).toEqual(['+a=old']);
+    expect([...keystore.frames].map((f) => `${f.key}=${String(f.value)}`)).toEqual([
+      'a=old',
+      'b=old',
+    ]);
+  });
+
   it('keeps the frames that a batch not yet in the file displaced, and only those', () => {
     const { keystore } = newKeystore();
     keystore.insert(Frame.value('a', 'old', 20, 0), false);
@@ -210,13 +235,10 @@ describe('Keystore', () => {
     keystore.beginTransaction([written]);
     // The second batch's write has succeeded, its commit is still to come.
     written.offset = 40;
-    const kept = keystore.framesToKeep();
-    const listed = (frames: (Frame | undefined)[]) =>
-      frames.flatMap((f) => (f === undefined ? [] : [`${f.key}=${String(f.value)}`])).sort();
-    expect(listed(kept.frames)).toEqual(['a=new', 'a=old', 'b=new']);
-    expect(kept.superseded).toBe(1);
+    const listed = (frames: Frame[]) => frames.map((f) => `${f.key}=${String(f.value)}`);
+    expect(listed(keystore.displacedByPendingWrites())).toEqual(['a=old']);
     keystore.commitTransaction();
     keystore.commitTransaction();
-    expect(listed(keystore.framesToKeep().frames)).toEqual(['a=new', 'b=new']);
+    expect(keystore.displacedByPendingWrites()).toEqual([]);
   });
 });

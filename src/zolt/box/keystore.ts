@@ -9,6 +9,12 @@ import type { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator, sortedByBoxKey } from './key_comparator';
 import { KeyTransaction } from './key_transaction';
 
+/** Told when a frame in or on its way to the file stops being needed there, or is needed again. */
+export interface FrameLiveness {
+  superseded(frame: Frame): void;
+  restored(frame: Frame): void;
+}
+
 /**
  * A box's whole content in memory: each live key with the latest frame written for it, the
  * count of superseded frames in the file, and the batches whose file write is still pending.
@@ -23,6 +29,7 @@ export class Keystore {
   constructor(
     comparator: KeyComparator<ZoltKey>,
     private readonly _notifier: ChangeNotifier,
+    private readonly _liveness?: FrameLiveness,
   ) {
     this._store = new IndexableSkipList(
       comparator,
@@ -65,25 +72,19 @@ export class Keystore {
   }
 
   /**
-   * Every frame that the file must keep, as of now, mostly in file order: the live ones in the
-   * order they were put (with undefined in places where a frame left), then those that a batch not yet in the file displaced, which its
-   * cancellation would put back. `superseded` counts the latter: each is in the file or will be
-   * appended by its own pending write, and superseded once the batch that displaced it is
-   * written. No frame is in both lists: a displaced frame returns to the store only when its
-   * batch leaves the queue. A compaction takes this when its task starts, once every write
-   * issued before it has settled.
+   * The frames that the file must keep besides the live ones, as of now: those that a batch
+   * not yet in the file displaced, which its cancellation would put back. Each is in the file
+   * or will be appended by its own pending write, and superseded once the batch that displaced
+   * it is written. A compaction takes this when its task starts, once every write issued
+   * before it has settled.
    */
-  framesToKeep(): { frames: (Frame | undefined)[]; superseded: number } {
-    const frames = this._store.nodesInPutOrder();
-    let superseded = 0;
+  displacedByPendingWrites(): Frame[] {
+    const frames: Frame[] = [];
     for (const transaction of this._transactions) {
       if (transaction.written) continue;
-      for (const displaced of transaction.deleted.values()) {
-        frames.push(displaced);
-        superseded++;
-      }
+      for (const displaced of transaction.deleted.values()) frames.push(displaced);
     }
-    return { frames, superseded };
+    return frames;
   }
 
   /**
@@ -106,7 +107,10 @@ export class Keystore {
       }
       displaced = this._store.insert(frame);
     }
-    if (displaced !== undefined) this._deletedEntries++;
+    if (displaced !== undefined) {
+      this._deletedEntries++;
+      this._liveness?.superseded(displaced);
+    }
     if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
     return displaced;
   }
@@ -146,6 +150,7 @@ export class Keystore {
         heir.deleted.set(key, displaced);
       } else {
         this._store.insert(displaced);
+        this._liveness?.restored(displaced);
         this._notifier.publish(new BoxEvent(key, displaced.value, false));
       }
     }

@@ -1,4 +1,5 @@
 import { BinaryReaderImpl } from '../binary/binary_reader_impl';
+import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import type { TypeRegistry } from '../registry/type_registry';
 
@@ -24,15 +25,21 @@ export class FrameHelper {
    * returns -1 when the whole image was consumed, or else the offset of the first frame that
    * was not loaded: from there on the image is cut short or damaged.
    */
-  framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
-    const stop = this.loadFrames(bytes, 0, keystore, registry, true);
+  framesFromBytes(
+    bytes: Uint8Array,
+    keystore: Keystore,
+    registry: TypeRegistry,
+    onLoaded?: (frame: Frame) => void,
+  ): number {
+    const stop = this.loadFrames(bytes, 0, keystore, registry, true, onLoaded);
     return stop.reason === 'end' ? -1 : stop.at;
   }
 
   /**
    * Loads the frames that lie whole in `bytes`, a piece of the file starting at `fileOffset`.
    * `lastPiece` says whether the file ends with it, so that a frame it cuts short is damage
-   * rather than a frame to finish with the next piece.
+   * rather than a frame to finish with the next piece. `onLoaded` hears of each frame before
+   * the keystore takes it.
    */
   loadFrames(
     bytes: Uint8Array,
@@ -40,6 +47,7 @@ export class FrameHelper {
     keystore: Keystore,
     registry: TypeRegistry,
     lastPiece: boolean,
+    onLoaded?: (frame: Frame) => void,
   ): LoadStop {
     const reader = new BinaryReaderImpl(bytes, registry);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -55,6 +63,7 @@ export class FrameHelper {
       if (available < length) return { at, reason: lastPiece ? 'damage' : 'more', needed: length };
       const frame = reader.readFrame(fileOffset + at);
       if (frame === undefined) return { at, reason: 'damage', needed: 0 };
+      onLoaded?.(frame);
       keystore.insert(frame, false);
     }
   }

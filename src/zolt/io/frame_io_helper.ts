@@ -1,3 +1,4 @@
+import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import type { ZoltFileSystem } from '../fs/file_system';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -20,7 +21,12 @@ export class FrameIoHelper extends FrameHelper {
   }
 
   /** The recovery offset of the file at `path`: -1, or where its intact frames end. */
-  async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+  async framesFromFile(
+    path: string,
+    keystore: Keystore,
+    registry: TypeRegistry,
+    onLoaded?: (frame: Frame) => void,
+  ): Promise<number> {
     const file = await this._fileSystem.open(path, 'read');
     try {
       const fileLength = await file.length();
@@ -40,7 +46,7 @@ export class FrameIoHelper extends FrameHelper {
         }
         const lastPiece = ended || base + filled >= fileLength;
         const piece = buffer.subarray(0, filled);
-        const stop = this.loadFrames(piece, base, keystore, registry, lastPiece);
+        const stop = this.loadFrames(piece, base, keystore, registry, lastPiece, onLoaded);
         if (stop.reason === 'end' && lastPiece) return -1;
         if (stop.reason === 'damage') return base + stop.at;
         // A frame goes on past the buffer: keep its start, and make room for all of it.

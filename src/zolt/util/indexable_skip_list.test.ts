@@ -88,12 +88,8 @@ describe('IndexableSkipList', () => {
         fc.integer(),
         (ops: Operation[], seed) => {
           const list = new IndexableSkipList<number, Entry>(byNumber, undefined, seed);
-          // In the order the keys were last put, as the list keeps them for a compaction.
           const model = new Map<number, string>();
-          const putInModel = (key: number, value: string) => {
-            model.delete(key);
-            model.set(key, value);
-          };
+          const putInModel = (key: number, value: string) => model.set(key, value);
           const removed: Entry[] = [];
           const keep = (entry: Entry | undefined) => {
             if (entry !== undefined) removed.push(entry);
@@ -117,12 +113,6 @@ describe('IndexableSkipList', () => {
             );
             expect(list.get(-1)).toBeUndefined();
             expect(list.keyAt(sorted.length)).toBeUndefined();
-            expect(
-              list
-                .nodesInPutOrder()
-                .filter((entry) => entry !== undefined)
-                .map((entry) => entry.key),
-            ).toEqual([...model.keys()]);
           };
           for (const [i, op] of ops.entries()) {
             if ('insert' in op) {

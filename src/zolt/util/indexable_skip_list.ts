@@ -6,12 +6,19 @@ export type KeyComparator<K> = (a: K, b: K) => number;
 /** The highest level count of a node, the head included. Invariant: height <= MAX_LEVELS. */
 const MAX_LEVELS = 12;
 
-const noLinks: never[] = [];
-/**
- * The links of a node that is linked at level 0 but has yet to draw its levels: another empty
- * array, told apart from `noLinks` by identity.
+/*
+ * A node's level count is told by its links above level 0 (`upper`), so that no node holds a
+ * field for it: two slots per level from level 1 up, or, for a node of no more than one level,
+ * one of these empty arrays, told apart by identity.
  */
+/** Not linked: new, or out of the list (0 levels). */
+const noLinks: never[] = [];
+/** Linked at level 0, with its levels yet to be drawn (1 level until then). */
 const awaitingLevels: never[] = [];
+/** Linked at level 0 alone, its levels drawn (1 level). */
+const levelZeroOnly: never[] = [];
+/** Not linked, and kept by the link under way (see `_dropReplaced`). */
+const keptForLink: never[] = [];
 
 /**
  * One entry of the list, and the base class of what the list holds: an entry is its own node,
@@ -32,11 +39,6 @@ export class SkipListNode<K> {
    * linked node, so it is not stored; the head's widths are never read.
    */
   upper: (SkipListNode<K> | number | undefined)[] = noLinks;
-  /**
-   * The node's level count; 0 while it is not linked (new, or out of the list), 1 while it is
-   * linked at level 0 only and awaits its levels.
-   */
-  levels = 0;
 
   constructor(readonly key: K) {}
 
@@ -58,12 +60,27 @@ export class SkipListNode<K> {
     this.upper[2 * level - 1] = width;
   }
 
+  /**
+   * The node's level count; 0 while it is not linked (new, or out of the list), 1 while it is
+   * linked at level 0 only.
+   */
+  get levels(): number {
+    const upper = this.upper;
+    if (upper.length !== 0) return (upper.length >> 1) + 1;
+    return upper === noLinks || upper === keptForLink ? 0 : 1;
+  }
+
+  /** Whether the node is linked at level 0. */
+  get linked(): boolean {
+    const upper = this.upper;
+    return upper !== noLinks && upper !== keptForLink;
+  }
+
   giveLevels(levels: number): void {
-    this.levels = levels;
     // Literals for the common sizes: small packed arrays, without spare capacity.
     switch (levels) {
       case 1:
-        this.upper = noLinks;
+        this.upper = levelZeroOnly;
         break;
       case 2:
         this.upper = [undefined, 0];
@@ -209,9 +226,8 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     const key = node.key;
     const found = this._index.set(node);
     if (found === node) return found;
-    node.levels = 0;
     node.upper = noLinks;
-    if (found === undefined || found.levels === 0) {
+    if (found === undefined || !found.linked) {
       this._unlinked.push(node);
       this._unlinkedKeys.push(key);
       if (found === undefined) return undefined;
@@ -248,7 +264,6 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     while (this._height > 1 && this._head.nextAt(this._height - 1) === undefined) this._height--;
     this._index.delete(key);
     if (this._cursor === node) this._cursor = undefined;
-    node.levels = 0;
     node.upper = noLinks;
     return node;
   }
@@ -259,7 +274,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
    * node now under its key, if any, as an entry whose value changed in place would be.
    */
   handedOut(node: N): N {
-    if (node.levels !== 0) {
+    if (node.linked) {
       this._cursor = node;
       return node;
     }
@@ -274,15 +289,6 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
   /** The node at `index` in key order (0-based), or undefined outside 0 to length - 1. */
   nodeAt(index: number): N | undefined {
     return this._nodeAt(index) as N | undefined;
-  }
-
-  /**
-   * A new array of every node, in the order they were put (a key put again counts from its last
-   * put), with undefined in places where a node left; cheaper than `nodes` when key order does
-   * not matter. For a box, whose puts are appended to its file, that is file order.
-   */
-  nodesInPutOrder(): (N | undefined)[] {
-    return this._index.nodesInPutOrder();
   }
 
   get keys(): OrderedView<K> {
@@ -301,9 +307,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     for (let level = 1; level < old.levels; level++) update[level].setNext(level, node);
     node.next0 = old.next0;
     node.upper = old.upper;
-    node.levels = old.levels;
     old.upper = noLinks;
-    old.levels = 0;
   }
 
   /** Fills the scratch arrays with, per level, the last linked node before `key` and its position. */
@@ -360,16 +364,16 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     let kept = 0;
     for (let i = 0; i < unlinked.length; i++) {
       const node = unlinked[i];
-      if (node.levels === 0 && this._index.get(keys[i]) === node) {
+      if (node.upper === noLinks && this._index.get(keys[i]) === node) {
         // Marked as kept until it is linked, which gives it its levels.
-        node.levels = -1;
+        node.upper = keptForLink;
         keys[kept] = keys[i];
         unlinked[kept++] = node;
       }
     }
     unlinked.length = kept;
     keys.length = kept;
-    for (const node of unlinked) node.levels = 0;
+    for (const node of unlinked) node.upper = noLinks;
   }
 
   private _linkOne(node: SkipListNode<K>): void {
@@ -418,10 +422,7 @@ export class IndexableSkipList<K extends IndexKey, N extends SkipListNode<K>> {
     let last = this._head;
     for (let i = 0; i < ordered.length; i++) {
       const node = ordered[i];
-      if (node.levels === 0) {
-        node.levels = 1;
-        node.upper = awaitingLevels;
-      }
+      if (node.upper === noLinks) node.upper = awaitingLevels;
       last.next0 = node;
       last = node;
     }

@@ -10,7 +10,7 @@ interface Node {
 type Operation = { set: IndexKey } | { delete: IndexKey };
 
 describe('NodeIndex', () => {
-  it('finds, replaces and removes nodes, in put order, as a Map of their keys does', () => {
+  it('finds, replaces and removes nodes as a Map of their keys does', () => {
     // Few distinct keys and many operations, so that runs of occupied slots form, wrap past
     // the end of the table and are cut by deletions; integers beyond 32 bits and -0 included.
     const key = fc.oneof(
@@ -30,8 +30,6 @@ describe('NodeIndex', () => {
           if ('set' in op) {
             const node = { key: op.set, tag };
             expect(index.set(node)).toBe(model.get(op.set));
-            // A key put again goes to the end of the order.
-            model.delete(op.set);
             model.set(op.set, node);
           } else {
             expect(index.delete(op.delete)).toBe(model.get(op.delete));
@@ -40,9 +38,6 @@ describe('NodeIndex', () => {
           expect(index.size).toBe(model.size);
         }
         for (const [key, node] of model) expect(index.get(key)).toBe(node);
-        expect(index.nodesInPutOrder().filter((node) => node !== undefined)).toEqual([
-          ...model.values(),
-        ]);
         // Every key ever used and now absent is not found, though its slot run may be long.
         for (const op of ops) {
           const used = 'set' in op ? op.set : op.delete;
@@ -62,12 +57,12 @@ describe('NodeIndex', () => {
     expect(keys.every((key, tag) => index.get(key)?.tag === (tag < 2500 ? undefined : tag))).toBe(
       true,
     );
-    // Puts after the deletions fill the holes they left without disturbing the order.
+    // Puts after the deletions grow the table again past the holes they left.
     for (let tag = 5000; tag < 9000; tag++) index.set({ key: `late-${tag}`, tag });
-    const order = index
-      .nodesInPutOrder()
-      .filter((node) => node !== undefined)
-      .map((node) => node.tag);
-    expect(order).toEqual(Array.from({ length: 6500 }, (_, i) => 2500 + i));
+    expect(index.size).toBe(6500);
+    expect(keys.every((key, tag) => index.get(key)?.tag === (tag < 2500 ? undefined : tag))).toBe(
+      true,
+    );
+    for (let tag = 5000; tag < 9000; tag++) expect(index.get(`late-${tag}`)?.tag).toBe(tag);
   });
 });

@@ -84,15 +84,6 @@ export class NodeIndex<K extends IndexKey, N extends { readonly key: K }> {
     return node;
   }
 
-  /**
-   * A new array of every node, in the order they were put, with undefined where a node left
-   * since the table last closed its holes: a copy of the entries, which costs one copy of
-   * memory where gathering the nodes would cost a step of script for each entry.
-   */
-  nodesInPutOrder(): (N | undefined)[] {
-    return this._entries.slice(0, this._used);
-  }
-
   /** The slot of the key's entry, or `freeSlot`. */
   private _find(key: K, hash: number): number {
     const slots = this._slots;
