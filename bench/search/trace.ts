@@ -3,8 +3,9 @@
 // key the main thread's work from its input event to the commit of the frame after it, by kind,
 // and the script's functions over the first keys of the words and over the other keys.
 // Run with `npx tsx bench/search/trace.ts`. TYPED=word,word sets the words; PLAIN_FIELD=1 types
-// them into a field of no consequence instead, for the cost of typing itself; TRACE_FILE=path
-// and PROFILE_FILE=path keep the trace and the profile for DevTools.
+// them into a field of no consequence instead, for the cost of typing itself; PAUSE_MS=400 leaves
+// the search bench's pause before each word; TRACE_FILE=path and PROFILE_FILE=path keep the trace
+// and the profile for DevTools.
 import { writeFile } from 'node:fs/promises';
 import { openPhone } from '../support/phone_browser';
 import { addPlainField, openSearchScreen, songCount, startSearchService } from './search_screen';
@@ -13,7 +14,7 @@ const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const typed = (process.env.TYPED ?? 'итгэл,магтаал,itgel,zalbiral,эзэн,ᠢᠲᠡᠭᠡᠯ').split(',');
 const keystrokeGapMs = 120;
 /** The pause after emptying the field, before a word's first key. */
-const pauseBeforeWordMs = 500;
+const pauseBeforeWordMs = Number(process.env.PAUSE_MS ?? 500);
 
 interface TraceEvent {
   name: string;

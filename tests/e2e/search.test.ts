@@ -234,6 +234,63 @@ describe(
       expect(await field.inputValue()).toBe('itegel');
       expect(await shownRows(page)).toEqual(rows);
     });
+
+    it('draws the entries in view in the frame after a keystroke, and those beyond once typing pauses', async () => {
+      const { page, service, catalog } = setup;
+      await openSearch(page, service.url);
+      await typeQuery(page, 'itegel');
+      await expectFound(page, catalog, itegel);
+      const list = searchScreen(page).locator('.song-list');
+      // Whether the drawn entries cover the view, and how far they reach past its right edge: a
+      // view's width at least, or to the last song.
+      const widened = () =>
+        list.evaluate((element, count) => {
+          const view = element.getBoundingClientRect();
+          const rows = [...element.querySelectorAll<HTMLElement>('.mongol-list-row')];
+          const boxes = rows.map((row) => row.getBoundingClientRect());
+          const last = Math.max(...rows.map((row) => Number(row.dataset.index)));
+          return (
+            boxes.some((box) => box.left <= view.left + 1) &&
+            (last === count - 1 ||
+              Math.max(...boxes.map((box) => box.right)) >= view.right + view.width)
+          );
+        }, catalog.length);
+      const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
+      await field.evaluate((input) => {
+        input.addEventListener(
+          'input',
+          () =>
+            requestAnimationFrame(() => {
+              const screen = '[data-route="/search"]:not([aria-hidden])';
+              const view = (
+                document.querySelector(`${screen} .song-list`) as Element
+              ).getBoundingClientRect();
+              const rows = [...document.querySelectorAll(`${screen} .mongol-list-row`)].map((row) =>
+                row.getBoundingClientRect(),
+              );
+              // Entries wholly past the view, with room for the one at its edge to be wider
+              // than its place was guessed.
+              (window as unknown as { firstFrame: unknown }).firstFrame = {
+                drawn: rows.length,
+                beyond: rows.filter((box) => box.left >= view.right + 100).length,
+              };
+            }),
+          { once: true },
+        );
+      });
+      // Emptying the field brings back every song: a list far wider than the view.
+      await field.press('Control+A');
+      await field.press('Backspace');
+      const firstFrame = () =>
+        page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
+      await expect.poll(firstFrame, wait).toMatchObject({ beyond: 0 });
+      expect(await firstFrame()).not.toMatchObject({ drawn: 0 });
+      // Once typing pauses, entries beyond the view follow, for a scroll to find them drawn.
+      await expect.poll(widened, wait).toBe(true);
+      expect(await list.evaluate((element) => element.scrollWidth)).toBeGreaterThan(
+        2 * (await list.evaluate((element) => element.clientWidth)),
+      );
+    });
   },
 );
 

@@ -149,18 +149,35 @@ describe('the song list', () => {
       { query: 'highlight=-1', coloured: [] },
     ];
     for (const { query, coloured } of cases) {
-      const page = await openViews(query);
-      const colours = await page.$$eval('#song-list-area [data-index]', (rows) =>
-        rows.map((row) => ({
-          index: Number((row as HTMLElement).dataset.index),
-          colour: getComputedStyle(row.querySelector('.mongol-text') ?? row).color,
-        })),
-      );
-      expect(colours.length).toBeGreaterThan(3);
-      expect(colours.filter((c) => c.colour === accent).map((c) => c.index)).toEqual(coloured);
-      expect(colours.every((c) => c.colour === accent || c.colour === 'rgb(255, 255, 255)')).toBe(
-        true,
-      );
+      // Enough songs that a scroll to the middle and back draws other songs in the same elements.
+      const page = await openViews(`count=${songIds.length * 20}&${query}`);
+      const colouredNow = async () => {
+        const colours = await page.$$eval('#song-list-area [data-index]', (rows) =>
+          rows.map((row) => ({
+            index: Number((row as HTMLElement).dataset.index),
+            colour: getComputedStyle(row.querySelector('.mongol-text') ?? row).color,
+          })),
+        );
+        expect(colours.length).toBeGreaterThan(3);
+        expect(colours.every((c) => c.colour === accent || c.colour === 'rgb(255, 255, 255)')).toBe(
+          true,
+        );
+        return colours.filter((c) => c.colour === accent).map((c) => c.index);
+      };
+      const scrollTo = async (fraction: number) => {
+        await page.$eval(
+          '#song-list-area .song-list',
+          (list, at) => (list.scrollLeft = at * (list.scrollWidth - list.clientWidth)),
+          fraction,
+        );
+        await settle(page);
+        await settle(page);
+      };
+      expect(await colouredNow(), query).toEqual(coloured);
+      await scrollTo(0.5);
+      expect(await colouredNow(), query).toEqual([]);
+      await scrollTo(0);
+      expect(await colouredNow(), query).toEqual(coloured);
       await page.close();
     }
   });

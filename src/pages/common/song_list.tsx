@@ -178,6 +178,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   if (restart) pendingAnchor.current = { index: 0, into: 0 };
   const changed = layout.keys !== drawn || restart;
   if (changed) {
+    // A step of widening due for the songs before would draw more of these in their first frame.
+    clearTimeout(widenTimer.current);
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
     margin.current = layout.keys === undefined ? restMargin(viewWidth.current) : 0;
     if (layout.keys !== drawn) layout.setEntries(drawn);
@@ -223,7 +225,6 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   );
   useEffect(() => {
     if (!changed) return;
-    clearTimeout(widenTimer.current);
     const widen = () => {
       const full = restMargin(viewWidth.current);
       if (margin.current >= full) return;
@@ -356,19 +357,25 @@ interface SongListEntryProps {
   measurer: ResizeObserver;
 }
 
-/** One song of the list; drawn again only when something it shows changed. */
+/**
+ * One song of the list. When another song comes into its element, or its colour changes, it
+ * writes what changed into the element itself: a keystroke that brings other songs into view
+ * then costs a few writes for each entry, not a drawing of each. Drawn again when a line comes
+ * or goes, or the entry is placed on its own or back among the others.
+ */
 class SongListEntry extends Component<SongListEntryProps> {
+  private readonly _tap = () => this.props.onTap(this.props.index, this.props.song);
+
   override componentDidMount(): void {
     if (this.base instanceof Element) this.props.measurer.observe(this.base);
   }
 
   override componentDidUpdate(previous: SongListEntryProps): void {
-    // Another entry in the same element: watched afresh, so that its width is measured even
-    // when it is the same as the last entry's.
-    if (previous.song.name === this.props.song.name && previous.line === this.props.line) return;
-    if (!(this.base instanceof Element)) return;
-    this.props.measurer.unobserve(this.base);
-    this.props.measurer.observe(this.base);
+    // What was written since the last drawing is not what that drawing compared against.
+    this._write(this.props);
+    if (previous.song.name !== this.props.song.name || previous.line !== this.props.line) {
+      this._measureAgain();
+    }
   }
 
   override componentWillUnmount(): void {
@@ -377,25 +384,59 @@ class SongListEntry extends Component<SongListEntryProps> {
 
   override shouldComponentUpdate(next: SongListEntryProps): boolean {
     const { index, song, left, line, highlighted } = this.props;
-    return (
-      next.index !== index ||
-      next.song !== song ||
-      next.left !== left ||
-      next.line !== line ||
-      next.highlighted !== highlighted
-    );
+    if (
+      next.index === index &&
+      next.song === song &&
+      next.left === left &&
+      next.line === line &&
+      next.highlighted === highlighted
+    ) {
+      return false;
+    }
+    if (next.left !== left || (next.line === null) !== (line === null)) return true;
+    if (!this._write(next)) return true;
+    if (next.song.name !== song.name || next.line !== line) this._measureAgain();
+    return false;
   }
 
-  override render({ index, song, left, line, highlighted, onTap }: SongListEntryProps) {
+  /** Writes the entry's position, texts and colour into its element; false where it cannot. */
+  private _write({ index, song, line, highlighted }: SongListEntryProps): boolean {
+    const row = this.base;
+    if (!(row instanceof HTMLElement)) return false;
+    // The texts come first in the row, the ripples after them.
+    const [name, lineText] = row.children;
+    if (!writeText(name, song.name) || (line !== null && !writeText(lineText, line))) return false;
+    row.dataset.index = String(index);
+    (name as HTMLElement).style.color = highlighted ? 'var(--accent)' : '';
+    return true;
+  }
+
+  /** Another entry in the same element: watched afresh, so that its width is measured even when
+   * it is the same as the last entry's. */
+  private _measureAgain(): void {
+    if (!(this.base instanceof Element)) return;
+    this.props.measurer.unobserve(this.base);
+    this.props.measurer.observe(this.base);
+  }
+
+  override render({ index, song, left, line, highlighted }: SongListEntryProps) {
     return (
       <MongolListRow
         data-index={index}
         style={left === undefined ? undefined : { position: 'absolute', top: 0, left }}
-        onTap={() => onTap(index, song)}
+        onTap={this._tap}
       >
         <MongolText text={song.name} size={20} color={highlighted ? 'var(--accent)' : undefined} />
         {line !== null && <MongolText text={line} size={14} class="song-list-line" />}
       </MongolListRow>
     );
   }
+}
+
+/** Sets the one text node of `element` to `text`, keeping the node; false when it holds no such node. */
+function writeText(element: Element | undefined, text: string): boolean {
+  const node = element?.firstChild;
+  if (!(node instanceof Text) || node.nextSibling !== null) return false;
+  if (node.data !== text) node.data = text;
+  return true;
 }
