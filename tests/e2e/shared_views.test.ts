@@ -49,6 +49,17 @@ function settle(page: Page): Promise<void> {
 }
 
 /** Taps the entry whose middle is nearest the middle of the list's view; gives its data-index. */
+/** Scrolls the song list to `fraction` of its scroll range and waits for the drawing to settle. */
+async function scrollListTo(page: Page, fraction: number): Promise<void> {
+  await page.$eval(
+    '#song-list-area .song-list',
+    (list, at) => (list.scrollLeft = at * (list.scrollWidth - list.clientWidth)),
+    fraction,
+  );
+  await settle(page);
+  await settle(page);
+}
+
 async function tapMiddleEntry(page: Page): Promise<number> {
   const index = await page.$eval('#song-list-area .song-list', (list) => {
     const view = list.getBoundingClientRect();
@@ -91,13 +102,7 @@ describe('the song list', () => {
     expect(await page.$eval('.song-list-track', (t) => t.scrollWidth)).toBeGreaterThan(total * 40);
 
     for (const fraction of [0.5, 0.37, 1]) {
-      await page.$eval(
-        '#song-list-area .song-list',
-        (list, at) => (list.scrollLeft = at * (list.scrollWidth - list.clientWidth)),
-        fraction,
-      );
-      await settle(page);
-      await settle(page);
+      await scrollListTo(page, fraction);
       // The entry tapped last has the focus, so it stays drawn wherever the view is.
       const focused = await page.evaluate(() =>
         Number((document.activeElement as HTMLElement | null)?.dataset.index ?? -1),
@@ -164,19 +169,10 @@ describe('the song list', () => {
         );
         return colours.filter((c) => c.colour === accent).map((c) => c.index);
       };
-      const scrollTo = async (fraction: number) => {
-        await page.$eval(
-          '#song-list-area .song-list',
-          (list, at) => (list.scrollLeft = at * (list.scrollWidth - list.clientWidth)),
-          fraction,
-        );
-        await settle(page);
-        await settle(page);
-      };
       expect(await colouredNow(), query).toEqual(coloured);
-      await scrollTo(0.5);
+      await scrollListTo(page, 0.5);
       expect(await colouredNow(), query).toEqual([]);
-      await scrollTo(0);
+      await scrollListTo(page, 0);
       expect(await colouredNow(), query).toEqual(coloured);
       await page.close();
     }
