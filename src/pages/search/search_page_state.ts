@@ -14,6 +14,9 @@ import type { SearchResults } from './search_results';
  */
 export const lyricsSearchDelayMs = 150;
 
+/** Searched once in the names ahead of the first keystroke: Cyrillic, Latin and the script. */
+const warmUpQueries = ['магтаал', 'itgel', '\u1822\u1832\u1821\u182D\u1821\u182F'];
+
 /** The search screen's controller: one instance that keeps the last loaded list between visits. */
 export class SearchPageState {
   private readonly _dataRepository = serviceLocator.get(DataRepository);
@@ -67,8 +70,9 @@ export class SearchPageState {
     this.searchListNotifier.update(songs);
     const results = this.resultsNotifier.value;
     if (results !== null) this._show(results.query, results.lyrics);
-    // Ready before the first keystroke, once the list has been drawn.
-    else setTimeout(() => this._nameIndex(), 0);
+    // Ready before the first keystroke, once the list has been drawn: indexed, and searched once
+    // in words of each kind, so that the first keystroke finds the search's code compiled.
+    else setTimeout(() => warmUpQueries.forEach((query) => this._nameIndex().search(query)), 0);
   }
 
   /**
