@@ -54,23 +54,14 @@ const kinds = new Map([
   ['Commit', 'commit'],
   ['HitTest', 'other'],
   ['RunTask', 'other'],
-  ['MinorGC', 'gc'],
-  ['MajorGC', 'gc'],
-  ['V8.GC_SCAVENGER', 'gc'],
-  ['V8.GC_MC_BACKGROUND_EVACUATE_COPY', 'gc'],
-  ['V8.GCFinalizeMC', 'gc'],
-  ['V8.GCIncrementalMarking', 'gc'],
-  ['V8.GCIncrementalMarkingFinalize', 'gc'],
-  ['V8.GCIncrementalMarkingStart', 'gc'],
-  ['V8.GCScavenger', 'gc'],
-  ['V8.GCCompactor', 'gc'],
-  ['V8.GCMinorMS', 'gc'],
-  ['BlinkGC.AtomicPhase', 'gc'],
-  ['BlinkGC.IncrementalMarkingStep', 'gc'],
-  ['BlinkGC.CompleteSweep', 'gc'],
-  ['BlinkGC.LazySweepInIdle', 'gc'],
 ]);
 const kindNames = ['script', 'events', 'style', 'layout', 'paint', 'commit', 'gc', 'other'];
+
+/** The kind of a trace event's work: garbage collection by V8 or by Blink, else as `kinds` says. */
+function kindOf(name: string): string {
+  if (/^(MinorGC|MajorGC|V8\.GC|BlinkGC\.)/.test(name)) return 'gc';
+  return kinds.get(name) ?? 'other';
+}
 
 interface AllocationNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -190,7 +181,7 @@ function workByKind(events: readonly TraceEvent[], key: Key, pid: number, tid: n
     while (open.length > 0 && (open.at(-1)?.end ?? 0) <= event.ts) close(open.pop() as never);
     const parent = open.at(-1);
     if (parent !== undefined) parent.self -= duration;
-    open.push({ end: event.ts + duration, self: duration, kind: kinds.get(event.name) ?? 'other' });
+    open.push({ end: event.ts + duration, self: duration, kind: kindOf(event.name) });
   }
   while (open.length > 0) close(open.pop() as never);
   return byKind;
