@@ -6,7 +6,9 @@ export type ZoltKey = number | string;
 
 /**
  * One stored change of a box: a key with its new value, or the deletion of a key.
- * `length` is set when the frame is encoded or decoded; `offset` is -1 until the frame is in the file.
+ * `length` is set when the frame is encoded or decoded; `offset` is -1 until the frame is in the file,
+ * then its place in the box's log of writes (see `FrameLog`), which is its file position until a
+ * compaction.
  * The live frame of a key is the keystore's entry for it, and so its own node in the key order.
  */
 export class Frame extends SkipListNode<ZoltKey> {
