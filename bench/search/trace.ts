@@ -5,7 +5,8 @@
 // Run with `npx tsx bench/search/trace.ts`. TYPED=word,word sets the words; PLAIN_FIELD=1 types
 // them into a field of no consequence instead, for the cost of typing itself; PAUSE_MS=400 leaves
 // the search bench's pause before each word; TRACE_FILE=path and PROFILE_FILE=path keep the trace
-// and the profile for DevTools.
+// and the profile for DevTools. The garbage collections of the page are listed with the key they
+// fell in, and ALLOCATIONS=1 samples what the script allocates instead of where its time goes.
 import { writeFile } from 'node:fs/promises';
 import { openPhone } from '../support/phone_browser';
 import { addPlainField, openSearchScreen, songCount, startSearchService } from './search_screen';
@@ -54,7 +55,72 @@ const kinds = new Map([
   ['HitTest', 'other'],
   ['RunTask', 'other'],
 ]);
-const kindNames = ['script', 'events', 'style', 'layout', 'paint', 'commit', 'other'];
+const kindNames = ['script', 'events', 'style', 'layout', 'paint', 'commit', 'gc', 'other'];
+
+/** The kind of a trace event's work: garbage collection by V8 or by Blink, else as `kinds` says. */
+function kindOf(name: string): string {
+  if (/^(MinorGC|MajorGC|V8\.GC|BlinkGC\.)/.test(name)) return 'gc';
+  return kinds.get(name) ?? 'other';
+}
+
+interface AllocationNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: AllocationNode[];
+}
+
+/** The script's allocations by function (self, then callers included), in KB per word typed. */
+function allocationsOf(head: AllocationNode, words: number): { self: string; total: string } {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const walk = (node: AllocationNode, callers: ReadonlySet<string>): number => {
+    const frame = node.callFrame;
+    const name = `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + node.selfSize);
+    const inner = new Set(callers).add(name);
+    let size = node.selfSize;
+    for (const child of node.children) size += walk(child, inner);
+    if (!callers.has(name)) total.set(name, (total.get(name) ?? 0) + size);
+    return size;
+  };
+  walk(head, new Set());
+  const top = (sizes: Map<string, number>) =>
+    [...sizes]
+      .filter(([name]) => !name.startsWith('(root)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 24)
+      .map(([name, size]) => `${name} ${(size / 1024 / words).toFixed(0)}`)
+      .join(', ');
+  return { self: top(self), total: top(total) };
+}
+
+/** Each garbage collection on the page's main thread: its kind, length, heap, and the key it fell in. */
+function collectionsOf(
+  events: readonly TraceEvent[],
+  keys: readonly Key[],
+  pid: number,
+  tid: number,
+): string[] {
+  return events
+    .filter(
+      (event) =>
+        (event.name === 'MinorGC' || event.name === 'MajorGC') &&
+        event.pid === pid &&
+        event.tid === tid &&
+        event.dur !== undefined,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .map((event) => {
+      const args = (event.args ?? {}) as Record<string, unknown>;
+      const mb = (name: string) => (Number(args[name] ?? Number.NaN) / 2 ** 20).toFixed(1);
+      const at = keys.findIndex((key) => event.ts >= key.start && event.ts < key.end);
+      const where = at === -1 ? 'between keys' : `key ${at}${keys[at].first ? '*' : ''}`;
+      return (
+        `${event.name} ${((event.dur ?? 0) / 1_000).toFixed(1)} ms, heap ` +
+        `${mb('usedHeapSizeBefore')} -> ${mb('usedHeapSizeAfter')} MB, ${where}`
+      );
+    });
+}
 
 interface Key {
   start: number;
@@ -115,7 +181,7 @@ function workByKind(events: readonly TraceEvent[], key: Key, pid: number, tid: n
     while (open.length > 0 && (open.at(-1)?.end ?? 0) <= event.ts) close(open.pop() as never);
     const parent = open.at(-1);
     if (parent !== undefined) parent.self -= duration;
-    open.push({ end: event.ts + duration, self: duration, kind: kinds.get(event.name) ?? 'other' });
+    open.push({ end: event.ts + duration, self: duration, kind: kindOf(event.name) });
   }
   while (open.length > 0) close(open.pop() as never);
   return byKind;
@@ -184,9 +250,19 @@ async function main(): Promise<void> {
         ],
       },
     });
-    await session.send('Profiler.enable');
-    await session.send('Profiler.setSamplingInterval', { interval: 200 });
-    await session.send('Profiler.start');
+    const allocations = process.env.ALLOCATIONS !== undefined;
+    if (allocations) {
+      await session.send('HeapProfiler.enable');
+      await session.send('HeapProfiler.startSampling', {
+        samplingInterval: 1024,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    } else {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.start');
+    }
     for (const text of typed) {
       await page.locator(field).fill('');
       await page.waitForTimeout(pauseBeforeWordMs);
@@ -198,12 +274,19 @@ async function main(): Promise<void> {
       await page.evaluate(() => performance.mark('word end'));
       await page.waitForTimeout(400);
     }
-    const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
+    const { profile } = allocations
+      ? { profile: undefined }
+      : ((await session.send('Profiler.stop')) as unknown as { profile: Profile });
+    const heap = allocations
+      ? ((await session.send('HeapProfiler.stopSampling')) as unknown as {
+          profile: { head: AllocationNode };
+        })
+      : undefined;
     await session.send('Tracing.end');
     await complete;
     if (process.env.TRACE_FILE) await writeFile(process.env.TRACE_FILE, JSON.stringify(events));
     if (process.env.PROFILE_FILE)
-      await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile));
+      await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile ?? heap?.profile));
 
     const { keys, pid, tid } = keysOf(events);
     console.log(
@@ -235,11 +318,19 @@ async function main(): Promise<void> {
         `  ${label}, ${group.length}: ${perKey(all)} ms a key: ` +
           kindNames.map((kind) => `${kind} ${perKey(sum.get(kind) ?? 0)}`).join(', '),
       );
+      if (profile === undefined) continue;
       const top = functionsOver(profile, group).slice(0, 24);
       console.log(
         `    sampled ms a key by function, callers included: ` +
           top.map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', '),
       );
+    }
+    console.log('  garbage collections, emptying the field included:');
+    for (const line of collectionsOf(events, keys, pid, tid)) console.log(`    ${line}`);
+    if (heap !== undefined) {
+      const { self, total } = allocationsOf(heap.profile.head, typed.length);
+      console.log(`  allocated KB a word (emptying the field included), self: ${self}`);
+      console.log(`  the same, callers included: ${total}`);
     }
   } finally {
     await browser.close();

@@ -194,8 +194,22 @@ describe('SongIndex.search: what it lists and in which order', () => {
     expect(close.search('gerel').map((hit) => hit.index)).toEqual([1, 2, 0]);
   });
 
-  it('keeps to the limit', () => {
-    expect(lyricIndex.search('итгэл', 2)).toHaveLength(2);
+  it.each([
+    [2, 2],
+    [2.5, 3],
+    [0, 0],
+    [-1, 0],
+    [Number.NaN, 0],
+    [10, 4],
+  ])('keeps to the limit %d', (limit, count) => {
+    expect(lyricIndex.search('итгэл', limit)).toEqual(lyricIndex.search('итгэл').slice(0, count));
+  });
+
+  it('answers each query as a new index would, whatever was searched before', () => {
+    const queries = ['итгэл', 'эзэн итгэл', 'и', 'магтаал залбирал', 'итгэл', 'ezen', 'э'];
+    const answers = queries.map((query) => new SongIndex(lyricSongs).search(query));
+    expect(answers.some((answer) => answer.length > 1)).toBe(true);
+    expect(queries.map((query) => lyricIndex.search(query))).toEqual(answers);
   });
 
   it.each([

@@ -46,9 +46,14 @@ export class SongIndex {
   private readonly _cost: Int32Array;
   private readonly _total: Int32Array;
   private readonly _reached: Int32Array;
+  /** The places where every query word so far matched, at its start. */
+  private readonly _placesLeft: Int32Array;
   private readonly _songPlace: Int32Array;
   private readonly _songRank: Int32Array;
   private readonly _songReached: Int32Array;
+  // Scratch space of the ranking, by song found: which song, then its rank and song in one.
+  private readonly _songsFound: Int32Array;
+  private readonly _songOrder: Float64Array;
   private _search = 0;
 
   constructor(songs: readonly SearchableSong[]) {
@@ -93,9 +98,12 @@ export class SongIndex {
     this._cost = new Int32Array(places.length);
     this._total = new Int32Array(places.length);
     this._reached = new Int32Array(places.length);
+    this._placesLeft = new Int32Array(places.length);
     this._songPlace = new Int32Array(songs.length);
     this._songRank = new Int32Array(songs.length);
     this._songReached = new Int32Array(songs.length);
+    this._songsFound = new Int32Array(songs.length);
+    this._songOrder = new Float64Array(songs.length);
   }
 
   /**
@@ -107,20 +115,23 @@ export class SongIndex {
   search(query: string, limit = Number.POSITIVE_INFINITY): SongHit[] {
     const typed = searchWords(query.slice(0, maxQueryLength)).slice(0, maxQueryWords);
     if (typed.length === 0) return [];
-    let placesLeft: number[] = [];
+    let placesLeft = 0;
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
       for (const reading of word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, words);
       }
       placesLeft = this._narrow(round, words);
-      if (placesLeft.length === 0) return [];
+      if (placesLeft === 0) return [];
     }
     return this._rank(placesLeft, limit);
   }
 
-  /** The places where every query word so far matched: this word's and the ones before. */
-  private _narrow(round: number, words: Map<number, number>): number[] {
+  /**
+   * The places where every query word so far matched, this word's and the ones before, into
+   * `_placesLeft`; tells how many.
+   */
+  private _narrow(round: number, words: Map<number, number>): number {
     const { _cost: cost, _total: total, _reached: reached } = this;
     if (round === 0 && ++this._search >= searchesBeforeReset) {
       reached.fill(0);
@@ -128,35 +139,45 @@ export class SongIndex {
       this._search = 1;
     }
     const now = this._search * maxQueryWords + round;
-    const places: number[] = [];
-    for (const [word, wordCost] of words) {
-      for (const placeId of this._postings[word]) {
+    const places = this._placesLeft;
+    let count = 0;
+    // Walked without iterators, which make an object for each step until the code is optimized.
+    words.forEach((wordCost, word) => {
+      const postings = this._postings[word];
+      for (let at = 0; at < postings.length; at++) {
+        const placeId = postings[at];
         if (reached[placeId] === now) {
           if (cost[placeId] > wordCost) cost[placeId] = wordCost;
         } else if (round === 0 || reached[placeId] === now - 1) {
           reached[placeId] = now;
           cost[placeId] = wordCost;
-          places.push(placeId);
+          places[count++] = placeId;
         }
       }
-    }
-    for (const placeId of places)
+    });
+    for (let at = 0; at < count; at++) {
+      const placeId = places[at];
       total[placeId] = (round === 0 ? 0 : total[placeId]) + cost[placeId];
-    return places;
+    }
+    return count;
   }
 
-  private _rank(places: readonly number[], limit: number): SongHit[] {
+  /** The songs of the first `count` of `_placesLeft`, ranked. */
+  private _rank(count: number, limit: number): SongHit[] {
+    const places = this._placesLeft;
     const { _placeSong: placeSong, _placeLine: placeLine } = this;
     const { _songPlace: songPlace, _songRank: songRank, _songReached: songReached } = this;
     const now = this._search;
-    const songs: number[] = [];
+    const { _songsFound: songs } = this;
+    let found = 0;
     // A song's rank: names before lines, then the closest, then the first line.
-    for (const placeId of places) {
+    for (let at = 0; at < count; at++) {
+      const placeId = places[at];
       const song = placeSong[placeId];
       const rank = (placeLine[placeId] === null ? 0 : nameOrLine) + this._total[placeId];
       if (songReached[song] !== now) {
         songReached[song] = now;
-        songs.push(song);
+        songs[found++] = song;
       } else if (rank > songRank[song] || (rank === songRank[song] && placeId > songPlace[song])) {
         continue;
       }
@@ -164,15 +185,17 @@ export class SongIndex {
       songPlace[song] = placeId;
     }
     // Rank and song in one number each, so that a plain numeric sort orders them.
-    const order = new Float64Array(songs.length);
-    for (let i = 0; i < songs.length; i++) {
+    const order = this._songOrder.subarray(0, found);
+    for (let i = 0; i < found; i++) {
       order[i] = songRank[songs[i]] * songCountLimit + songs[i];
     }
     order.sort();
-    const hits: SongHit[] = [];
-    for (let i = 0; i < order.length && i < limit; i++) {
+    // As many as the loop `i < found && i < limit` would take, whatever number the limit is.
+    const shown = limit >= found ? found : Math.max(0, Math.ceil(limit)) || 0;
+    const hits = new Array<SongHit>(shown);
+    for (let i = 0; i < hits.length; i++) {
       const song = order[i] % songCountLimit;
-      hits.push({ index: song, line: placeLine[songPlace[song]] });
+      hits[i] = { index: song, line: placeLine[songPlace[song]] };
     }
     return hits;
   }

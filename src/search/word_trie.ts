@@ -62,6 +62,11 @@ interface TrieNode {
  */
 export class WordTrie {
   private readonly _root: TrieNode = { children: new Map(), symbol: '', words: [] };
+  /**
+   * The costs of the search by depth, one row for each: the descent needs only the rows of the
+   * nodes above the one it is at, so that a search makes no row of its own for each node.
+   */
+  private readonly _rows: Int32Array[] = [];
 
   add(reading: string, word: number): void {
     let node = this._root;
@@ -95,7 +100,7 @@ export class WordTrie {
     found: Map<number, number>,
   ): void {
     const width = query.length + 1;
-    const first = new Array<number>(width);
+    const first = this._row(0, width);
     first[0] = 0;
     for (let i = 1; i < width; i++) {
       first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1, slip);
@@ -105,19 +110,29 @@ export class WordTrie {
     }
   }
 
+  /** The row of costs for `depth`, at least `width` long. */
+  private _row(depth: number, width: number): Int32Array {
+    let row = this._rows[depth];
+    if (row === undefined || row.length < width) {
+      row = new Int32Array(Math.max(width, 16));
+      this._rows[depth] = row;
+    }
+    return row;
+  }
+
   private _descend(
     node: TrieNode,
     depth: number,
     query: readonly string[],
     allowed: number,
     slip: number,
-    above: readonly number[],
-    twoAbove: readonly number[] | undefined,
+    above: Int32Array,
+    twoAbove: Int32Array | undefined,
     aboveSymbol: string,
     found: Map<number, number>,
   ): void {
     const width = query.length + 1;
-    const row = new Array<number>(width);
+    const row = this._row(depth, width);
     const symbol = node.symbol;
     const added = addOrDropCost(symbol, depth - 1, slip);
     row[0] = above[0] + added;

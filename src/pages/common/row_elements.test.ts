@@ -8,10 +8,10 @@ describe('RowElements', () => {
     expect(new Set(first).size).toBe(4);
     const [a, b, c, d] = first;
 
-    // b and d stay where they were drawn; x and y take the elements of a and c, z a new one.
+    // b and d stay where they were drawn; x and y take the elements of a and c in the order
+    // those were drawn, so that no element moves in the row; z gets a new one.
     const second = elements.assign(['x', 'b', 'y', 'd', 'z']);
-    expect([second[1], second[3]]).toEqual([b, d]);
-    expect(new Set([second[0], second[2]])).toEqual(new Set([a, c]));
+    expect(second.slice(0, 4)).toEqual([a, b, c, d]);
     expect(first).not.toContain(second[4]);
 
     // z keeps its element; a, gone since, takes one that is free.
@@ -19,6 +19,17 @@ describe('RowElements', () => {
     expect(third[0]).toBe(second[4]);
     expect(new Set(third).size).toBe(2);
     expect(elements.assign([])).toEqual([]);
+  });
+
+  it('gives the entries of a new list the elements drawn before in their order', () => {
+    const elements = new RowElements();
+    const before = elements.assign(['a', 'b', 'c', 'd', 'e', 'f']);
+    // Fewer entries, all new but one: the first elements of the row, the kept one in its place.
+    expect(elements.assign(['p', 'q', 'e'])).toEqual([before[0], before[1], before[4]]);
+    // More entries than elements: the row's elements first, then new ones.
+    const more = elements.assign(['r', 's', 't', 'u']);
+    expect(more.slice(0, 3)).toEqual([before[0], before[1], before[4]]);
+    expect(before).not.toContain(more[3]);
   });
 
   it('gives new elements and reuses none when told, as while an element has the focus', () => {

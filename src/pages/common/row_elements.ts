@@ -5,11 +5,16 @@
  */
 export class RowElements {
   private _byEntry = new Map<string, number>();
+  /** The entries drawn last and their elements, in the order drawn. */
+  private _drawnEntries: readonly string[] = [];
+  private _drawnElements: readonly number[] = [];
   private _made = 0;
 
   /**
-   * The element keys for the entries `entryKeys` drawn now. Without `reuse` an entry that comes
-   * gets a new element, and the elements of entries that left go.
+   * The element keys for the entries `entryKeys` drawn now. Entries that come take the elements
+   * that left in the order those were drawn, so that the elements keep their order in the row
+   * and none is moved. Without `reuse` an entry that comes gets a new element, and the elements
+   * of entries that left go.
    */
   assign(entryKeys: readonly string[], reuse = true): number[] {
     const previous = this._byEntry;
@@ -20,13 +25,20 @@ export class RowElements {
       return element;
     });
     const free: number[] = [];
-    if (reuse) for (const [entry, element] of previous) if (!next.has(entry)) free.push(element);
+    if (reuse) {
+      this._drawnEntries.forEach((entry, at) => {
+        if (!next.has(entry)) free.push(this._drawnElements[at]);
+      });
+    }
+    let taken = 0;
     for (let at = 0; at < keys.length; at++) {
       if (keys[at] !== -1) continue;
-      keys[at] = free.pop() ?? this._made++;
+      keys[at] = taken < free.length ? free[taken++] : this._made++;
       next.set(entryKeys[at], keys[at]);
     }
     this._byEntry = next;
+    this._drawnEntries = entryKeys;
+    this._drawnElements = keys;
     return keys;
   }
 }

@@ -59,26 +59,37 @@ interface Anchor {
   into: number;
 }
 
-/** What the entries of lists drawn without lines draw, found once for each list. */
-const drawnOfLists = new WeakMap<readonly Song[], readonly string[]>();
+interface ListEntries {
+  /** What each entry draws, which gives its width. */
+  readonly drawn: readonly string[];
+  /** A key for each entry's element: see `entryKeys`. */
+  readonly keys: readonly string[];
+}
 
 /**
- * What each entry of `songs` draws, which gives its width: the song's name itself where it has
- * no line, so that a list of thousands makes no new text.
+ * What the entries of lists drawn without lines draw and their keys, found once for each list:
+ * the list of all songs comes back each time a search is cleared.
  */
-function drawnTexts(
+const entriesOfLists = new WeakMap<readonly Song[], ListEntries>();
+
+/**
+ * What each entry of `songs` draws, the song's name itself where it has no line, so that a list
+ * of thousands makes no new text; and the entries' keys.
+ */
+function listEntries(
   songs: readonly Song[],
   lines: readonly (string | null)[] | undefined,
-): readonly string[] {
-  const known = lines === undefined ? drawnOfLists.get(songs) : undefined;
+): ListEntries {
+  const known = lines === undefined ? entriesOfLists.get(songs) : undefined;
   if (known !== undefined) return known;
   const drawn = new Array<string>(songs.length);
   for (let index = 0; index < songs.length; index++) {
     const line = lines?.[index] ?? null;
     drawn[index] = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
   }
-  if (lines === undefined) drawnOfLists.set(songs, drawn);
-  return drawn;
+  const entries = { drawn, keys: entryKeys(drawn) };
+  if (lines === undefined) entriesOfLists.set(songs, entries);
+  return entries;
 }
 
 /**
@@ -110,8 +121,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidth), []);
-  const drawn = useMemo(() => drawnTexts(songs, lines), [songs, lines]);
-  const keys = useMemo(() => entryKeys(drawn), [drawn]);
+  const { drawn, keys } = useMemo(() => listEntries(songs, lines), [songs, lines]);
   const viewWidth = useMemo(
     () => ({ current: typeof innerWidth === 'number' ? innerWidth : 0 }),
     [],

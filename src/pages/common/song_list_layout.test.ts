@@ -59,4 +59,21 @@ describe('SongListLayout', () => {
     layout.setEntries(['a', 'x']);
     expect([layout.width(0), layout.width(1), layout.estimate]).toEqual([10, 10, 10]);
   });
+
+  it('lays out a shorter list and then a longer one again from their own entries alone', () => {
+    const layout = new SongListLayout(0, 10);
+    layout.setEntries(['a', 'b', 'c', 'd', 'e']);
+    layout.measure(3, 40);
+    layout.measure(4, 50);
+    layout.setEntries(['b', 'a']);
+    expect([layout.count, layout.offset(2), layout.indexAt(1e9)]).toEqual([2, 20, 1]);
+    layout.measure(1, 30);
+    layout.forget();
+    // Entries measured in no list since the forgetting are at the estimate, d and e included.
+    layout.setEntries(['x', 'y', 'a', 'd', 'e', 'z']);
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => layout.offset(i))).toEqual([0, 10, 20, 30, 40, 50, 60]);
+    layout.measure(5, 25);
+    layout.setEntries(['z', 'd']);
+    expect([layout.width(0), layout.width(1), layout.offset(2)]).toEqual([25, 10, 35]);
+  });
 });

@@ -12,7 +12,10 @@ const widthsRemembered = 50_000;
  * the DOM.
  */
 export class SongListLayout {
+  // By entry, kept from list to list and grown when a list is longer, so that a keystroke that
+  // changes the songs makes no arrays: the width measured or NaN, and the left edges, one more.
   private _widths: Float64Array;
+  private _count: number;
   private _keys: readonly string[] | undefined;
   /** The widths measured of the entries named so far, by name. */
   private readonly _knownWidths = new Map<string, number>();
@@ -29,11 +32,12 @@ export class SongListLayout {
   ) {
     this._widths = new Float64Array(count).fill(Number.NaN);
     this._offsets = new Float64Array(count + 1);
+    this._count = count;
     this._estimate = _initialEstimate;
   }
 
   get count(): number {
-    return this._widths.length;
+    return this._count;
   }
 
   /** The names given by the last `setEntries`; undefined while the entries are unnamed. */
@@ -47,12 +51,15 @@ export class SongListLayout {
    */
   setEntries(keys: readonly string[]): void {
     this._keys = keys;
-    const widths = new Float64Array(keys.length);
+    if (this._widths.length < keys.length) {
+      this._widths = new Float64Array(keys.length);
+      this._offsets = new Float64Array(keys.length + 1);
+    }
+    const widths = this._widths;
     for (let index = 0; index < keys.length; index++) {
       widths[index] = this._knownWidths.get(keys[index]) ?? Number.NaN;
     }
-    this._widths = widths;
-    this._offsets = new Float64Array(keys.length + 1);
+    this._count = keys.length;
     this._staleFrom = 0;
   }
 
@@ -87,7 +94,7 @@ export class SongListLayout {
 
   /** Forgets every measurement: the list's height changed, so every entry may wrap anew. */
   forget(): void {
-    this._widths.fill(Number.NaN);
+    this._widths.fill(Number.NaN, 0, this._count);
     this._knownWidths.clear();
     this._measuredCount = 0;
     this._measuredTotal = 0;
@@ -125,7 +132,7 @@ export class SongListLayout {
   }
 
   private _currentOffsets(): Float64Array {
-    const count = this._widths.length;
+    const count = this._count;
     if (this._staleFrom <= count) {
       const estimate = this._estimate;
       let x = this._staleFrom === 0 ? 0 : this._offsets[this._staleFrom - 1];

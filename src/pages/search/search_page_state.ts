@@ -10,9 +10,14 @@ import type { SearchResults } from './search_results';
 
 /**
  * How long typing must pause before the lyrics are searched on the song service: the names on
- * the phone answer every keystroke, the service only the words the listener stops at.
+ * the phone answer every keystroke, the service only the words the listener stops at. Longer
+ * than a quick typist leaves between keys (120 to 200 ms), whose keystrokes the service's
+ * answers would otherwise come between.
  */
-export const lyricsSearchDelayMs = 150;
+export const lyricsSearchDelayMs = 300;
+
+/** Searched once in the names ahead of the first keystroke: Cyrillic, Latin and the script. */
+const warmUpQueries = ['магтаал', 'itgel', '\u1822\u1832\u1821\u182D\u1821\u182F'];
 
 /** The search screen's controller: one instance that keeps the last loaded list between visits. */
 export class SearchPageState {
@@ -35,6 +40,9 @@ export class SearchPageState {
   /** The song service's hits for the current query, once it answered. */
   private _serviceHits: readonly SearchHit[] | undefined;
   private _names: { list: readonly Song[]; index: SongIndex } | undefined;
+  /** The names that matched the last query searched, kept for the service's answer to it. */
+  private _nameHits:
+    { list: readonly Song[]; query: string; hits: readonly SearchHit[] } | undefined;
   private _kept:
     | {
         list: readonly Song[];
@@ -67,8 +75,9 @@ export class SearchPageState {
     this.searchListNotifier.update(songs);
     const results = this.resultsNotifier.value;
     if (results !== null) this._show(results.query, results.lyrics);
-    // Ready before the first keystroke, once the list has been drawn.
-    else setTimeout(() => this._nameIndex(), 0);
+    // Ready before the first keystroke, once the list has been drawn: indexed, and searched once
+    // in words of each kind, so that the first keystroke finds the search's code compiled.
+    else setTimeout(() => warmUpQueries.forEach((query) => this._nameIndex().search(query)), 0);
   }
 
   /**
@@ -142,22 +151,30 @@ export class SearchPageState {
     return this._names.index;
   }
 
+  /** The listed songs whose names match `query`, searched once for each query and list. */
+  private _namesMatching(query: string): readonly SearchHit[] {
+    const list = this.searchListNotifier.value;
+    if (this._nameHits?.list !== list || this._nameHits.query !== query) {
+      const hits = this._nameIndex()
+        .search(query)
+        .map((hit): SearchHit => ({ song: list[hit.index], line: null }));
+      this._nameHits = { list, query, hits };
+    }
+    return this._nameHits.hits;
+  }
+
   /**
    * The names that match on the phone, then the service's other hits once it has answered. Hits
    * the same as those shown are kept as the very same list, so that a keystroke that finds the
    * same songs leaves the list of songs as it is.
    */
   private _show(query: string, lyrics: SearchResults['lyrics']): void {
-    const list = this.searchListNotifier.value;
-    const hits: SearchHit[] = this._nameIndex()
-      .search(query)
-      .map((hit) => ({ song: list[hit.index], line: null }));
+    const nameHits = this._namesMatching(query);
     const serviceHits = this._serviceHits ?? [];
+    let hits = nameHits;
     if (serviceHits.length > 0) {
-      const named = new Set(hits.map((hit) => hit.song.id));
-      for (const hit of serviceHits) {
-        if (!named.has(hit.song.id)) hits.push(hit);
-      }
+      const named = new Set(nameHits.map((hit) => hit.song.id));
+      hits = nameHits.concat(serviceHits.filter((hit) => !named.has(hit.song.id)));
     }
     const shown = this.resultsNotifier.value?.hits;
     const same = shown !== undefined && sameHits(shown, hits);
