@@ -421,8 +421,10 @@ class SongListEntry extends Component<SongListEntryProps> {
     return true;
   }
 
-  /** Another entry in the same element: watched afresh, so that its width is measured even when
-   * it is the same as the last entry's. */
+  /**
+   * Another entry in the same element: watched afresh, so that its width is measured even when
+   * it is the same as the last entry's.
+   */
   private _measureAgain(): void {
     if (!(this.base instanceof Element)) return;
     this.props.measurer.unobserve(this.base);

@@ -1,4 +1,4 @@
-import { storedMapLimit } from '../object/stored_map';
+import { sameKey, storedMapLimit } from '../object/stored_map';
 
 /*
  * The key arrays that the reader's `StoredMap`s share: one per sequence of keys met, so that
@@ -14,11 +14,6 @@ const shapesByFirstKey = new Map<unknown, (readonly unknown[])[]>();
 let cachedShapeCount = 0;
 /** The sequence found last: the values of a box mostly share one, so it is tried first. */
 let lastShape: readonly unknown[] = emptyShape;
-
-/** SameValueZero, the key equality of `Map`. */
-function sameKey(a: unknown, b: unknown): boolean {
-  return a === b || (a !== a && b !== b);
-}
 
 function isPrimitive(value: unknown): boolean {
   return value === null || (typeof value !== 'object' && typeof value !== 'function');

@@ -12,7 +12,7 @@
 export const storedMapLimit = 4;
 
 /** SameValueZero, the key equality of `Map`. */
-function sameKey(a: unknown, b: unknown): boolean {
+export function sameKey(a: unknown, b: unknown): boolean {
   // A key that is not equal to itself is NaN.
   return a === b || (a !== a && b !== b);
 }
@@ -80,7 +80,7 @@ export class StoredMap<K, V> implements Map<K, V> {
     const keys = this.#keys;
     if (keys instanceof MapChange) return keys.map.get(key);
     const index = indexOfKey(keys, key);
-    return index < 0 ? undefined : this._valueAt(index);
+    return index < 0 ? undefined : this.valueAt(index);
   }
 
   has(key: K): boolean {
@@ -166,10 +166,6 @@ export class StoredMap<K, V> implements Map<K, V> {
 
   /** @internal The value at `index` of the stored keys, while the map is unchanged. */
   valueAt(index: number): V {
-    return this._valueAt(index);
-  }
-
-  private _valueAt(index: number): V {
     switch (index) {
       case 0:
         return this.#v0 as V;
@@ -201,7 +197,7 @@ export class StoredMap<K, V> implements Map<K, V> {
   /** Moves the entries into a `Map` of their own, in the same order. */
   private _change(keys: readonly K[]): MapChange<K, V> {
     const map = new Map<K, V>();
-    for (let i = 0; i < keys.length; i++) map.set(keys[i], this._valueAt(i));
+    for (let i = 0; i < keys.length; i++) map.set(keys[i], this.valueAt(i));
     const change = new MapChange(keys, map, (1 << keys.length) - 1);
     this.#v0 = this.#v1 = this.#v2 = this.#v3 = undefined;
     this.#keys = change;
