@@ -162,6 +162,12 @@ const fontSize = (selector: string) =>
 async function stepLyricsSizeTo(percent: number) {
   await chooseFromMenu(lyricsSizeText);
   const sheet = page.getByRole('group', { name: lyricsSizeText });
+  // A tap while the sheet still rises can land beside the moving button and be lost.
+  await page
+    .locator('.bottom-sheet')
+    .evaluate((rising) =>
+      Promise.all(rising.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
   const shown = async () =>
     Number.parseInt((await sheet.locator('output').textContent()) ?? '', 10);
   while ((await shown()) !== percent) {
@@ -187,7 +193,8 @@ describe('listening comforts in Chromium', () => {
 
     await page.reload();
     await openPlayPage(1);
-    expect(await fontSize('.lyrics-title')).toBe('39px');
+    // The lyrics come before the listening settings have been read back, at the first size.
+    await expect.poll(() => fontSize('.lyrics-title'), wait).toBe('39px');
 
     await chooseFromMenu(lyricsSizeText);
     for (let i = 0; i < 4; i++) await sheet.getByRole('button', { name: smallerText }).click();
@@ -231,7 +238,10 @@ describe('listening comforts in Chromium', () => {
 
     await page.reload();
     await openPlayPage(0);
-    expect(Number.parseFloat(await fontSize('.lyrics-title'))).toBe(after);
+    // The lyrics come before the listening settings have been read back, at the first size.
+    await expect
+      .poll(async () => Number.parseFloat(await fontSize('.lyrics-title')), wait)
+      .toBe(after);
     await stepLyricsSizeTo(100);
     await page.keyboard.press('Escape');
   });
