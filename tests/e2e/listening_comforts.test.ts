@@ -77,6 +77,18 @@ async function openBrowser(): Promise<void> {
       },
     });
   });
+  // Each size the lyrics title is drawn at, looking before every frame, each change once.
+  await browser.addInitScript(() => {
+    const sizes: string[] = [];
+    Object.assign(window, { titleSizes: sizes });
+    const look = () => {
+      const title = document.querySelector('.lyrics-title');
+      const size = title === null ? undefined : getComputedStyle(title).fontSize;
+      if (size !== undefined && sizes.at(-1) !== size) sizes.push(size);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   page = await browser.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   page.on('pageerror', (error) => console.error('The page failed:', error));
@@ -193,8 +205,10 @@ describe('listening comforts in Chromium', () => {
 
     await page.reload();
     await openPlayPage(1);
-    // The lyrics come before the listening settings have been read back, at the first size.
     await expect.poll(() => fontSize('.lyrics-title'), wait).toBe('39px');
+    // The lyrics waited for the remembered size rather than showing at the usual one first.
+    const drawnSizes = await page.evaluate(() => (window as { titleSizes?: string[] }).titleSizes);
+    expect(drawnSizes).toEqual(['39px']);
 
     await chooseFromMenu(lyricsSizeText);
     for (let i = 0; i < 4; i++) await sheet.getByRole('button', { name: smallerText }).click();

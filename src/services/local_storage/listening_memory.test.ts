@@ -5,7 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Song } from '../../models/song';
 import { LastQueueState } from '../../pages/play/last_queue/last_queue_state';
 import { readLastQueue } from '../../pages/play/last_queue/last_queue';
-import { LyricsScaleNotifier } from '../../pages/play/lyrics/lyrics_scale_notifier';
+import {
+  LyricsScaleNotifier,
+  rememberedSizeWaitMs,
+} from '../../pages/play/lyrics/lyrics_scale_notifier';
 import { nodePlatform } from '../../zolt/fs/node_platform';
 import { Zolt } from '../../zolt/zolt';
 import {
@@ -234,14 +237,36 @@ describe('boxes that open after the first screen', () => {
       100,
       100,
     ]);
+    // The lyrics wait for a size read back or chosen, not for the usual one.
+    expect([untouched.settled.value, chosen.settled.value]).toEqual([false, false]);
     const opening = late.open();
     chosen.larger();
+    expect([untouched.settled.value, chosen.settled.value]).toEqual([false, true]);
     await opening;
     await late.ready;
     expect(lateQueue.lastQueue.value?.place).toEqual({ index: 1, position: 9, repeat: 'off' });
     expect([untouched.value, chosen.value]).toEqual([150, 115]);
+    expect(untouched.settled.value).toBe(true);
     await Promise.all(late.writes);
     expect(late.setting('lyricsScalePercent')).toBe(115);
+  });
+
+  it('lets the lyrics show at the usual size when the boxes are slow to open', () => {
+    vi.useFakeTimers();
+    try {
+      const slow = new (class extends ForgetfulListeningMemory {
+        override get ready(): Promise<void> {
+          return new Promise(() => undefined);
+        }
+      })();
+      const scale = new LyricsScaleNotifier(slow);
+      vi.advanceTimersByTime(rememberedSizeWaitMs - 1);
+      expect(scale.settled.value).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect([scale.settled.value, scale.value]).toEqual([true, 100]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -57,6 +57,7 @@ export function RebuildingText() {
   const state = usePlayPageState();
   const lyrics = useObservable(state.lyricsNotifier);
   const scale = useObservable(state.lyricsScaleNotifier) / 100;
+  const sizeSettled = useObservable(state.lyricsScaleNotifier.settled);
   if (lyrics.failed) {
     return (
       <div class="lyrics-failed" role="status">
@@ -67,13 +68,14 @@ export function RebuildingText() {
   }
   return (
     <div class="lyrics-lines" tabIndex={0} role="region" aria-label="Lyrics">
-      {lyrics.lines.map((line, index) =>
-        index === 0 ? (
-          <TitleWidget key={index} text={line} scale={scale} />
-        ) : (
-          <SongLineWidget key={index} text={line} scale={scale} />
-        ),
-      )}
+      {sizeSettled &&
+        lyrics.lines.map((line, index) =>
+          index === 0 ? (
+            <TitleWidget key={index} text={line} scale={scale} />
+          ) : (
+            <SongLineWidget key={index} text={line} scale={scale} />
+          ),
+        )}
     </div>
   );
 }

@@ -11,6 +11,8 @@ export const defaultLyricsScalePercent = 100;
 export const lyricsScaleSetting = 'lyricsScalePercent';
 /** How far apart two fingers must move, as a ratio, for a pinch to take one step. */
 const pinchStepRatio = 1.2;
+/** How long the lyrics wait at most for the remembered size before they show at the usual one. */
+export const rememberedSizeWaitMs = 1000;
 
 function isStep(value: unknown): value is number {
   return lyricsScalePercents.some((step) => step === value);
@@ -33,10 +35,20 @@ export class LyricsScaleNotifier extends ObservableValue<number> {
   /** Set once the listener chose a size, which the settings box opening late must not undo. */
   private _chosen = false;
 
+  /**
+   * Whether the size is settled: the remembered one read back, a size the listener chose, or
+   * none remembered in time. The lyrics wait for it, so that they do not first show at the
+   * usual size and then jump to the listener's.
+   */
+  readonly settled = new ObservableValue(false);
+
   constructor(private readonly _memory: ListeningMemory) {
     super(storedPercent(_memory));
+    const timer = setTimeout(() => (this.settled.value = true), rememberedSizeWaitMs);
     void _memory.ready.then(() => {
       if (!this._chosen) this.value = storedPercent(_memory);
+      clearTimeout(timer);
+      this.settled.value = true;
     });
   }
 
@@ -88,6 +100,7 @@ export class LyricsScaleNotifier extends ObservableValue<number> {
     if (percent === this.value) return;
     this._chosen = true;
     this.value = percent;
+    this.settled.value = true;
     this._memory.saveSetting(lyricsScaleSetting, percent).catch((error: unknown) => {
       console.warn(
         'The lyrics size could not be remembered; it holds until the app closes.',
