@@ -194,6 +194,28 @@ describe('SongIndex.search: what it lists and in which order', () => {
     expect(close.search('gerel').map((hit) => hit.index)).toEqual([1, 2, 0]);
   });
 
+  it('lists a first letter that finds many songs, alike or not, in list order within each group', () => {
+    // Names that begin with the letter, names that hold it later, and lyrics that hold it, mixed.
+    const many = Array.from({ length: 48 }, (_, index) =>
+      index % 3 === 0
+        ? { name: `${itegel} ${index}` }
+        : index % 3 === 1
+          ? { name: `${gerel} ${index}`, lyrics: `${itegel} ${index}` }
+          : { name: `${magtaγal} ${index}` },
+    );
+    const manyIndex = new SongIndex(many);
+    const named = many.flatMap((_, index) => (index % 3 === 0 ? [index] : []));
+    const sung = many.flatMap((_, index) => (index % 3 === 1 ? [index] : []));
+    expect(manyIndex.search('и').map((hit) => hit.index)).toEqual([...named, ...sung]);
+    expect(manyIndex.search('и', 5).map((hit) => hit.index)).toEqual(named.slice(0, 5));
+    expect(manyIndex.search('m').map((hit) => hit.index)).toEqual(
+      many.flatMap((_, index) => (index % 3 === 2 ? [index] : [])),
+    );
+    expect(manyIndex.search('m', 3).map((hit) => hit.index)).toEqual([2, 5, 8]);
+    const lines = manyIndex.search('и').map((hit) => hit.line);
+    expect(lines).toEqual([...named.map(() => null), ...sung.map((index) => `${itegel} ${index}`)]);
+  });
+
   it.each([
     [2, 2],
     [2.5, 3],

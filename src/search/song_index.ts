@@ -24,6 +24,11 @@ const maxQueryReadings = 4;
 const nameOrLine = 1 << 16;
 /** More songs than any catalog holds, to pack a rank and a song into one number. */
 const songCountLimit = 2 ** 24;
+/**
+ * Songs found alike in rank are put in list order by a walk of all songs, rather than sorted, once
+ * they are at least this share of them.
+ */
+const listOrderShare = 16;
 /** Searches counted in the scratch stamps before they start again from zero. */
 const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
 
@@ -184,19 +189,41 @@ export class SongIndex {
       songRank[song] = rank;
       songPlace[song] = placeId;
     }
-    // Rank and song in one number each, so that a plain numeric sort orders them.
-    const order = this._songOrder.subarray(0, found);
-    for (let i = 0; i < found; i++) {
-      order[i] = songRank[songs[i]] * songCountLimit + songs[i];
-    }
-    order.sort();
     // As many as the loop `i < found && i < limit` would take, whatever number the limit is.
     const shown = limit >= found ? found : Math.max(0, Math.ceil(limit)) || 0;
     const hits = new Array<SongHit>(shown);
-    for (let i = 0; i < hits.length; i++) {
-      const song = order[i] % songCountLimit;
+    if (found === 0 || !this._inListOrder(found, shown)) {
+      // Rank and song in one number each, so that a plain numeric sort orders them.
+      const order = this._songOrder.subarray(0, found);
+      for (let i = 0; i < found; i++) {
+        order[i] = songRank[songs[i]] * songCountLimit + songs[i];
+      }
+      order.sort();
+      for (let i = 0; i < shown; i++) songs[i] = order[i] % songCountLimit;
+    }
+    for (let i = 0; i < shown; i++) {
+      const song = songs[i];
       hits[i] = { index: song, line: placeLine[songPlace[song]] };
     }
     return hits;
+  }
+
+  /**
+   * When the `found` songs found share one rank and are many, puts the first `shown` of them into
+   * `_songsFound` in list order, by a walk of all songs rather than a sort (a word's first letter
+   * finds a quarter of a catalog, all alike); tells whether it did.
+   */
+  private _inListOrder(found: number, shown: number): boolean {
+    const { _songsFound: songs, _songRank: songRank, _songReached: songReached } = this;
+    const songCount = songReached.length;
+    if (found * listOrderShare < songCount) return false;
+    const rank = songRank[songs[0]];
+    for (let i = 1; i < found; i++) if (songRank[songs[i]] !== rank) return false;
+    const now = this._search;
+    let taken = 0;
+    for (let song = 0; taken < shown && song < songCount; song++) {
+      if (songReached[song] === now) songs[taken++] = song;
+    }
+    return true;
   }
 }
