@@ -252,7 +252,7 @@ describe('listening comforts in Chromium', () => {
 
     await page.reload();
     await openPlayPage(0);
-    // The lyrics come before the listening settings have been read back, at the first size.
+    // The lyrics are drawn once the remembered size has been read back.
     await expect
       .poll(async () => Number.parseFloat(await fontSize('.lyrics-title')), wait)
       .toBe(after);
