@@ -16,8 +16,22 @@ import type { SearchResults } from './search_results';
  */
 export const lyricsSearchDelayMs = 300;
 
-/** Searched once in the names ahead of the first keystroke: Cyrillic, Latin and the script. */
-const warmUpQueries = ['магтаал', 'itgel', '\u1822\u1832\u1821\u182D\u1821\u182F'];
+/**
+ * Searched once in the names ahead of the first keystroke: Cyrillic, Latin and the script, each
+ * as a word's first letter, first two letters and whole, as a listener types it. A first letter
+ * finds a large share of the songs and takes a path of its own through the index.
+ */
+const warmUpQueries = [
+  'м',
+  'ма',
+  'магтаал',
+  'i',
+  'it',
+  'itgel',
+  '\u1822',
+  '\u1822\u1832',
+  '\u1822\u1832\u1821\u182D\u1821\u182F',
+];
 
 /** The search screen's controller: one instance that keeps the last loaded list between visits. */
 export class SearchPageState {
