@@ -1,4 +1,4 @@
-import { followPlaylistAnswer, songsOfAnswer } from './kept_playlists';
+import { followPlaylistAnswer, isSongAnswer, songsOfAnswer } from './kept_playlists';
 import { keptCacheName } from './kept_records';
 
 /** How long the song service may take before a kept answer stands in for its own. */
@@ -52,13 +52,7 @@ export async function answerListOrSong(event: FetchEvent): Promise<Response> {
 
 /** Whether `text` is a playlist's songs or a song, as the app reads them. */
 function isReadableAnswer(url: URL, text: string): boolean {
-  if (url.searchParams.has('playlist_id')) return songsOfAnswer(text) !== undefined;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return false;
-  }
-  const { name, url: audio } = (answer ?? {}) as { name?: unknown; url?: unknown };
-  return typeof name === 'string' && typeof audio === 'string';
+  return url.searchParams.has('playlist_id')
+    ? songsOfAnswer(text) !== undefined
+    : isSongAnswer(text);
 }

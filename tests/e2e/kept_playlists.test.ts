@@ -437,6 +437,42 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     expect(Object.keys(await keptAudio(page)).sort()).toEqual(songs.map((s) => s.url).sort());
   });
 
+  it('names a song whose answer came broken as failed, and keeps its words when tried again', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b752f228';
+    const songs = await playlistSongs(service, playlist);
+    const broken = songs[2];
+    const brokenAnswer = (url: URL) => url.searchParams.get('song_id') === broken.id;
+    await browser.route(brokenAnswer, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"id": "' + broken.id,
+      }),
+    );
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
+    await strip.waitFor(wait);
+    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
+      codePoints(`${failedSongsText} ${broken.name}`),
+    );
+    expect(await keptMark(page, playlist).count()).toBe(0);
+
+    await browser.unroute(brokenAnswer);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, playlist).waitFor(wait);
+    const keptWords = await page.evaluate(async (id) => {
+      const kept = await caches.open('saruvel-kept-v1');
+      const answer = await kept.match(`/api/v1/songs?song_id=${id}`);
+      return answer === undefined
+        ? undefined
+        : ((await answer.json()) as { lyrics: string }).lyrics;
+    }, broken.id);
+    expect(keptWords).toBe(broken.lyrics);
+  });
+
   it('removes a kept playlist from the storage view and frees the songs no other one holds', async () => {
     const { service, browser } = await setUp();
     const [first, second] = ['721ade4a', '34b983fe'];
