@@ -78,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A connection reset before the service took it up has no peer address at all: nobody is left
   // to answer, and its request could not be counted against its sender, so it goes no further.
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.ip !== undefined) return done();
+    if (request.raw.socket.remoteAddress !== undefined) return done();
     reply.hijack();
     request.raw.socket.destroy();
   });
