@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -448,6 +448,33 @@ describe('feedback', () => {
       expect(after.status).toBe(429);
       const lines = logged.mock.calls.map((call) => call.map(String).join(' '));
       expect(lines.filter((line) => line.includes('\n'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('drops a request whose client reset the connection before the service took it, logging nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const body = JSON.stringify(feedback);
+      const bytes =
+        'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const stored = readStoredFeedback(settings.dataDir).length;
+      // The service's loop waits while another process connects, sends the request and resets
+      // the connection: the service takes it up only then, with no address of its sender left.
+      execFileSync(process.execPath, [
+        '-e',
+        "const s = require('node:net').connect(Number(process.argv[1]), '127.0.0.1', () =>" +
+          ' s.write(process.argv[2], () => s.resetAndDestroy()));',
+        new URL(base).port,
+        bytes,
+      ]);
+      // The reset connection was waiting before these, so it has been read once they are answered.
+      expect((await request(base, '/api/v1/songs?song_id=3')).status).toBe(200);
+      expect((await request(base, '/api/v1/songs?song_id=12')).status).toBe(200);
+      expect(readStoredFeedback(settings.dataDir)).toHaveLength(stored);
+      expect(logged.mock.calls).toEqual([]);
     } finally {
       logged.mockRestore();
     }

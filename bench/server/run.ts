@@ -6,7 +6,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServiceProcess } from '../../server/test_support/service_process';
 import { maxSearchResults } from '../../server/catalog/search_answers';
-import { type SearchableSong, SongIndex } from '../../src/search/song_index';
+import { maxQueryLength, type SearchableSong, SongIndex } from '../../src/search/song_index';
 import { makeLargeCatalog } from './make_catalog';
 
 const songCount = 5000;
@@ -42,6 +42,13 @@ const searchQueries = typedSearches.flatMap((typed) =>
   Array.from({ length: [...typed].length }, (_, n) => [...typed].slice(0, n + 1).join('')),
 );
 const searchPaths = searchQueries.map((typed) => `/api/v1/search?q=${encodeURIComponent(typed)}`);
+/** One word as long as a query may be, which no catalog holds: what a hostile client sends. */
+const longestWords = typedSearches.map((typed) =>
+  typed
+    .replace(/[\s_-]/g, '')
+    .repeat(maxQueryLength)
+    .slice(0, maxQueryLength),
+);
 
 /**
  * The service keeps the answers of recent queries; this is the search itself, every keystroke
@@ -54,19 +61,25 @@ async function uncachedSearch(catalogDir: string): Promise<string> {
   const built = performance.now();
   const index = new SongIndex(catalog.songs);
   const buildMs = performance.now() - built;
-  const times: number[] = [];
-  for (let round = 0; round < 20; round++) {
-    for (const typed of searchQueries) {
-      const start = performance.now();
-      index.search(typed, maxSearchResults);
-      times.push(performance.now() - start);
+  const timed = (queries: readonly string[]) => {
+    const times: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      for (const typed of queries) {
+        const start = performance.now();
+        index.search(typed, maxSearchResults);
+        times.push(performance.now() - start);
+      }
     }
-  }
-  times.sort((a, b) => a - b);
-  const at = (share: number) => times[Math.floor(share * (times.length - 1))].toFixed(2);
+    times.sort((a, b) => a - b);
+    return (share: number) => times[Math.floor(share * (times.length - 1))];
+  };
+  const typed = timed(searchQueries);
+  const longest = timed(longestWords);
   return (
     `search without kept answers, in process: index built in ${buildMs.toFixed(0)} ms; ` +
-    `per query median ${at(0.5)} ms, p99 ${at(0.99)} ms, slowest ${at(1)} ms`
+    `per query median ${typed(0.5).toFixed(2)} ms, p99 ${typed(0.99).toFixed(2)} ms, slowest ${typed(1).toFixed(2)} ms; ` +
+    `one word of ${maxQueryLength} letters median ${longest(0.5).toFixed(2)} ms, slowest ${longest(1).toFixed(2)} ms ` +
+    `(${(longest(0.5) / typed(0.5)).toFixed(1)} keystrokes' median)`
   );
 }
 

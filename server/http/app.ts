@@ -75,6 +75,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
     void socket.remoteAddress;
   });
+  // A connection reset before the service took it up has no peer address at all: nobody is left
+  // to answer, and its request could not be counted against its sender, so it goes no further.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.socket.remoteAddress !== undefined) return done();
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -163,6 +163,17 @@ describe('SongIndex.search: one word typed every way', () => {
     for (const typed of ['и', 'ит', 'итг', 'итгэ']) expect(namesFound(typed)).toContain(itegel);
     expect(namesFound('магт')).toEqual([magtaγal]);
   });
+
+  it('finds a long word under as many extra vowels as its length forgives, and no more', () => {
+    // 22 letters; typed with 12 more vowels, 34 in all, it is within the 12 quarters a word of
+    // that length may differ by; with 13 more it is not.
+    const long = `${magtaγal}${itegel}${magtaγal}`;
+    const longIndex = new SongIndex([{ name: itegel }, { name: long }]);
+    for (const vowel of ['\u1820', '\u1821', 'a']) {
+      expect(longIndex.search(long + vowel.repeat(12))).toEqual([{ index: 1, line: null }]);
+      expect(longIndex.search(long + vowel.repeat(13))).toEqual([]);
+    }
+  });
 });
 
 describe('SongIndex.search: what it lists and in which order', () => {

@@ -51,6 +51,8 @@ function mayHoldSlip(symbols: readonly string[]): boolean {
 interface TrieNode {
   children: Map<string, TrieNode>;
   symbol: string;
+  /** Symbols below this node to the end of the longest reading through it. */
+  below: number;
   /** Words with a reading that ends here. */
   words: number[];
 }
@@ -61,7 +63,7 @@ interface TrieNode {
  * it begins, as a listener types them.
  */
 export class WordTrie {
-  private readonly _root: TrieNode = { children: new Map(), symbol: '', words: [] };
+  private readonly _root: TrieNode = { children: new Map(), symbol: '', below: 0, words: [] };
   /**
    * The costs of the search by depth, one row for each: the descent needs only the rows of the
    * nodes above the one it is at, so that a search makes no row of its own for each node.
@@ -70,13 +72,15 @@ export class WordTrie {
 
   add(reading: string, word: number): void {
     let node = this._root;
+    let below = [...reading].length;
     for (const symbol of reading) {
       let child = node.children.get(symbol);
       if (child === undefined) {
-        child = { children: new Map(), symbol, words: [] };
+        child = { children: new Map(), symbol, below: 0, words: [] };
         node.children.set(symbol, child);
       }
       node = child;
+      node.below = Math.max(node.below, --below);
     }
     if (!node.words.includes(word)) node.words.push(word);
   }
@@ -136,7 +140,11 @@ export class WordTrie {
     const symbol = node.symbol;
     const added = addOrDropCost(symbol, depth - 1, slip);
     row[0] = above[0] + added;
-    let least = row[0];
+    // `least` is what a word here or below may cost at least: typed symbols beyond the longest
+    // reading below can only be dropped, a vowel's cost each at the least. Without that, a long
+    // typed word walks most of the trie before its allowance runs out.
+    const below = node.below;
+    let least = row[0] + vowelCost * Math.max(0, width - 1 - below);
     // The cost with the last typed symbol on this node's: only then does the typed word begin
     // the words below, rather than stop short of them with letters of its own left over.
     let aligned = Number.POSITIVE_INFINITY;
@@ -159,7 +167,8 @@ export class WordTrie {
         row[i - 1] + addOrDropCost(typed, i - 1, slip),
       );
       row[i] = cost;
-      if (cost < least) least = cost;
+      const atLeast = cost + vowelCost * Math.max(0, width - 1 - i - below);
+      if (atLeast < least) least = atLeast;
       if (i === width - 1) aligned = onThis;
     }
     if (least > allowed) return;

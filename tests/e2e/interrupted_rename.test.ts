@@ -147,5 +147,5 @@ it('compacts the box by copying where the browser has no atomic rename', async (
   expect(
     await again.$$eval('#favorites li', (items) => items.map((li) => li.dataset.song)),
   ).toEqual(['101', '103', '105']);
-  // 123 marks in the browser, each waited for: on a loaded machine this takes well over 30 s.
-}, 60_000);
+  // 123 marks in the browser, each waited for: on a loaded machine this takes over 60 s.
+}, 180_000);

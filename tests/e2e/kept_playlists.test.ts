@@ -140,15 +140,15 @@ function recordAudioFetches(browser: BrowserContext): string[] {
 }
 
 /**
- * Starts keeping `playlist` over a slow link to the service worker and waits until at least
- * `songsDone` of its songs are kept.
+ * Starts keeping `playlist` over a slow link to the service worker (`throughput` bytes a second)
+ * and waits until at least `songsDone` of its songs are kept.
  */
-async function keepSlowlyUntil(playlist: string, songsDone: number) {
+async function keepSlowlyUntil(playlist: string, songsDone: number, throughput = 150_000) {
   const { service, browser } = await setUp();
   const songs = await playlistSongs(service, playlist);
   const fetched = recordAudioFetches(browser);
   const page = await openApp(browser, `${service.url}/`);
-  await throttleServiceWorker(browser, { latency: 100, throughput: 150_000 });
+  await throttleServiceWorker(browser, { latency: 100, throughput });
   await openPlaylist(page, playlist);
   await onTop(page, '.keep-button').click();
   const bar = onTop(page, '.keeping-bar');
@@ -298,7 +298,9 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
 
   it('stops at a cancel and frees what it had kept', async () => {
     const playlist = 'b13ddc5c';
-    const { service, songs, fetched, page } = await keepSlowlyUntil(playlist, 1);
+    // Slow enough that the rest of the playlist takes far longer than the cancel, however
+    // loaded the machine.
+    const { service, songs, fetched, page } = await keepSlowlyUntil(playlist, 1, 40_000);
     await onTop(page, '.keep-cancel-button').click();
     await onTop(page, '.keep-button').waitFor(wait);
     await expect(onTop(page, '.keeping-strip').count()).resolves.toBe(0);
