@@ -86,8 +86,7 @@ const answers: Record<string, ScriptedAnswer> = {
   'a&b=c#d': { contentType: utf8Json, body: '{"songs":{"odd":{"name":"n","url":"u"}}}' },
 };
 
-/** Requests the service holds without a word, and a body it sends in two halves on a signal. */
-const silent = new Set(['silent']);
+/** Ends the answer to "slow-body", whose first bytes went out at once. */
 let finishSlowBody: () => void = () => undefined;
 
 let server: Server;
@@ -123,7 +122,8 @@ beforeAll(async () => {
         return;
       }
       const key = params.get('playlist_id') ?? params.get('song_id') ?? 'all';
-      if (silent.has(key)) return;
+      // "silent" is never answered, as by a service that hangs.
+      if (key === 'silent') return;
       if (key === 'slow-body') {
         const body = '{"songs":{"late":{"name":"n","url":"u"}}}';
         response.writeHead(200, { 'content-type': utf8Json }).write(body.slice(0, 10));
