@@ -44,8 +44,10 @@ function nearEdge(viewWidth: number): number {
  * narrows a search lays out a few entries. The margin at rest follows once the songs have stayed
  * the same this long, a few entries at a time (`nearEdge` more each step) so that a keystroke
  * that comes meanwhile waits for a step at most; the first scroll draws the whole `overscan`.
+ * A second, as a listener pausing between words or after emptying the field types on within
+ * it: entries drawn for a list that the next key replaces are work that key waits behind.
  */
-const widenAfterMs = 250;
+const widenAfterMs = 1_000;
 const widenStepMs = 100;
 
 interface Range {
