@@ -86,7 +86,8 @@ const answers: Record<string, ScriptedAnswer> = {
   'a&b=c#d': { contentType: utf8Json, body: '{"songs":{"odd":{"name":"n","url":"u"}}}' },
 };
 
-/** Ends the answer to "slow-body", whose first bytes went out at once. */
+/** Requests the service holds without a word, and a body it sends in two halves on a signal. */
+const silent = new Set(['silent']);
 let finishSlowBody: () => void = () => undefined;
 
 let server: Server;
@@ -122,8 +123,7 @@ beforeAll(async () => {
         return;
       }
       const key = params.get('playlist_id') ?? params.get('song_id') ?? 'all';
-      // "silent" is never answered, as by a service that hangs.
-      if (key === 'silent') return;
+      if (silent.has(key)) return;
       if (key === 'slow-body') {
         const body = '{"songs":{"late":{"name":"n","url":"u"}}}';
         response.writeHead(200, { 'content-type': utf8Json }).write(body.slice(0, 10));

@@ -14,9 +14,9 @@ export const searchTimeLimitMs = 8_000;
 
 /**
  * How long the song service may take to begin its answer about songs or feedback before the
- * request counts as failed, so that a service that never answers gets the listener a message
- * and a way to try again. Longer than the service worker waits before a kept answer stands in;
- * the body may then take as long as a slow network needs.
+ * request counts as failed, so that a service that never answers gets the listener a message and a way to try
+ * again. Longer than the service worker waits before a kept answer stands in; the body may then
+ * take as long as a slow network needs.
  */
 export const answerTimeLimitMs = 20_000;
 
