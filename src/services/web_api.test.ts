@@ -92,7 +92,6 @@ let finishSlowBody: () => void = () => undefined;
 
 let server: Server;
 let api: WebApiImpl;
-/** The status the feedback gets; 0 leaves it without an answer. */
 let feedbackStatus = 200;
 const received: ReceivedRequest[] = [];
 
@@ -110,7 +109,6 @@ beforeAll(async () => {
       });
       const parsed = new URL(url, 'http://127.0.0.1');
       if (parsed.pathname === '/api/v1/feedback') {
-        if (feedbackStatus === 0) return;
         response.writeHead(feedbackStatus).end();
         return;
       }
@@ -274,21 +272,6 @@ describe('WebApiImpl feedback', () => {
     expect(JSON.parse(received.at(-1)?.body.toString('utf8') ?? '')).toMatchObject({
       song: 's8 ',
       message: '',
-    });
-  });
-
-  it('fails when the service does not begin to answer in time', async () => {
-    feedbackStatus = 0;
-    const impatient = new WebApiImpl({
-      baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      answerTimeLimitMs: 300,
-    });
-    await expect(impatient.sendFeedback(new Song('s9', 'n', 'u'), 'hello')).rejects.toThrow(
-      /did not answer .*\/feedback/,
-    );
-    expect(JSON.parse(received.at(-1)?.body.toString('utf8') ?? '')).toMatchObject({
-      song: 's9 n',
-      message: 'hello',
     });
   });
 });

@@ -13,8 +13,8 @@ import { decodeBody } from '../platform/text_decoding';
 export const searchTimeLimitMs = 8_000;
 
 /**
- * How long the song service may take to begin its answer about songs or feedback before the
- * request counts as failed, so that a service that never answers gets the listener a message and a way to try
+ * How long the song service may take to begin its answer about songs before the request counts
+ * as failed, so that a service that never answers gets the listener a message and a way to try
  * again. Longer than the service worker waits before a kept answer stands in; the body may then
  * take as long as a slow network needs.
  */
@@ -96,7 +96,7 @@ export class WebApiImpl extends WebApi {
       app_version: await this._getAppVersion(),
       platform: this._getPlatform(),
     });
-    const response = await this._fetchAnswer(`${this._apiRoot()}/feedback`, {
+    const response = await fetch(`${this._apiRoot()}/feedback`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body,
@@ -145,7 +145,7 @@ export class WebApiImpl extends WebApi {
   }
 
   /** The service's answer once it begins, or a TimeoutError when it has not begun in time. */
-  private async _fetchAnswer(url: string, init: RequestInit = {}): Promise<Response> {
+  private async _fetchAnswer(url: string): Promise<Response> {
     const limit = this._options.answerTimeLimitMs ?? answerTimeLimitMs;
     const abort = new AbortController();
     const timer = setTimeout(() => {
@@ -154,7 +154,7 @@ export class WebApiImpl extends WebApi {
       abort.abort(new DOMException(message, 'TimeoutError'));
     }, limit);
     try {
-      return await fetch(new URL(url), { ...init, signal: abort.signal });
+      return await fetch(new URL(url), { signal: abort.signal });
     } finally {
       clearTimeout(timer);
     }
