@@ -3,12 +3,6 @@ import { keptCacheName } from './kept_records';
 
 /** How long the song service may take before a kept answer stands in for its own. */
 const networkTimeout = 8_000;
-/**
- * How long an answer that is not kept may take, a little less than the app waits for it. The
- * browser holds a request for an address behind one still open for it, so the app's next try
- * would wait for a request it gave up on.
- */
-const unkeptTimeout = 15_000;
 
 /** Whether a request asks the song service for a playlist's songs or for one song. */
 export function isListOrSongRequest(url: URL): boolean {
@@ -28,7 +22,7 @@ export async function answerListOrSong(event: FetchEvent): Promise<Response> {
   const request = event.request;
   const cache = await caches.open(keptCacheName);
   const kept = await cache.match(request.url);
-  if (kept === undefined) return fetch(request, { signal: AbortSignal.timeout(unkeptTimeout) });
+  if (kept === undefined) return fetch(request);
   let response: Response;
   let text: string;
   try {

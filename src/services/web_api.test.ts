@@ -86,10 +86,6 @@ const answers: Record<string, ScriptedAnswer> = {
   'a&b=c#d': { contentType: utf8Json, body: '{"songs":{"odd":{"name":"n","url":"u"}}}' },
 };
 
-/** Requests the service holds without a word, and a body it sends in two halves on a signal. */
-const silent = new Set(['silent']);
-let finishSlowBody: () => void = () => undefined;
-
 let server: Server;
 let api: WebApiImpl;
 let feedbackStatus = 200;
@@ -121,13 +117,6 @@ beforeAll(async () => {
         return;
       }
       const key = params.get('playlist_id') ?? params.get('song_id') ?? 'all';
-      if (silent.has(key)) return;
-      if (key === 'slow-body') {
-        const body = '{"songs":{"late":{"name":"n","url":"u"}}}';
-        response.writeHead(200, { 'content-type': utf8Json }).write(body.slice(0, 10));
-        finishSlowBody = () => response.end(body.slice(10));
-        return;
-      }
       const answer = answers[key] ?? { status: 500, body: '' };
       const headers = answer.contentType ? { 'content-type': answer.contentType } : undefined;
       response.writeHead(answer.status ?? 200, headers).end(answer.body);
@@ -137,13 +126,7 @@ beforeAll(async () => {
   api = new WebApiImpl({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 });
 
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const listed = (songs: Song[]) => songs.map((s) => [s.id, s.name, s.url, s.lyrics]);
 
@@ -197,27 +180,6 @@ describe('WebApiImpl song lists', () => {
   it('sends an id with "&" and "#" as one query value', async () => {
     expect((await api.fetchPlaylistSongs('a&b=c#d')).map((s) => s.id)).toEqual(['odd']);
     expect(received.at(-1)?.url).toBe('/api/v1/songs?playlist_id=a%26b%3Dc%23d');
-  });
-
-  it('fails when the service does not begin to answer in time, but waits for a body that comes slowly', async () => {
-    const impatient = new WebApiImpl({
-      baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      answerTimeLimitMs: 300,
-    });
-    const failure = await impatient.fetchPlaylistSongs('silent').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(DOMException);
-    expect((failure as DOMException).name).toBe('TimeoutError');
-    expect((failure as DOMException).message).toContain('playlist_id=silent');
-    await expect(impatient.fetchSong('silent')).rejects.toThrow(/did not answer/);
-
-    const listing = impatient.fetchPlaylistSongs('slow-body');
-    await expect
-      .poll(() => received.some((request) => request.url.endsWith('slow-body')))
-      .toBe(true);
-    // Well past the limit, with the headers long there.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    finishSlowBody();
-    expect((await listing).map((song) => song.id)).toEqual(['late']);
   });
 
   it('fails on a network failure', async () => {

@@ -12,14 +12,6 @@ import { decodeBody } from '../platform/text_decoding';
  */
 export const searchTimeLimitMs = 8_000;
 
-/**
- * How long the song service may take to begin its answer about songs before the request counts
- * as failed, so that a service that never answers gets the listener a message and a way to try
- * again. Longer than the service worker waits before a kept answer stands in; the body may then
- * take as long as a slow network needs.
- */
-export const answerTimeLimitMs = 20_000;
-
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
@@ -62,8 +54,6 @@ export abstract class WebApi {
 export interface WebApiOptions {
   /** Defaults to `songServiceBaseUrl()`, read at each request. */
   readonly baseUrl?: string;
-  /** Defaults to `answerTimeLimitMs`. */
-  readonly answerTimeLimitMs?: number;
 }
 
 export class WebApiImpl extends WebApi {
@@ -141,23 +131,7 @@ export class WebApiImpl extends WebApi {
 
   /** The answer's top-level object, or undefined for another status than 200 or another top-level value. */
   private async _getJsonFromUrl(url: string): Promise<JsonObject | undefined> {
-    return this._readAnswer(url, await this._fetchAnswer(url));
-  }
-
-  /** The service's answer once it begins, or a TimeoutError when it has not begun in time. */
-  private async _fetchAnswer(url: string): Promise<Response> {
-    const limit = this._options.answerTimeLimitMs ?? answerTimeLimitMs;
-    const abort = new AbortController();
-    const timer = setTimeout(() => {
-      const seconds = limit / 1000;
-      const message = `The song service did not answer ${url} within ${seconds} s; try again later.`;
-      abort.abort(new DOMException(message, 'TimeoutError'));
-    }, limit);
-    try {
-      return await fetch(new URL(url), { signal: abort.signal });
-    } finally {
-      clearTimeout(timer);
-    }
+    return this._readAnswer(url, await fetch(new URL(url)));
   }
 
   private async _readAnswer(url: string, response: Response): Promise<JsonObject | undefined> {

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { expectedPlaylistNames, expectedText } from '../support/expected_texts';
-import { startSilentProxy } from '../support/silent_proxy';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
 let service: TestSongService;
@@ -470,27 +469,6 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
       songs.map((s) => s.name),
     );
   });
-
-  it('says so when the song service never answers about a list, and a retry loads it', async () => {
-    const proxy = await startSilentProxy(service.url);
-    try {
-      const top = '.route-layer:not(.route-layer-covered)';
-      await page.goto(`${proxy.url}/`);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      proxy.silenceNext((url) => url.searchParams.get('playlist_id') === 'b752f228');
-      await page.click('[data-playlist="b752f228"] .playlist-picture');
-      await page.waitForSelector(`${top} .load-failure`, { timeout: 60_000 });
-      expect(proxy.silenced).toBe(1);
-      // The unanswered request is still open: the retry must not wait behind it.
-      await page.click(`${top} .load-failure button`);
-      await page.waitForSelector(`${top} .song-list .mongol-list-row`, wait);
-      const songs = await serviceSongs('?playlist_id=b752f228');
-      expect(await allRowNames(top)).toEqual(songs.map((s) => s.name));
-    } finally {
-      await page.close();
-      await proxy.close();
-    }
-  }, 120_000);
 
   it('opens with the song service stopped, shows the favourites and plays the kept song', async () => {
     // A service of this test's own, as it stops it.
