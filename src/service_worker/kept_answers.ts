@@ -1,4 +1,4 @@
-import { followPlaylistAnswer } from './kept_playlists';
+import { followPlaylistAnswer, isSongAnswer, songsOfAnswer } from './kept_playlists';
 import { keptCacheName } from './kept_records';
 
 /** How long the song service may take before a kept answer stands in for its own. */
@@ -14,8 +14,9 @@ export function isListOrSongRequest(url: URL): boolean {
 
 /**
  * Answers from the song service while it answers, refreshing the kept copy of a kept playlist's
- * or song's answer; without a network (or after a long wait) from the kept copy. An answer that
- * is not kept goes to the network alone, as if there were no service worker.
+ * or song's answer; without a network, after a long wait, on a server error or an answer that
+ * cannot be read, from the kept copy, which such an answer never replaces. An answer that is not
+ * kept goes to the network alone, as if there were no service worker.
  */
 export async function answerListOrSong(event: FetchEvent): Promise<Response> {
   const request = event.request;
@@ -23,16 +24,29 @@ export async function answerListOrSong(event: FetchEvent): Promise<Response> {
   const kept = await cache.match(request.url);
   if (kept === undefined) return fetch(request);
   let response: Response;
+  let text: string;
   try {
     response = await fetch(request, { signal: AbortSignal.timeout(networkTimeout) });
+    if (response.status !== 200 && response.status < 500) return response;
+    text = await response.clone().text();
   } catch {
     return kept;
   }
-  if (response.status === 200) {
-    const text = await response.clone().text();
-    await cache.put(request.url, response.clone());
-    const url = new URL(request.url);
-    if (url.searchParams.has('playlist_id')) event.waitUntil(followPlaylistAnswer(url, text));
+  const url = new URL(request.url);
+  if (response.status !== 200 || !isReadableAnswer(url, text)) {
+    console.warn(
+      `The song service's answer from ${request.url} is unusable; the kept one stands in.`,
+    );
+    return kept;
   }
+  await cache.put(request.url, response.clone());
+  if (url.searchParams.has('playlist_id')) event.waitUntil(followPlaylistAnswer(url, text));
   return response;
+}
+
+/** Whether `text` is a playlist's songs or a song, as the app reads them. */
+function isReadableAnswer(url: URL, text: string): boolean {
+  return url.searchParams.has('playlist_id')
+    ? songsOfAnswer(text) !== undefined
+    : isSongAnswer(text);
 }

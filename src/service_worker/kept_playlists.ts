@@ -323,6 +323,18 @@ export function songsOfAnswer(text: string): KeptSongRef[] | undefined {
   return found;
 }
 
+/** Whether `text` is a song's answer as the app reads it: an object with its name and audio. */
+export function isSongAnswer(text: string): boolean {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const { name, url } = (answer ?? {}) as { name?: unknown; url?: unknown };
+  return typeof name === 'string' && typeof url === 'string';
+}
+
 async function keepSongAnswer(apiRoot: string, songId: string, signal: AbortSignal): Promise<void> {
   const url = songAnswerUrl(apiRoot, songId);
   const response = await fetch(url, { credentials: 'omit', signal });
@@ -330,6 +342,8 @@ async function keepSongAnswer(apiRoot: string, songId: string, signal: AbortSign
     await response.body?.cancel();
     throw new Error(`The song service answered ${response.status} for ${url}.`);
   }
+  const text = await response.clone().text();
+  if (!isSongAnswer(text)) throw new Error(`The song service's answer for ${url} is no song.`);
   await (await caches.open(keptCacheName)).put(url, response);
 }
 

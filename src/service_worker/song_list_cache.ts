@@ -1,4 +1,5 @@
 import { NetworkFirst } from 'workbox-strategies';
+import { songsOfAnswer } from './kept_playlists';
 
 /** Where the list of all songs is kept, apart from the app's own files and the kept songs. */
 export const songListCacheName = 'saruvel-song-list-v1';
@@ -23,7 +24,34 @@ export function isAllSongsRequest(request: Request, url: URL): boolean {
 export const allSongsStrategy = new NetworkFirst({
   cacheName: songListCacheName,
   networkTimeoutSeconds: 6,
+  plugins: [
+    {
+      // A server error or a list that cannot be read gets the kept list, where there is one.
+      fetchDidSucceed: async ({ request, response }) => {
+        if (response.status < 500 && (response.status !== 200 || (await isSongList(response)))) {
+          return response;
+        }
+        if (
+          (await caches.open(songListCacheName).then((cache) => cache.match(request))) === undefined
+        ) {
+          return response;
+        }
+        throw new Error(`The song service's list of all songs is unusable (${response.status}).`);
+      },
+      // Only a list the app can read replaces the kept one.
+      cacheWillUpdate: async ({ response }) =>
+        response.status === 200 && (await isSongList(response)) ? response : null,
+    },
+  ],
 });
+
+async function isSongList(response: Response): Promise<boolean> {
+  try {
+    return songsOfAnswer(await response.clone().text()) !== undefined;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Keeps the list of the song service on this origin (the app's default service) when the app is
@@ -34,7 +62,9 @@ export async function keepOwnSongList(): Promise<void> {
   const url = new URL('/api/v1/songs', self.location.origin).href;
   try {
     const response = await fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(20_000) });
-    if (response.ok) await (await caches.open(songListCacheName)).put(url, response);
+    if (response.ok && (await isSongList(response))) {
+      await (await caches.open(songListCacheName)).put(url, response);
+    }
   } catch (error) {
     console.info('The list of all songs will be kept when it is first loaded.', error);
   }

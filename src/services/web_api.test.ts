@@ -109,6 +109,13 @@ beforeAll(async () => {
         return;
       }
       const params = parsed.searchParams;
+      if (parsed.pathname === '/api/v1/search') {
+        const status = params.get('q') === 'down' ? 503 : 200;
+        const body =
+          '{"songs":{"s":{"name":"n","url":"u","line":"a line"},"t":{"name":"m","url":"v"}}}';
+        response.writeHead(status, { 'content-type': utf8Json }).end(body);
+        return;
+      }
       const key = params.get('playlist_id') ?? params.get('song_id') ?? 'all';
       const answer = answers[key] ?? { status: 500, body: '' };
       const headers = answer.contentType ? { 'content-type': answer.contentType } : undefined;
@@ -194,6 +201,17 @@ describe('WebApiImpl single song', () => {
       await expect(api.fetchSong(songId)).rejects.toThrow(FormatError);
     },
   );
+});
+
+describe('WebApiImpl search', () => {
+  it('reads the songs found with the lyric line of each, and fails when the service cannot search', async () => {
+    const hits = await api.searchSongs('word');
+    expect(hits.map((hit) => [hit.song.id, hit.line])).toEqual([
+      ['s', 'a line'],
+      ['t', null],
+    ]);
+    await expect(api.searchSongs('down')).rejects.toThrow(/answered 503 to the search/);
+  });
 });
 
 describe('WebApiImpl feedback', () => {

@@ -41,7 +41,7 @@ export abstract class WebApi {
   abstract sendFeedback(song: Song, message: string): Promise<boolean>;
   /**
    * The songs whose names or lyrics hold the words of `query`, as the service ranks them (names
-   * first); empty when it answers with another status than 200.
+   * first); fails when it answers with another status than 200.
    */
   abstract searchSongs(query: string): Promise<SearchHit[]>;
   /**
@@ -99,10 +99,14 @@ export class WebApiImpl extends WebApi {
     // The service reads no more than this, and a lone surrogate cannot be percent-encoded.
     const words = query.slice(0, maxQueryLength).replace(loneSurrogate, '\uFFFD');
     const url = `${this._apiRoot()}/search?q=${encodeURIComponent(words)}`;
-    const answer = await this._readAnswer(
-      url,
-      await fetch(new URL(url), { signal: AbortSignal.timeout(searchTimeLimitMs) }),
-    );
+    const response = await fetch(new URL(url), { signal: AbortSignal.timeout(searchTimeLimitMs) });
+    // Unlike a list, a search the service could not make is a failure: the listener is told that
+    // the lyrics were not searched, rather than shown no lyrics found.
+    if (response.status !== 200) {
+      await readToEnd(response);
+      throw new Error(`The song service answered ${response.status} to the search ${url}.`);
+    }
+    const answer = await this._readAnswer(url, response);
     const songs = this._convertJsonMapToSonglist(answer);
     const entries = answer?.get('songs') as Map<string, JsonValue>;
     return songs.map((song) => {

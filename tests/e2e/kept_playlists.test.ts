@@ -210,6 +210,53 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await expect(onTop(page, '.lyrics-failed').count()).resolves.toBe(0);
   });
 
+  it('lists and shows its kept answers when the service answers with an error or with broken ones, and keeps them', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b13ddc5c';
+    const songs = await playlistSongs(service, playlist);
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, playlist).waitFor(wait);
+    await onTop(page, '.app-bar-back').click();
+
+    const faults: [string, { status: number; body: string }][] = [
+      ['a server error', { status: 500, body: '{"error":"the catalog is away"}' }],
+      ['cut-off JSON', { status: 200, body: '{"songs": {"101": {"name": "' }],
+      ['another shape', { status: 200, body: '{"songs": [1, 2, 3]}' }],
+    ];
+    for (const [fault, answer] of faults) {
+      await browser.route(/\/api\/v1\/songs\?(playlist_id|song_id)=/, (route) =>
+        route.fulfill({ ...answer, contentType: 'application/json; charset=utf-8' }),
+      );
+      await openPlaylist(page, playlist);
+      const rows = onTop(page, '.song-list .mongol-list-row');
+      await rows.first().waitFor(wait);
+      expect(await rows.allTextContents(), fault).toEqual(songs.map((song) => song.name));
+      await rows.nth(1).click();
+      const title = onTop(page, '.lyrics-title');
+      await expect
+        .poll(async () => codePoints(await title.textContent()), wait)
+        .toEqual(codePoints((songs[1].lyrics ?? '').split('\n')[0]));
+      await onTop(page, '.app-bar-back').click();
+      await onTop(page, '.app-bar-back').click();
+      await browser.unrouteAll();
+    }
+
+    // What the service sent meanwhile replaced none of the kept answers.
+    await stopService(service);
+    await browser.setOffline(true);
+    await page.reload();
+    await openPlaylist(page, playlist);
+    const rows = onTop(page, '.song-list .mongol-list-row');
+    await rows.first().waitFor(wait);
+    expect(await rows.allTextContents()).toEqual(songs.map((song) => song.name));
+    await rows.nth(1).click();
+    await expect
+      .poll(async () => codePoints(await onTop(page, '.lyrics-title').textContent()), wait)
+      .toEqual(codePoints((songs[1].lyrics ?? '').split('\n')[0]));
+  });
+
   it('goes on at the next start where it stopped, fetching no kept song again', async () => {
     const playlist = 'b13ddc5c';
     const { service, browser, songs, fetched, page } = await keepSlowlyUntil(playlist, 2);
@@ -390,6 +437,42 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await onTop(page, '.keep-button').click();
     await keptMark(page, playlist).waitFor(wait);
     expect(Object.keys(await keptAudio(page)).sort()).toEqual(songs.map((s) => s.url).sort());
+  });
+
+  it('names a song whose answer came broken as failed, and keeps its words when tried again', async () => {
+    const { service, browser } = await setUp();
+    const playlist = 'b752f228';
+    const songs = await playlistSongs(service, playlist);
+    const broken = songs[2];
+    const brokenAnswer = (url: URL) => url.searchParams.get('song_id') === broken.id;
+    await browser.route(brokenAnswer, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"id": "' + broken.id,
+      }),
+    );
+    const page = await openApp(browser, `${service.url}/`);
+    await openPlaylist(page, playlist);
+    await onTop(page, '.keep-button').click();
+    const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
+    await strip.waitFor(wait);
+    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
+      codePoints(`${failedSongsText} ${broken.name}`),
+    );
+    expect(await keptMark(page, playlist).count()).toBe(0);
+
+    await browser.unroute(brokenAnswer);
+    await onTop(page, '.keep-button').click();
+    await keptMark(page, playlist).waitFor(wait);
+    const keptWords = await page.evaluate(async (id) => {
+      const kept = await caches.open('saruvel-kept-v1');
+      const answer = await kept.match(`/api/v1/songs?song_id=${id}`);
+      return answer === undefined
+        ? undefined
+        : ((await answer.json()) as { lyrics: string }).lyrics;
+    }, broken.id);
+    expect(keptWords).toBe(broken.lyrics);
   });
 
   it('removes a kept playlist from the storage view and frees the songs no other one holds', async () => {

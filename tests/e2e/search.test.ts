@@ -295,6 +295,38 @@ describe(
 );
 
 describe('finding a song offline', { timeout: 120_000 }, () => {
+  it('lists the names kept from the last visit while the service answers with an error or a broken list, and keeps them', async () => {
+    const { page, service, browser, catalog } = await setUp();
+    await openSearch(page, service.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const names = catalog.map((song) => song.name);
+    await expect
+      .poll(async () => (await shownRows(page)).map((row) => row.name), wait)
+      .toEqual(names);
+
+    const allSongs = (url: URL) => url.pathname === '/api/v1/songs' && url.search === '';
+    for (const answer of [
+      { status: 500, body: '{"error":"the catalog is away"}' },
+      { status: 200, body: '{"songs": {"101": {"name": "' },
+    ]) {
+      await browser.route(allSongs, (route) =>
+        route.fulfill({ ...answer, contentType: 'application/json; charset=utf-8' }),
+      );
+      await openSearch(page, service.url);
+      expect(
+        (await shownRows(page)).map((row) => row.name),
+        answer.body,
+      ).toEqual(names);
+      await browser.unrouteAll();
+    }
+
+    await service.close();
+    await browser.setOffline(true);
+    await openSearch(page, service.url);
+    expect((await shownRows(page)).map((row) => row.name)).toEqual(names);
+  });
+
   it('searches the names kept from the last visit and the lyrics the phone has', async () => {
     const { page, service, catalog } = await setUp();
     await openSearch(page, service.url);
