@@ -162,6 +162,24 @@ function codePoints(text: string | null): number[] {
   return [...(text ?? '')].map((c) => c.codePointAt(0) ?? 0);
 }
 
+/** Opens `playlist`, keeps it, and waits for the strip that names `broken` as the song that failed. */
+async function keepUntilNamedFailed(
+  browser: BrowserContext,
+  service: TestSongService,
+  playlist: string,
+  broken: ServiceSong,
+): Promise<Page> {
+  const page = await openApp(browser, `${service.url}/`);
+  await openPlaylist(page, playlist);
+  await onTop(page, '.keep-button').click();
+  const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
+  await strip.waitFor(wait);
+  expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
+    codePoints(`${failedSongsText} ${broken.name}`),
+  );
+  return page;
+}
+
 describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
   it('opens, lists and plays every song with its lyrics with the network gone, after a reload', async () => {
     const { service, browser } = await setUp();
@@ -417,14 +435,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const songs = await playlistSongs(service, playlist);
     const broken = songs[1];
     await browser.route(broken.url, (route) => route.abort('connectionreset'));
-    const page = await openApp(browser, `${service.url}/`);
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
-    await strip.waitFor(wait);
-    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-      codePoints(`${failedSongsText} ${broken.name}`),
-    );
+    const page = await keepUntilNamedFailed(browser, service, playlist, broken);
     expect(Object.keys(await keptAudio(page)).sort()).toEqual(
       songs
         .filter((song) => song !== broken)
@@ -452,14 +463,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
         body: '{"id": "' + broken.id,
       }),
     );
-    const page = await openApp(browser, `${service.url}/`);
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
-    await strip.waitFor(wait);
-    expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-      codePoints(`${failedSongsText} ${broken.name}`),
-    );
+    const page = await keepUntilNamedFailed(browser, service, playlist, broken);
     expect(await keptMark(page, playlist).count()).toBe(0);
 
     await browser.unroute(brokenAnswer);
