@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
+import { format, promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readStoredFeedback } from './feedback/sqlite_feedback_store';
 import { startService, type RunningService } from './service';
@@ -446,7 +446,8 @@ describe('feedback', () => {
       }
       const after = await postFeedback(body, '127.0.0.7');
       expect(after.status).toBe(429);
-      const lines = logged.mock.calls.map((call) => call.map(String).join(' '));
+      // Formatted as the console prints them, so that an error logged shows its stack.
+      const lines = logged.mock.calls.map((call) => format(...call));
       expect(lines.filter((line) => line.includes('\n'))).toEqual([]);
     } finally {
       logged.mockRestore();
