@@ -33,20 +33,17 @@ export async function answerListOrSong(event: FetchEvent): Promise<Response> {
     return kept;
   }
   const url = new URL(request.url);
-  if (response.status !== 200 || !isReadableAnswer(url, text)) {
+  const isPlaylist = url.searchParams.has('playlist_id');
+  // A playlist's answer is read for its songs, which the kept playlist then follows.
+  const songs = isPlaylist ? songsOfAnswer(text) : undefined;
+  const readable = isPlaylist ? songs !== undefined : isSongAnswer(text);
+  if (response.status !== 200 || !readable) {
     console.warn(
       `The song service's answer from ${request.url} is unusable; the kept one stands in.`,
     );
     return kept;
   }
   await cache.put(request.url, response.clone());
-  if (url.searchParams.has('playlist_id')) event.waitUntil(followPlaylistAnswer(url, text));
+  if (songs !== undefined) event.waitUntil(followPlaylistAnswer(url, songs));
   return response;
-}
-
-/** Whether `text` is a playlist's songs or a song, as the app reads them. */
-function isReadableAnswer(url: URL, text: string): boolean {
-  return url.searchParams.has('playlist_id')
-    ? songsOfAnswer(text) !== undefined
-    : isSongAnswer(text);
 }

@@ -305,19 +305,12 @@ async function fetchPlaylist(
  * matter here (the kept answer itself keeps it), so JSON.parse will do.
  */
 export function songsOfAnswer(text: string): KeptSongRef[] | undefined {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const songs = (answer as { songs?: unknown } | null)?.songs;
+  const songs = (parsedAnswer(text) as { songs?: unknown } | null | undefined)?.songs;
   if (typeof songs !== 'object' || songs === null || Array.isArray(songs)) return undefined;
   const found: KeptSongRef[] = [];
   for (const [id, entry] of Object.entries(songs as Record<string, unknown>)) {
-    const { name, url } = (entry ?? {}) as { name?: unknown; url?: unknown };
-    if (typeof name === 'string' && typeof url === 'string' && /^https?:/.test(url)) {
-      found.push({ id, name, url });
+    if (hasNameAndAudio(entry) && /^https?:/.test(entry.url)) {
+      found.push({ id, name: entry.name, url: entry.url });
     }
   }
   return found;
@@ -325,13 +318,20 @@ export function songsOfAnswer(text: string): KeptSongRef[] | undefined {
 
 /** Whether `text` is a song's answer as the app reads it: an object with its name and audio. */
 export function isSongAnswer(text: string): boolean {
-  let answer: unknown;
+  return hasNameAndAudio(parsedAnswer(text));
+}
+
+/** The answer's JSON, or undefined when it is not JSON (cut off, say). */
+function parsedAnswer(text: string): unknown {
   try {
-    answer = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return undefined;
   }
-  const { name, url } = (answer ?? {}) as { name?: unknown; url?: unknown };
+}
+
+function hasNameAndAudio(entry: unknown): entry is { name: string; url: string } {
+  const { name, url } = (entry ?? {}) as { name?: unknown; url?: unknown };
   return typeof name === 'string' && typeof url === 'string';
 }
 
@@ -351,11 +351,10 @@ async function keepSongAnswer(apiRoot: string, songId: string, signal: AbortSign
  * When the song service lists a kept playlist differently, keeps what it added and releases
  * what it dropped.
  */
-export async function followPlaylistAnswer(url: URL, text: string): Promise<void> {
+export async function followPlaylistAnswer(url: URL, songs: readonly KeptSongRef[]): Promise<void> {
   const playlistId = url.searchParams.get('playlist_id') ?? '';
   const record = await readRecord(playlistId);
-  const songs = songsOfAnswer(text);
-  if (record === undefined || songs === undefined) return;
+  if (record === undefined) return;
   const before = record.songs.map((song) => `${song.id} ${song.url}`).sort();
   const now = songs.map((song) => `${song.id} ${song.url}`).sort();
   if (before.join('\n') === now.join('\n')) return;
