@@ -187,8 +187,11 @@ function workByKind(events: readonly TraceEvent[], key: Key, pid: number, tid: n
   return byKind;
 }
 
-/** Script time by function (total, callers included) over `keys`, per key. */
-function functionsOver(profile: Profile, keys: readonly Key[]): [string, number][] {
+/** Script time by function over `keys`, per key: its own, and with what it called. */
+function functionsOver(
+  profile: Profile,
+  keys: readonly Key[],
+): { self: [string, number][]; total: [string, number][] } {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) {
@@ -199,12 +202,14 @@ function functionsOver(profile: Profile, keys: readonly Key[]): [string, number]
     if (frame === undefined) return '(unknown)';
     return `${frame.functionName || '(anonymous)'}:${frame.lineNumber}`;
   };
+  const self = new Map<string, number>();
   const total = new Map<string, number>();
   let time = profile.startTime;
   profile.samples.forEach((id, at) => {
     time += profile.timeDeltas[at] ?? 0;
     if (!keys.some((key) => time >= key.start && time < key.end)) return;
     const ms = (profile.timeDeltas[at + 1] ?? 0) / 1_000;
+    self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + ms);
     const seen = new Set<string>();
     for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
       const name = nameOf(node);
@@ -213,10 +218,12 @@ function functionsOver(profile: Profile, keys: readonly Key[]): [string, number]
       total.set(name, (total.get(name) ?? 0) + ms);
     }
   });
-  return [...total]
-    .filter(([name]) => !name.startsWith('(root)'))
-    .map(([name, ms]): [string, number] => [name, ms / Math.max(1, keys.length)])
-    .sort((a, b) => b[1] - a[1]);
+  const perKey = (times: Map<string, number>) =>
+    [...times]
+      .filter(([name]) => !name.startsWith('(root)'))
+      .map(([name, ms]): [string, number] => [name, ms / Math.max(1, keys.length)])
+      .sort((a, b) => b[1] - a[1]);
+  return { self: perKey(self), total: perKey(total) };
 }
 
 async function main(): Promise<void> {
@@ -319,11 +326,14 @@ async function main(): Promise<void> {
           kindNames.map((kind) => `${kind} ${perKey(sum.get(kind) ?? 0)}`).join(', '),
       );
       if (profile === undefined) continue;
-      const top = functionsOver(profile, group).slice(0, 24);
-      console.log(
-        `    sampled ms a key by function, callers included: ` +
-          top.map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', '),
-      );
+      const { self, total } = functionsOver(profile, group);
+      const top = (times: [string, number][]) =>
+        times
+          .slice(0, 24)
+          .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
+          .join(', ');
+      console.log(`    sampled ms a key by function, callers included: ${top(total)}`);
+      console.log(`    the same, each function's own time: ${top(self)}`);
     }
     console.log('  garbage collections, emptying the field included:');
     for (const line of collectionsOf(events, keys, pid, tid)) console.log(`    ${line}`);

@@ -18,8 +18,13 @@ export interface SongListProps {
   startOver?: unknown;
 }
 
-/** A guess at an entry's width before it is drawn: the paddings and one column of text. */
-const estimatedEntryWidth = 20 + 20 + 36;
+/**
+ * A guess at an entry's width before it is drawn, by kind: the paddings and one column of its
+ * name; with a line, also the line's margin and its column of smaller text.
+ */
+const estimatedEntryWidths = [20 + 20 + 36, 20 + 20 + 36 + 12 + 24];
+/** The kind of an entry that draws a line beside its name. */
+const withLine = 1;
 
 /**
  * How far beyond each edge of the view entries are drawn. The drawn stretch moves only once the
@@ -64,6 +69,8 @@ interface Anchor {
 interface ListEntries {
   /** What each entry draws, which gives its width. */
   readonly drawn: readonly string[];
+  /** Each entry's kind, `withLine` or 0: the widths of entries of a kind are alike. */
+  readonly kinds: Uint8Array | undefined;
   /** A key for each entry's element: see `entryKeys`. */
   readonly keys: readonly string[];
 }
@@ -76,7 +83,7 @@ const entriesOfLists = new WeakMap<readonly Song[], ListEntries>();
 
 /**
  * What each entry of `songs` draws, the song's name itself where it has no line, so that a list
- * of thousands makes no new text; and the entries' keys.
+ * of thousands makes no new text; the entries' kinds, where they have lines; and their keys.
  */
 function listEntries(
   songs: readonly Song[],
@@ -85,11 +92,17 @@ function listEntries(
   const known = lines === undefined ? entriesOfLists.get(songs) : undefined;
   if (known !== undefined) return known;
   const drawn = new Array<string>(songs.length);
+  const kinds = lines === undefined ? undefined : new Uint8Array(songs.length);
   for (let index = 0; index < songs.length; index++) {
     const line = lines?.[index] ?? null;
-    drawn[index] = line === null ? songs[index].name : `${songs[index].name}\u0000${line}`;
+    if (line === null) {
+      drawn[index] = songs[index].name;
+    } else {
+      drawn[index] = `${songs[index].name}\u0000${line}`;
+      if (kinds !== undefined) kinds[index] = withLine;
+    }
   }
-  const entries = { drawn, keys: entryKeys(drawn) };
+  const entries = { drawn, kinds, keys: entryKeys(drawn) };
   if (lines === undefined) entriesOfLists.set(songs, entries);
   return entries;
 }
@@ -122,8 +135,8 @@ function entryKeys(drawn: readonly string[]): readonly string[] {
 export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver }: SongListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidth), []);
-  const { drawn, keys } = useMemo(() => listEntries(songs, lines), [songs, lines]);
+  const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidths), []);
+  const { drawn, kinds, keys } = useMemo(() => listEntries(songs, lines), [songs, lines]);
   const viewWidth = useMemo(
     () => ({ current: typeof innerWidth === 'number' ? innerWidth : 0 }),
     [],
@@ -194,7 +207,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     clearTimeout(widenTimer.current);
     // The first songs of a list are drawn with the whole margin: nothing was drawn before them.
     margin.current = layout.keys === undefined ? restMargin(viewWidth.current) : 0;
-    if (layout.keys !== drawn) layout.setEntries(drawn);
+    if (layout.keys !== drawn) layout.setEntries(drawn, kinds);
     range.current = rangeInView(restart ? 0 : undefined);
   }
 

@@ -6,34 +6,45 @@ const widthsRemembered = 50_000;
 
 /**
  * Where the entries of a horizontal list of varying widths lie: measured widths where an entry has
- * been drawn, an estimate elsewhere (the mean of the first entries measured, then kept, so that a
- * measurement moves only the entries after it). Entries named by what they draw keep their
- * measured widths, and the estimate stays, when the list takes other entries. Knows nothing of
- * the DOM.
+ * been drawn, an estimate elsewhere. Entries are of a few kinds that differ in width (a name
+ * alone, a name with a line beside it), and each kind has its own estimate: the mean of the first
+ * entries of that kind measured, then kept, so that a measurement moves only the entries after
+ * it. Entries named by what they draw keep their measured widths, and the estimates stay, when the
+ * list takes other entries. Knows nothing of the DOM.
  */
 export class SongListLayout {
   // By entry, kept from list to list and grown when a list is longer, so that a keystroke that
   // changes the songs makes no arrays: the width measured or NaN, and the left edges, one more.
   private _widths: Float64Array;
+  /** By entry, its kind: an index into the estimates. */
+  private _kinds: Uint8Array;
   private _count: number;
   private _keys: readonly string[] | undefined;
   /** The widths measured of the entries named so far, by name. */
   private readonly _knownWidths = new Map<string, number>();
-  private _measuredCount = 0;
-  private _measuredTotal = 0;
-  private _estimate: number;
+  // By kind: how many of its entries were measured towards its estimate, their sum, the estimate.
+  private readonly _measuredCounts: Uint32Array;
+  private readonly _measuredTotals: Float64Array;
+  private readonly _estimates: Float64Array;
   private _offsets: Float64Array;
   /** The offsets from this index on are out of date. */
   private _staleFrom = 0;
 
+  /**
+   * `count` entries of kind 0, none measured; `initialEstimates` holds the width taken for an
+   * entry of each kind until entries of that kind have been measured.
+   */
   constructor(
     count: number,
-    private readonly _initialEstimate: number,
+    private readonly _initialEstimates: readonly number[],
   ) {
     this._widths = new Float64Array(count).fill(Number.NaN);
+    this._kinds = new Uint8Array(count);
     this._offsets = new Float64Array(count + 1);
     this._count = count;
-    this._estimate = _initialEstimate;
+    this._measuredCounts = new Uint32Array(_initialEstimates.length);
+    this._measuredTotals = new Float64Array(_initialEstimates.length);
+    this._estimates = Float64Array.from(_initialEstimates);
   }
 
   get count(): number {
@@ -47,25 +58,29 @@ export class SongListLayout {
 
   /**
    * Takes a new list of entries, each named by what it draws (entries that draw the same have the
-   * same width): an entry measured before under its name is placed at that width at once.
+   * same width), and of the kind `kinds` gives (all of kind 0 without it): an entry measured
+   * before under its name is placed at that width at once.
    */
-  setEntries(keys: readonly string[]): void {
+  setEntries(keys: readonly string[], kinds?: ArrayLike<number>): void {
     this._keys = keys;
     if (this._widths.length < keys.length) {
       this._widths = new Float64Array(keys.length);
+      this._kinds = new Uint8Array(keys.length);
       this._offsets = new Float64Array(keys.length + 1);
     }
     const widths = this._widths;
     for (let index = 0; index < keys.length; index++) {
       widths[index] = this._knownWidths.get(keys[index]) ?? Number.NaN;
     }
+    if (kinds === undefined) this._kinds.fill(0, 0, keys.length);
+    else this._kinds.set(kinds);
     this._count = keys.length;
     this._staleFrom = 0;
   }
 
-  /** The width taken for an entry not yet measured. */
-  get estimate(): number {
-    return this._estimate;
+  /** The width taken for an entry of `kind` not yet measured. */
+  estimate(kind = 0): number {
+    return this._estimates[kind];
   }
 
   /** Records the drawn width of entry `index`; tells whether anything moved. */
@@ -78,14 +93,15 @@ export class SongListLayout {
       this._knownWidths.set(this._keys[index], width);
     }
     this._staleFrom = Math.min(this._staleFrom, index + 1);
-    if (this._measuredCount >= entriesForEstimate) return true;
+    const kind = this._kinds[index];
+    if (this._measuredCounts[kind] >= entriesForEstimate) return true;
     if (!Number.isNaN(old)) {
-      this._measuredTotal += width - old;
+      this._measuredTotals[kind] += width - old;
     } else {
-      this._measuredCount++;
-      this._measuredTotal += width;
-      if (this._measuredCount === entriesForEstimate) {
-        this._estimate = this._measuredTotal / this._measuredCount;
+      this._measuredCounts[kind]++;
+      this._measuredTotals[kind] += width;
+      if (this._measuredCounts[kind] === entriesForEstimate) {
+        this._estimates[kind] = this._measuredTotals[kind] / entriesForEstimate;
         this._staleFrom = 0;
       }
     }
@@ -96,9 +112,9 @@ export class SongListLayout {
   forget(): void {
     this._widths.fill(Number.NaN, 0, this._count);
     this._knownWidths.clear();
-    this._measuredCount = 0;
-    this._measuredTotal = 0;
-    this._estimate = this._initialEstimate;
+    this._measuredCounts.fill(0);
+    this._measuredTotals.fill(0);
+    this._estimates.set(this._initialEstimates);
     this._staleFrom = 0;
   }
 
@@ -134,12 +150,13 @@ export class SongListLayout {
   private _currentOffsets(): Float64Array {
     const count = this._count;
     if (this._staleFrom <= count) {
-      const estimate = this._estimate;
+      const estimates = this._estimates;
+      const kinds = this._kinds;
       let x = this._staleFrom === 0 ? 0 : this._offsets[this._staleFrom - 1];
       for (let index = Math.max(0, this._staleFrom - 1); index < count; index++) {
         this._offsets[index] = x;
         const width = this._widths[index];
-        x += Number.isNaN(width) ? estimate : width;
+        x += Number.isNaN(width) ? estimates[kinds[index]] : width;
       }
       this._offsets[count] = x;
       this._staleFrom = count + 1;
