@@ -70,7 +70,7 @@ interface ListEntries {
   /** What each entry draws, which gives its width. */
   readonly drawn: readonly string[];
   /** Each entry's kind, `withLine` or 0: the widths of entries of a kind are alike. */
-  readonly kinds: Uint8Array | undefined;
+  readonly kinds: Uint8Array;
   /** A key for each entry's element: see `entryKeys`. */
   readonly keys: readonly string[];
 }
@@ -83,7 +83,9 @@ const entriesOfLists = new WeakMap<readonly Song[], ListEntries>();
 
 /**
  * What each entry of `songs` draws, the song's name itself where it has no line, so that a list
- * of thousands makes no new text; the entries' kinds, where they have lines; and their keys.
+ * of thousands makes no new text; the entries' kinds; and their keys. Lists with lines and lists
+ * without are read by loops of their own: the code that a list of thousands names made fast is
+ * then not thrown away at the first list with lines, in the keystroke that brings it.
  */
 function listEntries(
   songs: readonly Song[],
@@ -91,20 +93,27 @@ function listEntries(
 ): ListEntries {
   const known = lines === undefined ? entriesOfLists.get(songs) : undefined;
   if (known !== undefined) return known;
-  const drawn = new Array<string>(songs.length);
-  const kinds = lines === undefined ? undefined : new Uint8Array(songs.length);
-  for (let index = 0; index < songs.length; index++) {
-    const line = lines?.[index] ?? null;
-    if (line === null) {
-      drawn[index] = songs[index].name;
-    } else {
-      drawn[index] = `${songs[index].name}\u0000${line}`;
-      if (kinds !== undefined) kinds[index] = withLine;
-    }
-  }
+  const kinds = new Uint8Array(songs.length);
+  const drawn =
+    lines === undefined ? songs.map((song) => song.name) : withLines(songs, lines, kinds);
   const entries = { drawn, kinds, keys: entryKeys(drawn) };
   if (lines === undefined) entriesOfLists.set(songs, entries);
   return entries;
+}
+
+/** What each entry draws where some have lines; marks those in `kinds`. */
+function withLines(
+  songs: readonly Song[],
+  lines: readonly (string | null)[],
+  kinds: Uint8Array,
+): string[] {
+  // Made by `map`, as the list of names is, so that both arrays have the same shape to V8.
+  return songs.map((song, index) => {
+    const line = lines[index] ?? null;
+    if (line === null) return song.name;
+    kinds[index] = withLine;
+    return `${song.name}\u0000${line}`;
+  });
 }
 
 /**

@@ -68,10 +68,7 @@ export class SongListLayout {
       this._kinds = new Uint8Array(keys.length);
       this._offsets = new Float64Array(keys.length + 1);
     }
-    const widths = this._widths;
-    for (let index = 0; index < keys.length; index++) {
-      widths[index] = this._knownWidths.get(keys[index]) ?? Number.NaN;
-    }
+    recallWidths(keys, this._knownWidths, this._widths);
     if (kinds === undefined) this._kinds.fill(0, 0, keys.length);
     else this._kinds.set(kinds);
     this._count = keys.length;
@@ -150,17 +147,50 @@ export class SongListLayout {
   private _currentOffsets(): Float64Array {
     const count = this._count;
     if (this._staleFrom <= count) {
-      const estimates = this._estimates;
-      const kinds = this._kinds;
-      let x = this._staleFrom === 0 ? 0 : this._offsets[this._staleFrom - 1];
-      for (let index = Math.max(0, this._staleFrom - 1); index < count; index++) {
-        this._offsets[index] = x;
-        const width = this._widths[index];
-        x += Number.isNaN(width) ? estimates[kinds[index]] : width;
-      }
-      this._offsets[count] = x;
+      const from = Math.max(0, this._staleFrom - 1);
+      this._offsets[count] = placeEntries(
+        this._offsets,
+        from,
+        count,
+        this._widths,
+        this._kinds,
+        this._estimates,
+      );
       this._staleFrom = count + 1;
     }
     return this._offsets;
   }
+}
+
+// The loops over every entry are functions of their own that end with the loop. V8 compiles a
+// long loop while it first runs, before any code after it has run; that code's first run then
+// throws the compiled code away, a cost that fell on the keystroke first showing found songs.
+
+/** Sets `widths` to those known of `keys`, NaN for the others. */
+function recallWidths(
+  keys: readonly string[],
+  known: ReadonlyMap<string, number>,
+  widths: Float64Array,
+): void {
+  for (let index = 0; index < keys.length; index++) {
+    widths[index] = known.get(keys[index]) ?? Number.NaN;
+  }
+}
+
+/** Sets the left edges of the entries from `from` to `count - 1`; gives the list's width. */
+function placeEntries(
+  offsets: Float64Array,
+  from: number,
+  count: number,
+  widths: Float64Array,
+  kinds: Uint8Array,
+  estimates: Float64Array,
+): number {
+  let x = offsets[from];
+  for (let index = from; index < count; index++) {
+    offsets[index] = x;
+    const width = widths[index];
+    x += Number.isNaN(width) ? estimates[kinds[index]] : width;
+  }
+  return x;
 }
