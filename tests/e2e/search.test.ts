@@ -162,6 +162,8 @@ async function openSearch(page: Page, url: string): Promise<void> {
 const itegel = '\u1822\u1832\u1821\u182D\u1821\u182F';
 const jalbaril = '\u1835\u1820\u182F\u182A\u1820\u1837\u1822\u182F';
 const magtay_a = '\u182E\u1820\u182D\u1832\u1820\u1836\u180E\u1820';
+// Mercy: in the lyrics of nine songs, in no name.
+const orosiyel = '\u1825\u1837\u1825\u1830\u1822\u1836\u1821\u182F';
 
 describe(
   'finding a song by typing, in Chromium against the song service',
@@ -290,6 +292,49 @@ describe(
       expect(await list.evaluate((element) => element.scrollWidth)).toBeGreaterThan(
         2 * (await list.evaluate((element) => element.clientWidth)),
       );
+    });
+
+    it('fills the view with names in the frame after a keystroke, after a list of lines alone', async () => {
+      const { page, service, catalog } = setup;
+      await openSearch(page, service.url);
+      // No name holds the word: the list is drawn anew for the service's answer, and the first
+      // entries it measures are names with a line beside them, wider than a name alone.
+      await typeQuery(page, orosiyel);
+      const rows = await expectFound(page, catalog, orosiyel);
+      expect(rows.every((row) => row.line !== null)).toBe(true);
+      const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
+      await field.evaluate((input, count) => {
+        input.addEventListener(
+          'input',
+          () =>
+            requestAnimationFrame(() => {
+              const screen = '[data-route="/search"]:not([aria-hidden])';
+              const view = (
+                document.querySelector(`${screen} .song-list`) as Element
+              ).getBoundingClientRect();
+              const drawn = [
+                ...document.querySelectorAll<HTMLElement>(`${screen} .mongol-list-row`),
+              ];
+              (window as unknown as { firstFrame: unknown }).firstFrame = {
+                lines: document.querySelectorAll(`${screen} .song-list-line`).length,
+                filled:
+                  drawn.some((row) => Number(row.dataset.index) === count - 1) ||
+                  Math.max(...drawn.map((row) => row.getBoundingClientRect().right)) >=
+                    view.right - 1,
+              };
+            }),
+          { once: true },
+        );
+      }, catalog.length);
+      // Emptying the field lists every song, names alone, narrower than the entries measured.
+      await field.press('Control+A');
+      await field.press('Backspace');
+      await expect
+        .poll(
+          () => page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame),
+          wait,
+        )
+        .toEqual({ lines: 0, filled: true });
     });
   },
 );
