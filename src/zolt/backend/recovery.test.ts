@@ -130,6 +130,30 @@ describe('opening a damaged box file', () => {
     );
   });
 
+  it.each([
+    ['the largest length field', 0xffffffff],
+    ['a length one byte past the end of the file', -1],
+  ])('cuts at a frame whose length field says more than the file holds: %s', async (_, length) => {
+    const home = await tempHome();
+    const boxPath = join(home, 'box.zolt');
+    // Longer than the piece the load reads at a time, so the damaged frame starts in the first
+    // piece and claims to go on past it.
+    const big = 'ᠮ'.repeat(200_000);
+    const kept = encodeFrames([Frame.value('a', big)]).bytes;
+    const lost = encodeFrames([Frame.value('b', big), Frame.value('c', 'c')]).bytes;
+    const damaged = new Uint8Array([...kept, ...lost]);
+    const claimed = length === -1 ? lost.length + 1 : length;
+    new DataView(damaged.buffer).setUint32(kept.length, claimed, true);
+    await writeFile(boxPath, damaged);
+
+    const box = await engineIn(home).openBox('box');
+    expect([...box.keys]).toEqual(['a']);
+    expect(box.get('a')).toBe(big);
+    expect((await readFile(boxPath)).length).toBe(kept.length);
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    await box.close();
+  });
+
   it('loads piece by piece exactly what the whole image gives, frames across pieces or not', async () => {
     const home = await tempHome();
     const path = join(home, 'pieces.zolt');
