@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noMatchText, searchFieldLabel } from '../../src/pages/search/search_texts';
 import { readJson } from '../../src/platform/json_reader';
@@ -158,6 +158,46 @@ async function openSearch(page: Page, url: string): Promise<void> {
   await searchScreen(page).locator('.song-list .mongol-list-row').first().waitFor(wait);
 }
 
+/** What the list drew in a frame: the view's edges, each drawn entry's, and the lines drawn. */
+interface DrawnFrame {
+  view: { left: number; right: number };
+  rows: { index: number; left: number; right: number }[];
+  lines: number;
+}
+
+/**
+ * Records what the list draws in the frame after the field's next input; the function returned
+ * gives it once that frame has come.
+ */
+async function watchFirstFrame(page: Page, field: Locator): Promise<() => Promise<DrawnFrame>> {
+  await field.evaluate((input) => {
+    input.addEventListener(
+      'input',
+      () =>
+        requestAnimationFrame(() => {
+          const screen = '[data-route="/search"]:not([aria-hidden])';
+          const view = (
+            document.querySelector(`${screen} .song-list`) as Element
+          ).getBoundingClientRect();
+          const rows = [...document.querySelectorAll<HTMLElement>(`${screen} .mongol-list-row`)];
+          (window as unknown as { firstFrame: DrawnFrame }).firstFrame = {
+            view: { left: view.left, right: view.right },
+            rows: rows.map((row) => {
+              const box = row.getBoundingClientRect();
+              return { index: Number(row.dataset.index), left: box.left, right: box.right };
+            }),
+            lines: document.querySelectorAll(`${screen} .song-list-line`).length,
+          };
+        }),
+      { once: true },
+    );
+  });
+  return async () => {
+    await page.waitForFunction(() => 'firstFrame' in window, undefined, wait);
+    return page.evaluate(() => (window as unknown as { firstFrame: DrawnFrame }).firstFrame);
+  };
+}
+
 // Words of the demo catalog in the script, written out: faith, prayer, let us praise.
 const itegel = '\u1822\u1832\u1821\u182D\u1821\u182F';
 const jalbaril = '\u1835\u1820\u182F\u182A\u1820\u1837\u1822\u182F';
@@ -258,35 +298,15 @@ describe(
           );
         }, catalog.length);
       const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
-      await field.evaluate((input) => {
-        input.addEventListener(
-          'input',
-          () =>
-            requestAnimationFrame(() => {
-              const screen = '[data-route="/search"]:not([aria-hidden])';
-              const view = (
-                document.querySelector(`${screen} .song-list`) as Element
-              ).getBoundingClientRect();
-              const rows = [...document.querySelectorAll(`${screen} .mongol-list-row`)].map((row) =>
-                row.getBoundingClientRect(),
-              );
-              // Entries wholly past the view, with room for the one at its edge to be wider
-              // than its place was guessed.
-              (window as unknown as { firstFrame: unknown }).firstFrame = {
-                drawn: rows.length,
-                beyond: rows.filter((box) => box.left >= view.right + 100).length,
-              };
-            }),
-          { once: true },
-        );
-      });
+      const firstFrame = await watchFirstFrame(page, field);
       // Emptying the field brings back every song: a list far wider than the view.
       await field.press('Control+A');
       await field.press('Backspace');
-      const firstFrame = () =>
-        page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
-      await expect.poll(firstFrame, wait).toMatchObject({ beyond: 0 });
-      expect(await firstFrame()).not.toMatchObject({ drawn: 0 });
+      const { view, rows } = await firstFrame();
+      expect(rows.length).toBeGreaterThan(0);
+      // No entry wholly past the view, with room for the one at its edge to be wider than its
+      // place was guessed.
+      expect(rows.filter((row) => row.left >= view.right + 100)).toEqual([]);
       // Once typing pauses, entries beyond the view follow, for a scroll to find them drawn.
       await expect.poll(widened, wait).toBe(true);
       expect(await list.evaluate((element) => element.scrollWidth)).toBeGreaterThan(
@@ -300,41 +320,19 @@ describe(
       // No name holds the word: the list is drawn anew for the service's answer, and the first
       // entries it measures are names with a line beside them, wider than a name alone.
       await typeQuery(page, orosiyel);
-      const rows = await expectFound(page, catalog, orosiyel);
-      expect(rows.every((row) => row.line !== null)).toBe(true);
+      const found = await expectFound(page, catalog, orosiyel);
+      expect(found.every((row) => row.line !== null)).toBe(true);
       const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
-      await field.evaluate((input, count) => {
-        input.addEventListener(
-          'input',
-          () =>
-            requestAnimationFrame(() => {
-              const screen = '[data-route="/search"]:not([aria-hidden])';
-              const view = (
-                document.querySelector(`${screen} .song-list`) as Element
-              ).getBoundingClientRect();
-              const drawn = [
-                ...document.querySelectorAll<HTMLElement>(`${screen} .mongol-list-row`),
-              ];
-              (window as unknown as { firstFrame: unknown }).firstFrame = {
-                lines: document.querySelectorAll(`${screen} .song-list-line`).length,
-                filled:
-                  drawn.some((row) => Number(row.dataset.index) === count - 1) ||
-                  Math.max(...drawn.map((row) => row.getBoundingClientRect().right)) >=
-                    view.right - 1,
-              };
-            }),
-          { once: true },
-        );
-      }, catalog.length);
+      const firstFrame = await watchFirstFrame(page, field);
       // Emptying the field lists every song, names alone, narrower than the entries measured.
       await field.press('Control+A');
       await field.press('Backspace');
-      await expect
-        .poll(
-          () => page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame),
-          wait,
-        )
-        .toEqual({ lines: 0, filled: true });
+      const { view, rows, lines } = await firstFrame();
+      expect(lines).toBe(0);
+      const filled =
+        rows.some((row) => row.index === catalog.length - 1) ||
+        Math.max(...rows.map((row) => row.right)) >= view.right - 1;
+      expect(filled).toBe(true);
     });
   },
 );

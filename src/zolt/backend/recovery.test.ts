@@ -12,6 +12,7 @@ import { FrameIoHelper } from '../io/frame_io_helper';
 import { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { encodeFrames, engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
 import { zoltConsole } from '../util/zolt_console';
+import { ZoltError } from '../zolt_error';
 
 const frames = [
   Frame.value('first', 'a value'),
@@ -130,6 +131,30 @@ describe('opening a damaged box file', () => {
     );
   });
 
+  it.each([
+    ['the largest length field', 0xffffffff],
+    ['a length one byte past the end of the file', -1],
+  ])('cuts at a frame whose length field says more than the file holds: %s', async (_, length) => {
+    const home = await tempHome();
+    const boxPath = join(home, 'box.zolt');
+    // Longer than the piece the load reads at a time, so the damaged frame starts in the first
+    // piece and claims to go on past it.
+    const big = 'ᠮ'.repeat(200_000);
+    const kept = encodeFrames([Frame.value('a', big)]).bytes;
+    const lost = encodeFrames([Frame.value('b', big), Frame.value('c', 'c')]).bytes;
+    const damaged = new Uint8Array([...kept, ...lost]);
+    const claimed = length === -1 ? lost.length + 1 : length;
+    new DataView(damaged.buffer).setUint32(kept.length, claimed, true);
+    await writeFile(boxPath, damaged);
+
+    const box = await engineIn(home).openBox('box');
+    expect([...box.keys]).toEqual(['a']);
+    expect(box.get('a')).toBe(big);
+    expect((await readFile(boxPath)).length).toBe(kept.length);
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    await box.close();
+  });
+
   it('loads piece by piece exactly what the whole image gives, frames across pieces or not', async () => {
     const home = await tempHome();
     const path = join(home, 'pieces.zolt');
@@ -184,6 +209,33 @@ describe('opening a damaged box file', () => {
     expect(engine.isBoxOpen('box')).toBe(false);
     // The failed open released the lock: another engine gets as far as the same decoding error.
     await expect(engineIn(home).openBox('box')).rejects.toThrow('unknown typeId: 99');
+  });
+
+  it('fails the open with a ZoltError when an intact frame holds a value nested too deep to read', async () => {
+    const home = await tempHome();
+    const boxPath = join(home, 'box.zolt');
+    // Key "a", then 100 000 generic lists of one element each around a null.
+    const body = [1, 1, 0x61];
+    for (let i = 0; i < 100_000; i++) body.push(10, 1, 0, 0, 0);
+    body.push(0);
+    const deep = new Uint8Array(body.length + 8);
+    deep.set(body, 4);
+    const { Crc32 } = await import('../crypto/crc32');
+    const view = new DataView(deep.buffer);
+    view.setUint32(0, deep.length, true);
+    view.setUint32(deep.length - 4, Crc32.compute(deep, 0, deep.length - 4), true);
+    const file = new Uint8Array([...image, ...deep]);
+    await writeFile(boxPath, file);
+
+    const refusal = await engineIn(home)
+      .openBox('box')
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ZoltError);
+    expect((refusal as ZoltError).message).toMatch(
+      `Cannot read the value of the frame at offset ${image.length} of the box file`,
+    );
+    expect((refusal as ZoltError).message).toMatch(/nested too deep/);
+    expect(await readFile(boxPath)).toEqual(Buffer.from(file));
   });
 });
 

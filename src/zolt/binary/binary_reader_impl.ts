@@ -260,11 +260,28 @@ export class BinaryReaderImpl implements BinaryReader {
     const frame =
       this.availableBytes === 0
         ? Frame.deletion(key, length, frameOffset)
-        : Frame.value(key, this.read(), length, frameOffset);
+        : Frame.value(key, this._readFrameValue(frameOffset), length, frameOffset);
     this.skip(this.availableBytes);
     this._resetLimit();
     this.skip(4);
     return frame;
+  }
+
+  /**
+   * The value of an intact frame. This engine writes no value nested deeper than the stack can
+   * read back, so a stack overflow here means a file from some other writer.
+   */
+  private _readFrameValue(frameOffset: number): unknown {
+    try {
+      return this.read();
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+      throw new ZoltError(
+        `Cannot read the value of the frame at offset ${frameOffset} of the box file ` +
+          `(${error.message}): it is nested too deep. Its checksum matches, so the file was ` +
+          'written so, not damaged; move the box file aside to open the box without it.',
+      );
+    }
   }
 
   /** Lets no read pass `n` bytes from the read offset, until `_resetLimit`. */

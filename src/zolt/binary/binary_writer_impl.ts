@@ -16,6 +16,13 @@ import { isPlainObject, isStoredAsInt, TypeId, typeNameOf } from './value_kinds'
 const initialBufferSize = 256;
 
 /**
+ * How many lists and maps a value may hold inside each other. Far below what the call stack
+ * allows, so that whatever is written can be read back when a box opens, and a value that holds
+ * itself fails with a message instead of a stack overflow.
+ */
+export const maxNestingDepth = 1000;
+
+/**
  * The engine's encoder. A batch of frames is encoded into one writer and handed to the file in
  * one write, so a value that cannot be encoded stops the batch before anything reaches the file.
  */
@@ -23,6 +30,8 @@ export class BinaryWriterImpl implements BinaryWriter {
   private _buffer = new Uint8Array(initialBufferSize);
   private _view = new DataView(this._buffer.buffer);
   private _offset = 0;
+  /** How many lists and maps the value being written is inside. */
+  private _depth = 0;
 
   constructor(private readonly _registry: TypeRegistry) {}
 
@@ -208,14 +217,32 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (ArrayBuffer.isView(value)) {
       return this._writeTypedArray(value);
     } else if (Array.isArray(value)) {
-      this._writeArray(value);
+      this._nested(() => this._writeArray(value));
     } else if (value instanceof Map || isPlainObject(value)) {
-      this.writeByte(TypeId.map);
-      this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
+      this._nested(() => {
+        this.writeByte(TypeId.map);
+        this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
+      });
     } else {
       return false;
     }
     return true;
+  }
+
+  /** Writes a list or map, one level deeper than the value around it. */
+  private _nested(write: () => void): void {
+    if (this._depth >= maxNestingDepth) {
+      throw new ZoltError(
+        `Cannot write a value nested more than ${maxNestingDepth} levels deep in lists and maps: ` +
+          'it may hold itself. Store a value without a reference to itself, or a flatter one.',
+      );
+    }
+    this._depth++;
+    try {
+      write();
+    } finally {
+      this._depth--;
+    }
   }
 
   private _writeTypedArray(view: ArrayBufferView): boolean {

@@ -146,6 +146,17 @@ describe('value codec refuses', () => {
     constructor(readonly id: string) {}
   }
   const tooLong = 10n ** 255n;
+  const selfList: unknown[] = [1];
+  selfList.push(selfList);
+  const selfMap = new Map<string, unknown>();
+  selfMap.set('self', selfMap);
+  const selfRecord: Record<string, unknown> = {};
+  selfRecord.inner = { back: selfRecord };
+  const nested = (depth: number, wrap: (inner: unknown) => unknown) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    return value;
+  };
 
   it.each<[string, unknown, string | RegExp]>([
     [
@@ -171,9 +182,32 @@ describe('value codec refuses', () => {
       /box name of an object list .* too long/,
     ],
     ['a bad key in an object list', new ZoltList('b', [-1]), /out of range/],
+    ['a list that holds itself', selfList, /nested more than 1000 levels deep/],
+    ['a map that holds itself', selfMap, /nested more than 1000 levels deep/],
+    ['objects that hold each other', selfRecord, /nested more than 1000 levels deep/],
+    [
+      'lists nested 100 000 deep',
+      nested(100_000, (inner) => [inner]),
+      /nested more than 1000 levels deep/,
+    ],
+    [
+      'maps nested 1001 deep',
+      nested(1001, (inner) => new Map([['a', inner]])),
+      /nested more than 1000 levels deep/,
+    ],
   ])('to write %s', (_case, value, message) => {
     expect(() => encode(value)).toThrow(ZoltError);
     expect(() => encode(value)).toThrow(message);
+  });
+
+  it('writes and reads back lists and maps nested 1000 deep', () => {
+    for (const value of [
+      nested(1000, (inner) => new Map([['a', inner]])),
+      nested(1000, (inner) => [inner]),
+      nested(500, (inner) => new Map([['list', [inner]]])),
+    ]) {
+      expect(valuesEqual(decode(encode(value)), value)).toBe(true);
+    }
   });
 
   it('writes a big integer of 255 digits', () => {

@@ -49,6 +49,9 @@ export class FrameIoHelper extends FrameHelper {
         const stop = this.loadFrames(piece, base, keystore, registry, lastPiece, onLoaded);
         if (stop.reason === 'end' && lastPiece) return -1;
         if (stop.reason === 'damage') return base + stop.at;
+        // A length field that claims more than the file holds is damage too; waiting for the
+        // rest would size a buffer by a damaged number.
+        if (base + stop.at + stop.needed > fileLength) return base + stop.at;
         // A frame goes on past the buffer: keep its start, and make room for all of it.
         const kept = filled - stop.at;
         if (stop.needed > buffer.length) {
