@@ -15,6 +15,9 @@ import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
 import { songAddressArgument } from './pages/play/song_address';
 import { startServices } from './start_up';
+import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
+import { serviceLocator } from './platform/service_registry';
+import { keptPlaylistsBoxName } from './services/local_storage/kept_playlist_store';
 
 // The screens that open only from another one load when first opened.
 const PlayPage = lazyScreen(() => import('./pages/play/play_page').then((m) => m.PlayPage));
@@ -60,6 +63,10 @@ export async function main(root: HTMLElement): Promise<void> {
     route === '/play' ? songAddressArgument(search) : undefined,
   );
   const storageNotice = new StorageNoticeState(storage);
+  storageNotice.follow(
+    keptPlaylistsBoxName,
+    serviceLocator.get(KeptPlaylistsState).storeHeldElsewhere,
+  );
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();
 }

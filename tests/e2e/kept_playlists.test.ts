@@ -556,6 +556,50 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     expect(await keptMark(page, playlist).count()).toBe(0);
     expect(await onTop(page, '.keep-button').count()).toBe(1);
   });
+
+  it('keeps nothing while another tab holds the kept playlists, says so, and keeps it once taken over', async () => {
+    const { service, browser } = await setUp();
+    const playlist = '443b7a74';
+    const holder = await openApp(browser, `${service.url}/`);
+    await onTop(holder, '[data-playlist]').first().waitFor(wait);
+    const second = await openApp(browser, `${service.url}/`);
+    const notice = second.locator('#storage-openElsewhere');
+    await notice.waitFor(wait);
+
+    const refused = second.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`Keeping ${playlist} failed.`),
+      ...wait,
+    });
+    await openPlaylist(second, playlist);
+    await onTop(second, '.keep-button').click();
+    await refused;
+    // Nothing is shown as kept that the holder would let go at its next start.
+    expect(await onTop(second, '.keep-button').count()).toBe(1);
+    expect(await onTop(second, '.keeping-strip').count()).toBe(0);
+    expect(await keptMark(second, playlist).count()).toBe(0);
+    expect(await notice.count()).toBe(1);
+
+    await holder.close();
+    // The browser lets go of a closed tab's locks a moment later.
+    await second.waitForFunction(
+      async () => {
+        const { held = [] } = await navigator.locks.query();
+        return !held.some((lock) => lock.name?.endsWith('/keptplaylists.lock'));
+      },
+      undefined,
+      { ...wait, polling: 200 },
+    );
+    // Taking over starts the page afresh, on the screen it showed.
+    await Promise.all([second.waitForEvent('load', wait), notice.getByRole('button').click()]);
+    await onTop(second, '.app-bar-back').click();
+    await openPlaylist(second, playlist);
+    expect(await second.locator('.storage-banner').count()).toBe(0);
+    await onTop(second, '.keep-button').click();
+    await keptMark(second, playlist).waitFor(wait);
+    await onTop(second, '.app-bar-back').click();
+    await second.reload();
+    await keptMark(second, playlist).waitFor(wait);
+  });
 });
 
 /** The bytes of the kept songs' answers with their lyrics. */

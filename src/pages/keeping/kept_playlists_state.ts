@@ -10,6 +10,7 @@ import { ObservableValue } from '../../platform/observable_value';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, favoritesPlaylistId } from '../../services/data_repository';
 import { KeptPlaylistStore } from '../../services/local_storage/kept_playlist_store';
+import { isOpenElsewhere } from '../../services/local_storage/local_storage';
 import { songServiceBaseUrl } from '../../services/web_api';
 
 /** The longest a new keeping waits for the release of the same playlist before it. */
@@ -38,6 +39,8 @@ export class KeptPlaylistsState {
   readonly statuses = new ObservableValue<ReadonlyMap<string, KeepingStatus>>(new Map());
   /** What the storage view shows, from its last `refreshStorage`. */
   readonly storage = new ObservableValue<StorageReport | 'loading' | 'failed'>('loading');
+  /** True once its store was found held by another tab or window of the app. */
+  readonly storeHeldElsewhere = new ObservableValue(false);
   private readonly _store = new KeptPlaylistStore();
   private readonly _worker: KeepingWorker | undefined;
   private _lastNews = 0;
@@ -61,7 +64,7 @@ export class KeptPlaylistsState {
     const worker = this._worker;
     if (worker === undefined) return;
     worker.onStatus((status) => this._hear(status));
-    const ids = await this._store.keptPlaylistIds();
+    const ids = await this._noting(this._store.keptPlaylistIds());
     this._setStatuses(ids.map((id) => [id, this.statuses.value.get(id) ?? startingStatus(id)]));
     try {
       for (const status of (await worker.report()).statuses) {
@@ -86,6 +89,9 @@ export class KeptPlaylistsState {
       });
       this._releasing.delete(playlist.id);
     }
+    // Kept without its note, the playlist would be let go at the next start: while another tab
+    // or window holds the store, nothing is kept.
+    await this._noting(this._store.keptPlaylistIds());
     this._hear(startingStatus(playlist.id));
     // Asked first: on a phone too full to note the playlist the worker still says so.
     await this._sendKeep(playlist.id, false);
@@ -96,11 +102,21 @@ export class KeptPlaylistsState {
   async release(playlistId: string): Promise<void> {
     if (this._worker === undefined) return;
     this._releasing.set(playlistId, this._releasing.get(playlistId) ?? []);
-    await this._store.removeKeptPlaylist(playlistId);
+    await this._noting(this._store.removeKeptPlaylist(playlistId));
     const next = new Map(this.statuses.value);
     next.delete(playlistId);
     this.statuses.value = next;
     await this._sendRelease(playlistId);
+  }
+
+  /** Notes in `storeHeldElsewhere` when `storeCall` fails because another page holds the store. */
+  private async _noting<T>(storeCall: Promise<T>): Promise<T> {
+    try {
+      return await storeCall;
+    } catch (error) {
+      if (isOpenElsewhere(error)) this.storeHeldElsewhere.value = true;
+      throw error;
+    }
   }
 
   private async _sendRelease(playlistId: string): Promise<void> {

@@ -10,19 +10,35 @@ import { Zolt } from '../../zolt/zolt';
  */
 export type StorageNotice = 'none' | 'insecureAddress' | 'noFileSystem' | 'openElsewhere';
 
-/** The Web Lock the engine holds on the favourites box's lock file while the box is open. */
-function isFavoritesLock(name: string | undefined): boolean {
+/** The Web Lock the engine holds on a box's lock file while the box is open. */
+function isLockOf(boxName: string, name: string | undefined): boolean {
   return (
     name !== undefined &&
     name.startsWith('zolt:') &&
-    name.toLowerCase().endsWith(`/${favoritesBoxName.toLowerCase()}.lock`)
+    name.toLowerCase().endsWith(`/${boxName.toLowerCase()}.lock`)
   );
 }
 
 /** The controller of the storage banner shown above every screen. */
 export class StorageNoticeState {
   readonly notice = new ObservableValue<StorageNotice>('none');
+  /** Boxes besides the favourites that this page found held by another one. */
+  private readonly _refusedBoxes = new Set<string>();
   constructor(private readonly _support: DeviceStorageSupport) {}
+
+  /**
+   * Shows the notice, too, once `heldElsewhere` says that another page holds the box `boxName`
+   * (opened at start-up, so this page cannot tell its own lock from another's before then).
+   */
+  follow(boxName: string, heldElsewhere: ObservableValue<boolean>): void {
+    const refused = () => {
+      if (!heldElsewhere.value || this._support !== 'available') return;
+      this._refusedBoxes.add(boxName);
+      void this.check();
+    };
+    heldElsewhere.addListener(refused);
+    refused();
+  }
 
   /** Looks once now, and again whenever the page comes back into view. */
   start(): void {
@@ -36,7 +52,10 @@ export class StorageNoticeState {
     });
   }
 
-  /** Shows the open-elsewhere notice while another page holds the favourites and this one does not. */
+  /**
+   * Shows the open-elsewhere notice while another page holds the favourites (or a box this page
+   * was refused) and this one does not.
+   */
   async check(): Promise<void> {
     const heldElsewhere = await this._heldElsewhere();
     if (heldElsewhere) {
@@ -61,10 +80,11 @@ export class StorageNoticeState {
   }
 
   private async _heldElsewhere(): Promise<boolean> {
-    if (Zolt.isBoxOpen(favoritesBoxName)) return false;
+    const boxes = [favoritesBoxName, ...this._refusedBoxes].filter((box) => !Zolt.isBoxOpen(box));
+    if (boxes.length === 0) return false;
     try {
       const { held = [] } = await navigator.locks.query();
-      return held.some((lock) => isFavoritesLock(lock.name));
+      return held.some((lock) => boxes.some((box) => isLockOf(box, lock.name)));
     } catch {
       // Without a lock list there is nothing to tell; the favourites' own failure still shows.
       return false;
