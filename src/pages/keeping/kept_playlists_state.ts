@@ -90,8 +90,13 @@ export class KeptPlaylistsState {
       this._releasing.delete(playlist.id);
     }
     // Kept without its note, the playlist would be let go at the next start: while another tab
-    // or window holds the store, nothing is kept.
-    await this._noting(this._store.keptPlaylistIds());
+    // or window holds the store, nothing is kept. Any other failure to open it is the worker's
+    // to tell below, as on a phone too full to note the playlist.
+    try {
+      await this._noting(this._store.keptPlaylistIds());
+    } catch (error) {
+      if (isOpenElsewhere(error)) throw error;
+    }
     this._hear(startingStatus(playlist.id));
     // Asked first: on a phone too full to note the playlist the worker still says so.
     await this._sendKeep(playlist.id, false);
