@@ -84,8 +84,8 @@ const entriesOfLists = new WeakMap<readonly Song[], ListEntries>();
 /**
  * What each entry of `songs` draws, the song's name itself where it has no line, so that a list
  * of thousands makes no new text; the entries' kinds; and their keys. Lists with lines and lists
- * without are read by loops of their own: the code that a list of thousands names made fast is
- * then not thrown away at the first list with lines, in the keystroke that brings it.
+ * without are read by loops of their own: the code V8 compiled for the list of all songs is then
+ * not thrown away at the first list with lines, in the keystroke that brings it.
  */
 function listEntries(
   songs: readonly Song[],
