@@ -38,6 +38,14 @@ const feedback = {
   platform: 'android',
 };
 
+/** A feedback POST with `body`, as a client writes it on the wire. */
+function feedbackRequestBytes(body: string): string {
+  return (
+    'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
 function postFeedback(body: string, from: string) {
   return request(base, '/api/v1/feedback', {
     method: 'POST',
@@ -430,15 +438,12 @@ describe('feedback', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const body = JSON.stringify(feedback);
-      const head =
-        'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
       const url = new URL(base);
       for (let i = 0; i < 30; i++) {
         await new Promise<void>((resolve) => {
           const socket = net.connect(
             { port: Number(url.port), host: url.hostname, localAddress: '127.0.0.7' },
-            () => socket.write(head + body, () => socket.resetAndDestroy()),
+            () => socket.write(feedbackRequestBytes(body), () => socket.resetAndDestroy()),
           );
           socket.on('error', () => {});
           socket.on('close', () => resolve());
@@ -458,9 +463,7 @@ describe('feedback', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const body = JSON.stringify(feedback);
-      const bytes =
-        'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const bytes = feedbackRequestBytes(body);
       const stored = readStoredFeedback(settings.dataDir).length;
       // The service's loop waits while another process connects, sends the request and resets
       // the connection: the service takes it up only then, with no address of its sender left.

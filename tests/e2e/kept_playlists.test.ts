@@ -116,6 +116,13 @@ function keptMark(page: Page, playlistId: string) {
   return onTop(page, `[data-playlist="${playlistId}"] .kept-mark[aria-label="${keptText}"]`);
 }
 
+/** Opens a playlist, keeps it and waits until it shows as kept. */
+async function keepPlaylist(page: Page, playlistId: string): Promise<void> {
+  await openPlaylist(page, playlistId);
+  await onTop(page, '.keep-button').click();
+  await keptMark(page, playlistId).waitFor(wait);
+}
+
 function news(page: Page): Promise<KeepingStatus[]> {
   return page.evaluate(() =>
     ((window as unknown as { keepingNews: { status: KeepingStatus }[] }).keepingNews ?? []).map(
@@ -233,9 +240,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const playlist = 'b13ddc5c';
     const songs = await playlistSongs(service, playlist);
     const page = await openApp(browser, `${service.url}/`);
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    await keptMark(page, playlist).waitFor(wait);
+    await keepPlaylist(page, playlist);
     await onTop(page, '.app-bar-back').click();
 
     const faults: [string, { status: number; body: string }][] = [
@@ -379,9 +384,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
       );
 
     await markFavorite(0);
-    await openPlaylist(page, favoritesPlaylistId);
-    await onTop(page, '.keep-button').click();
-    await keptMark(page, favoritesPlaylistId).waitFor(wait);
+    await keepPlaylist(page, favoritesPlaylistId);
     expect(Object.keys(await keptAudio(page))).toContain(songs[0].url);
     expect(await keptAnswers()).toEqual([songs[0].id]);
     await onTop(page, '.app-bar-back').click();
@@ -403,9 +406,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const songs = await playlistSongs(service, playlist);
     const [added] = await playlistSongs(service, 'b752f228');
     const page = await openApp(browser, `${service.url}/`);
-    await openPlaylist(page, playlist);
-    await onTop(page, '.keep-button').click();
-    await keptMark(page, playlist).waitFor(wait);
+    await keepPlaylist(page, playlist);
     await onTop(page, '.app-bar-back').click();
 
     // The service's list changes, as a maintainer's edit of the catalog would change it.
@@ -488,9 +489,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     expect(shared).toHaveLength(1);
     const page = await openApp(browser, `${service.url}/`);
     for (const playlist of [first, second]) {
-      await openPlaylist(page, playlist);
-      await onTop(page, '.keep-button').click();
-      await keptMark(page, playlist).waitFor(wait);
+      await keepPlaylist(page, playlist);
       await onTop(page, '.app-bar-back').click();
     }
     const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
