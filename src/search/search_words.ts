@@ -95,6 +95,25 @@ function readingsOf(letters: readonly string[]): string[] {
   return [...new Set(readings)].filter((reading) => reading !== '');
 }
 
+/** The words of a text, as written but for the characters the search drops or folds. */
+function plainWords(text: string): string[] {
+  const words: string[] = [];
+  // Compatibility forms (full-width letters, ligatures) fold into plain letters, and letters
+  // with accents into a letter and its marks.
+  const plain = text.replace(joiners, '').normalize('NFKD').toLowerCase();
+  let word = '';
+  for (const character of plain) {
+    if (wordCharacter.test(character) || (word !== '' && combiningMarks.test(character))) {
+      word += character;
+    } else if (word !== '') {
+      words.push(word);
+      word = '';
+    }
+  }
+  if (word !== '') words.push(word);
+  return words;
+}
+
 /**
  * The words of any text (a song's name, a line of its lyrics, a listener's query) as the search
  * reads them. Never fails: controls, emoji and punctuation only part words, and a text without
@@ -102,23 +121,34 @@ function readingsOf(letters: readonly string[]): string[] {
  */
 export function searchWords(text: string): SearchWord[] {
   const words: SearchWord[] = [];
-  // Compatibility forms (full-width letters, ligatures) fold into plain letters, and letters
-  // with accents into a letter and its marks.
-  const plain = text.replace(joiners, '').normalize('NFKD').toLowerCase();
-  let word = '';
-  const finish = () => {
-    if (word === '') return;
+  for (const word of plainWords(text)) {
     const readings = readingsOf(wordLetters(word));
     if (readings.length > 0) words.push({ readings });
-    word = '';
-  };
-  for (const character of plain) {
-    if (wordCharacter.test(character) || (word !== '' && combiningMarks.test(character))) {
-      word += character;
-    } else {
-      finish();
-    }
   }
-  finish();
   return words;
+}
+
+/** ᠦᠭᠡᠢ (ügei, without): a word of its own in the script after the word it negates. */
+const scriptUgei = '\u1826\u182D\u1821\u1822';
+/** How Cyrillic writes ᠦᠭᠡᠢ, joined to the word before it: ᠠᠶᠤᠯ ᠦᠭᠡᠢ аюулгүй. */
+const joinedUgei = searchWords('гүй')[0].readings[0];
+
+/**
+ * The words of a song's name or lyric line to search in: its words, and each word that ᠦᠭᠡᠢ
+ * follows also as one word with it, as Cyrillic spells the two.
+ */
+export function songWords(text: string): SearchWord[] {
+  const words: SearchWord[] = [];
+  const joined: SearchWord[] = [];
+  let before: SearchWord | undefined;
+  for (const word of plainWords(text)) {
+    const readings = readingsOf(wordLetters(word));
+    if (readings.length === 0) continue;
+    if (word === scriptUgei && before !== undefined) {
+      joined.push({ readings: before.readings.map((reading) => reading + joinedUgei) });
+    }
+    before = { readings };
+    words.push(before);
+  }
+  return words.concat(joined);
 }

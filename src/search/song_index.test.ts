@@ -45,6 +45,10 @@ const hymnWords: [string, string][] = [
   ['\u1832\u1820\u182F\u1820\u1837\u182C\u1820\u182F', 'талархал'], // talarqal, thanks
 ];
 const öglüge = '\u1825\u182D\u182F\u1826\u182D\u1821'; // öglüge, morning
+// ᠦᠭᠡᠢ (ügei, without) is a word of its own in the script, which Cyrillic joins to the word before
+// it as -гүй.
+const ayul_ügei = '\u1820\u1836\u1824\u182F \u1826\u182D\u1821\u1822'; // ayul ügei, fearless
+const kijaγar_ügei = '\u182C\u1822\u1835\u1820\u182D\u1820\u1837 \u1826\u182D\u1821\u1822'; // kijaγar ügei, boundless
 const nnbsp = '\u202F';
 
 const songs = [
@@ -66,6 +70,8 @@ const songs = [
     name,
   })),
   ...hymnWords.map(([name]) => ({ name })),
+  { name: ayul_ügei },
+  { name: kijaγar_ügei },
 ];
 const index = new SongIndex(songs);
 
@@ -141,6 +147,10 @@ describe('SongIndex.search: one word typed every way', () => {
     ['duulya', daγulay_a],
     ['зүрх', jirüke],
     ['амьдрал', amidural],
+    // -гүй joined to the word that ᠦᠭᠡᠢ follows in the script.
+    ['аюулгүй', ayul_ügei],
+    ['ayuulgui', ayul_ügei],
+    ['хязгааргүй', kijaγar_ügei],
     ...hymnWords.map(([name, typed]) => [typed, name]),
     // Full-width Latin letters fold into plain ones.
     ['ｉｔｇｅｌ', itegel],

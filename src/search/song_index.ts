@@ -1,4 +1,4 @@
-import { searchWords } from './search_words';
+import { searchWords, songWords } from './search_words';
 import { WordTrie } from './word_trie';
 
 /** A song as the search needs it; `lyrics` are lines separated by "\n". */
@@ -70,7 +70,7 @@ export class SongIndex {
       let ids = read.get(text);
       if (ids !== undefined) return ids;
       ids = [];
-      for (const word of searchWords(text)) {
+      for (const word of songWords(text)) {
         const key = word.readings.join(' ');
         let id = wordIds.get(key);
         if (id === undefined) {

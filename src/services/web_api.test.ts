@@ -110,6 +110,12 @@ beforeAll(async () => {
       }
       const params = parsed.searchParams;
       if (parsed.pathname === '/api/v1/search') {
+        // A service that never answers, or stops in the middle of its answer.
+        if (params.get('q') === 'silent') return;
+        if (params.get('q') === 'stalled') {
+          response.writeHead(200, { 'content-type': utf8Json }).write('{"songs":{"s":');
+          return;
+        }
         const status = params.get('q') === 'down' ? 503 : 200;
         const body =
           '{"songs":{"s":{"name":"n","url":"u","line":"a line"},"t":{"name":"m","url":"v"}}}';
@@ -126,7 +132,13 @@ beforeAll(async () => {
   api = new WebApiImpl({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 const listed = (songs: Song[]) => songs.map((s) => [s.id, s.name, s.url, s.lyrics]);
 
@@ -211,6 +223,13 @@ describe('WebApiImpl search', () => {
       ['t', null],
     ]);
     await expect(api.searchSongs('down')).rejects.toThrow(/answered 503 to the search/);
+  });
+
+  it('gives up on a service that does not answer, or stops in the middle of its answer', async () => {
+    await Promise.all([
+      expect(api.searchSongs('silent')).rejects.toHaveProperty('name', 'TimeoutError'),
+      expect(api.searchSongs('stalled')).rejects.toHaveProperty('name', 'TimeoutError'),
+    ]);
   });
 });
 

@@ -268,6 +268,14 @@ describe(
       await expect
         .poll(() => play.locator('.seek-bar-elapsed').textContent(), wait)
         .not.toMatch(/^0:00$/);
+      // The song found plays alone, though the search found others.
+      expect(rows.length).toBeGreaterThan(1);
+      await play.locator('.playlists-button').click();
+      const sheet = page.locator('.playlist-bottom-sheet');
+      await sheet.locator('.mongol-list-row').first().waitFor(wait);
+      expect(await sheet.locator('.mongol-list-row').allTextContents()).toEqual([chosen.name]);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', ...wait });
 
       // Back on the search screen, the words typed and the songs found are as they were.
       await play.locator('.app-bar-back').click();
