@@ -13,7 +13,10 @@ export interface SearchWord {
   readings: readonly string[];
 }
 
-/** A word is read at most this many ways; more ambiguous letters keep their first reading. */
+/**
+ * A word is read at most this many ways. Past that, the earlier of its ambiguous letters keep their
+ * first reading, and the later ones are read each way.
+ */
 const maxReadings = 8;
 
 // Invisible in the script: the free variation selectors, the vowel separator, the narrow
