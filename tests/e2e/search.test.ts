@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { noMatchText, searchFieldLabel } from '../../src/pages/search/search_texts';
+import {
+  lyricsSearchLateText,
+  noMatchText,
+  searchFieldLabel,
+} from '../../src/pages/search/search_texts';
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
@@ -283,6 +287,34 @@ describe(
       const field = searchScreen(page).getByRole('searchbox', { name: searchFieldLabel });
       expect(await field.inputValue()).toBe('itegel');
       expect(await shownRows(page)).toEqual(rows);
+    });
+
+    it('keeps the names found while the service is slow to search the lyrics, and says so quietly', async () => {
+      const { page, service, browser, catalog } = setup;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await browser.route(
+        (url) => url.pathname === '/api/v1/search',
+        async (route) => {
+          await answered;
+          await route.continue();
+        },
+      );
+      try {
+        await openSearch(page, service.url);
+        await typeQuery(page, 'итгэл');
+        const note = searchScreen(page).locator('.search-lyrics-late[role=status]');
+        await note.waitFor(wait);
+        expect(await note.textContent()).toBe(lyricsSearchLateText);
+        const rows = await shownRows(page);
+        expect(rows.map((row) => row.name)).toEqual(expectedFor(catalog, itegel).byName);
+        answer();
+        await expectFound(page, catalog, itegel);
+        await note.waitFor({ state: 'detached', ...wait });
+      } finally {
+        answer();
+        await browser.unrouteAll({ behavior: 'wait' });
+      }
     });
 
     it('draws the entries in view in the frame after a keystroke, and those beyond once typing pauses', async () => {

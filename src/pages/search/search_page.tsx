@@ -11,13 +11,21 @@ import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
 import { SearchPageState } from './search_page_state';
+import type { LyricsSearch } from './search_results';
 import {
   lyricsSearchFailedText,
+  lyricsSearchLateText,
   noMatchText,
   searchFieldHint,
   searchFieldLabel,
 } from './search_texts';
 import './search_page.css';
+
+/** What the screen says quietly beside the names found, by where the search of the lyrics stands. */
+const lyricsSearchNotes: Partial<Record<LyricsSearch, string>> = {
+  late: lyricsSearchLateText,
+  failed: lyricsSearchFailedText,
+};
 
 export interface SearchPageProps {
   /** The route takes no argument. */
@@ -95,9 +103,10 @@ function ResultsList() {
     [hits],
   );
   if (results !== null && found !== undefined) {
-    const failed = results.lyrics === 'failed' && (
-      <div class="search-lyrics-failed" role="status">
-        <MongolText text={lyricsSearchFailedText} size={14} />
+    const noteText = lyricsSearchNotes[results.lyrics];
+    const note = noteText !== undefined && (
+      <div class={`search-lyrics-note search-lyrics-${results.lyrics}`} role="status">
+        <MongolText text={noteText} size={14} />
       </div>
     );
     if (found.songs.length > 0) {
@@ -105,17 +114,17 @@ function ResultsList() {
         <ShownSongList
           songs={found.songs}
           lines={found.lines}
-          note={failed}
+          note={note}
           startOver="found"
           onSongTap={play}
         />
       );
     }
-    if (results.lyrics === 'searching') return <LoadingWidget />;
+    if (results.lyrics === 'searching' || results.lyrics === 'late') return <LoadingWidget />;
     return (
       <div class="centred search-no-match">
         <MongolText text={noMatchText} size={14} />
-        {failed}
+        {note}
       </div>
     );
   }

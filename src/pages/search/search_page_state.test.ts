@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Song } from '../../models/song';
 import { startDataServices, type DataServices } from '../test_support/data_services';
-import { SearchPageState } from './search_page_state';
+import { lateLyricsSearchMs, SearchPageState } from './search_page_state';
 
 let services: DataServices;
 const allSongIds = ['12', '3', 'a1', 'a0', 'b5'];
@@ -141,6 +141,34 @@ describe('SearchPageState.search', () => {
     }
     expect(state.resultsNotifier.value?.lyrics).toBe('failed');
     expect(ids(state)).toEqual([['3', null]]);
+  });
+
+  it('keeps the names found while the service is late to search, says so, then adds its answer', async () => {
+    const state = new SearchPageState();
+    await state.loadSongList();
+    const repository = services.repository;
+    const searchSongs = repository.searchSongs.bind(repository);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    repository.searchSongs = async (query) => {
+      await answered;
+      return searchSongs(query);
+    };
+    try {
+      const searching = state.search('zalbiral');
+      expect(state.resultsNotifier.value?.lyrics).toBe('searching');
+      await vi.waitFor(() => expect(state.resultsNotifier.value?.lyrics).toBe('late'), {
+        timeout: lateLyricsSearchMs + 5_000,
+      });
+      expect(ids(state)).toEqual([['3', null]]);
+      answer();
+      await searching;
+    } finally {
+      answer();
+      repository.searchSongs = searchSongs;
+    }
+    expect(state.resultsNotifier.value?.lyrics).toBe('answered');
+    expect(ids(state)?.[0]).toEqual(['3', null]);
   });
 
   it('asks the service only for the query typed last, and keeps only its answer', async () => {

@@ -17,6 +17,13 @@ import type { SearchResults } from './search_results';
 export const lyricsSearchDelayMs = 300;
 
 /**
+ * How long the song service may take to answer a search before the screen says quietly that the
+ * lyrics are still being searched: past the answer of a slow mobile network, so that the note
+ * shows when the listener would otherwise wonder whether more is coming.
+ */
+export const lateLyricsSearchMs = 2_000;
+
+/**
  * Searched once in the names ahead of the first keystroke: Cyrillic, Latin and the script, each
  * as a word's first letter, first two letters and whole, as a listener types it. A first letter
  * finds a large share of the songs and takes a path of its own through the index.
@@ -121,7 +128,7 @@ export class SearchPageState {
     this._endPause = undefined;
     let hits: SearchHit[];
     try {
-      hits = await this._dataRepository.searchSongs(query);
+      hits = await this._askService(search, query);
     } catch (error) {
       if (search !== this._searchCount) return;
       console.warn('The song service could not search the lyrics.', error);
@@ -138,6 +145,18 @@ export class SearchPageState {
     if (search !== this._searchCount) return;
     this._serviceHits = hits;
     this._show(query, 'answered');
+  }
+
+  /** The song service's hits for `query`; the results say so while its answer is late. */
+  private async _askService(search: number, query: string): Promise<SearchHit[]> {
+    const late = setTimeout(() => {
+      if (search === this._searchCount) this._show(query, 'late');
+    }, lateLyricsSearchMs);
+    try {
+      return await this._dataRepository.searchSongs(query);
+    } finally {
+      clearTimeout(late);
+    }
   }
 
   /**

@@ -19,3 +19,11 @@ export const noMatchText =
 export const lyricsSearchFailedText =
   '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1821\u1834\u1821 ' +
   '\u182C\u1820\u1822\u1835\u1824 \u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
+
+/**
+ * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠡᠴᠡ ᠬᠠᠢᠵᠤ ᠪᠠᠢᠨ[MVS]ᠠ᠃" (the songs' words are being searched): shown
+ * quietly beside the names found while the song service is slow to answer.
+ */
+export const lyricsSearchLateText =
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1821\u1834\u1821 ' +
+  '\u182C\u1820\u1822\u1835\u1824 \u182A\u1820\u1822\u1828\u180E\u1820\u1803';
