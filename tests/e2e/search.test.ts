@@ -415,13 +415,13 @@ describe('finding a song offline', { timeout: 120_000 }, () => {
     await openSearch(page, service.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, wait);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    // The phone has the lyrics of one song, as the service worker keeps a song's answer.
+    // The phone has the lyrics of one song, where the service worker keeps a kept playlist's songs.
     const expected = expectedFor(catalog, itegel);
     const keptName = expected.byLyrics[0];
     const kept = catalog.find((song) => song.name === keptName) as CatalogSong;
     await page.evaluate(async (id) => {
       const url = `${location.origin}/api/v1/songs?song_id=${id}`;
-      await (await caches.open('kept-song-answers')).put(url, await fetch(url));
+      await (await caches.open('saruvel-kept-v1')).put(url, await fetch(url));
     }, kept.id);
     await service.close();
     await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
