@@ -186,8 +186,25 @@ export async function playedSongsSize(): Promise<{ bytes: number; songs: number 
 export async function keptSongSize(key: string): Promise<number | undefined> {
   const index = await caches.open(indexCacheName);
   const entry = (await (await index.match(key))?.json()) as IndexEntry | undefined;
-  if (entry === undefined) return undefined;
-  return (await (await caches.open(audioCacheName)).match(key)) ? entry.size : undefined;
+  const audio = await (await caches.open(audioCacheName)).match(key);
+  if (audio === undefined) return undefined;
+  return entry?.size ?? noteUnindexedSong(key, audio);
+}
+
+/**
+ * A song stored without its index entry, as the browser leaves it when it stops the worker
+ * between the two: noted now when it is whole, else let go, so that it is fetched afresh.
+ */
+async function noteUnindexedSong(key: string, audio: Response): Promise<number | undefined> {
+  const declared = Number(audio.headers.get('content-length') ?? Number.NaN);
+  const size = (await audio.blob()).size;
+  if (Number.isFinite(declared) && size !== declared) {
+    await forgetSong(key);
+    return undefined;
+  }
+  const index = await caches.open(indexCacheName);
+  await index.put(key, Response.json({ size, lastPlayed: 0 } satisfies IndexEntry));
+  return size;
 }
 
 export async function forgetSong(key: string): Promise<void> {

@@ -319,6 +319,38 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     );
   });
 
+  it('counts a song stored whole but never noted as kept, and fetches one stored cut short again', async () => {
+    // As the phone finds them when the browser stopped the worker between storing a song's audio
+    // and noting it.
+    const { service, browser } = await setUp();
+    const playlist = '443b7a74';
+    const songs = await playlistSongs(service, playlist);
+    const [whole, cut] = songs;
+    const bytes = async (url: string) =>
+      Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64');
+    const page = await openApp(browser, `${service.url}/`);
+    await page.evaluate(
+      async (stored) => {
+        const cache = await caches.open('saruvel-audio-v1');
+        for (const { url, base64, keep } of stored) {
+          const audio = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const body = audio.slice(0, keep ?? audio.length);
+          const headers = { 'content-length': String(audio.length), 'content-type': 'audio/mpeg' };
+          await cache.put(url, new Response(body, { headers }));
+        }
+      },
+      [
+        { url: whole.url, base64: await bytes(whole.url) },
+        { url: cut.url, base64: await bytes(cut.url), keep: 100 },
+      ],
+    );
+    const fetched = recordAudioFetches(browser);
+    await keepPlaylist(page, playlist);
+    expect(fetched).not.toContain(whole.url);
+    expect(fetched).toContain(cut.url);
+    expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
+  });
+
   it('stops at a cancel and frees what it had kept', async () => {
     const playlist = 'b13ddc5c';
     // Slow enough that the rest of the playlist takes far longer than the cancel, however
