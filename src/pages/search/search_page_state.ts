@@ -96,9 +96,8 @@ export class SearchPageState {
     this.searchListNotifier.update(songs);
     const results = this.resultsNotifier.value;
     if (results !== null) this._show(results.query, results.lyrics);
-    // Ready before the first keystroke, once the list has been drawn: indexed, and searched once
-    // in words of each kind, so that the first keystroke finds the search's code compiled.
-    else setTimeout(() => warmUpQueries.forEach((query) => this._nameIndex().search(query)), 0);
+    // Ready before the first keystroke, once the list has been drawn.
+    else setTimeout(() => this._warmUp(), 0);
   }
 
   /**
@@ -145,6 +144,23 @@ export class SearchPageState {
     if (search !== this._searchCount) return;
     this._serviceHits = hits;
     this._show(query, 'answered');
+  }
+
+  /**
+   * Searches the names once in words of each kind. Then, in one task, shows the songs found for
+   * the first and all songs again: the screen draws a list of found songs once in a frame that is
+   * never painted, so that the first keystroke finds the screen's code for it compiled too.
+   */
+  private _warmUp(): void {
+    warmUpQueries.forEach((query) => this._nameIndex().search(query));
+    const query = warmUpQueries[0];
+    if (this.resultsNotifier.value !== null || this._namesMatching(query).length === 0) return;
+    this._show(query, 'searching');
+    const shown = this.resultsNotifier.value;
+    // The screen draws in a microtask of its own, queued before this one.
+    queueMicrotask(() => {
+      if (this.resultsNotifier.value === shown) this.resultsNotifier.value = null;
+    });
   }
 
   /** The song service's hits for `query`; the results say so while its answer is late. */
