@@ -244,33 +244,35 @@ describe('a map read from a box', () => {
         ),
       ).toBe(true);
     }
+    const keysOf = (entries: [string, number][]) =>
+      (stored(new Map(entries)) as StoredMap<string, number>).storedKeys;
     const again = stored(
       new Map([
         ['id', 3],
         ['name', 4],
       ]),
     ) as StoredMap<string, number>;
-    const other = stored(
-      new Map([
-        ['name', 5],
-        ['id', 6],
-      ]),
-    ) as StoredMap<string, number>;
+    const other = keysOf([
+      ['name', 5],
+      ['id', 6],
+    ]);
+    // Each read after one of other keys finds its keys among those kept. Kept keys start over
+    // when one read too many adds keys: at most at one of `other` and `sameAgain`, which leaves
+    // the other pair sharing.
+    const sameAgain = keysOf([
+      ['id', 7],
+      ['name', 8],
+    ]);
+    const otherAgain = keysOf([
+      ['name', 9],
+      ['id', 10],
+    ]);
     expect([...again]).toEqual([
       ['id', 3],
       ['name', 4],
     ]);
-    expect(again.storedKeys).toBe(
-      (
-        stored(
-          new Map([
-            ['id', 7],
-            ['name', 8],
-          ]),
-        ) as StoredMap<string, number>
-      ).storedKeys,
-    );
-    expect(other.storedKeys).not.toBe(again.storedKeys);
+    expect(other).not.toBe(again.storedKeys);
+    expect([sameAgain === again.storedKeys, otherAgain === other]).toContain(true);
     expect([...first]).toEqual([
       ['id', 1],
       ['name', 2],
