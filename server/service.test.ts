@@ -79,16 +79,18 @@ describe('song API', () => {
     expect((await request(base, '/api/v1/songs?playlist_id=empty')).text).toBe('{"songs":{}}');
   });
 
-  it('answers one song with its lyrics, or null lyrics', async () => {
+  it('answers one song with its lyrics and its Cyrillic texts, or null lyrics and none', async () => {
     const song = await request(base, '/api/v1/songs?song_id=12');
     expect(song.status).toBe(200);
     expect(song.text).toBe(
-      JSON.stringify({
-        id: '12',
-        name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ',
-        url: `${base}/audio/12.mp3`,
-        lyrics: 'ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ',
-      }),
+      '{"id":"12","name":"ᠮᠠᠭᠲᠠᠭᠠᠯ",' +
+        `"url":"${base}/audio/12.mp3",` +
+        '"lyrics":"ᠨᠢᠭᠡ\\nᠬᠣᠶᠠᠷ\\n\\nᠭᠤᠷᠪᠠ",' +
+        '"nameCyrillic":"Магтаал","lyricsCyrillic":"нэг\\nхоёр\\n\\nгурав"}',
+    );
+    // A song without Cyrillic texts is answered with the four members alone.
+    expect((await request(base, '/api/v1/songs?song_id=3')).text).toBe(
+      `{"id":"3","name":"ᠵᠠᠯᠪᠠᠷᠢᠯ \\"quoted\\"","url":"${base}/audio/three%20song.mp3","lyrics":"line"}`,
     );
     const none = await request(base, '/api/v1/songs?song_id=a1');
     expect(JSON.parse(none.text)).toEqual({

@@ -30,6 +30,15 @@ describe('loadCatalog', () => {
     expect(catalog.songs[2].lyrics).toBeNull();
     expect(catalog.songs[3].lyrics).toBeNull();
     expect(catalog.songs[0].lyrics).toBe('ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ');
+    expect([catalog.songs[0].nameCyrillic, catalog.songs[0].lyricsCyrillic]).toEqual([
+      'Магтаал',
+      'нэг\nхоёр\n\nгурав',
+    ]);
+    expect(catalog.songs.slice(1).map((s) => [s.nameCyrillic, s.lyricsCyrillic])).toEqual([
+      [null, null],
+      [null, null],
+      [null, null],
+    ]);
     expect(catalog.playlists.map((p) => [p.id, p.songIds])).toEqual([
       ['443b7a74', ['a0', '12', 'a1']],
       ['b13ddc5c', ['3']],
@@ -106,6 +115,75 @@ describe('loadCatalog', () => {
       what: 'a song without a name',
       change: (d) => delete d.songs[3].name,
       expected: 'songs[3] (id "a0"): "name" must be text that is not empty',
+    },
+    {
+      what: 'Cyrillic lyrics with a line too few',
+      change: (d) => (d.songs[0].lyricsCyrillic = 'нэг\nхоёр\n'),
+      expected:
+        'songs[0] (id "12"): "lyricsCyrillic" has 3 lines but "lyrics" has 4: give one Cyrillic line for each line of the lyrics',
+    },
+    {
+      what: 'a Cyrillic line missing where the script has one',
+      change: (d) => (d.songs[0].lyricsCyrillic = 'нэг\n\n\nгурав'),
+      expected:
+        'songs[0] (id "12"): line 2 of "lyricsCyrillic" is empty, but line 2 of "lyrics" is not',
+    },
+    {
+      what: 'a Cyrillic line where the script has a stanza break',
+      change: (d) => (d.songs[0].lyricsCyrillic = 'нэг\nхоёр\nгурав\nдөрөв'),
+      expected:
+        'songs[0] (id "12"): line 3 of "lyricsCyrillic" has text, but line 3 of "lyrics" is empty',
+    },
+    {
+      what: 'Cyrillic lyrics for a song without lyrics',
+      change: (d) => (d.songs[2].lyricsCyrillic = 'итгэл'),
+      expected:
+        'songs[2] (id "a1"): "lyricsCyrillic" is given, but the song has no "lyrics" for it to follow',
+    },
+    {
+      what: 'a Cyrillic name that is a number',
+      change: (d) => (d.songs[0].nameCyrillic = 12),
+      expected: 'songs[0] (id "12"): "nameCyrillic" must be text that is not empty, or null',
+    },
+    {
+      what: 'an empty Cyrillic name',
+      change: (d) => (d.songs[0].nameCyrillic = '  '),
+      expected: 'songs[0] (id "12"): "nameCyrillic" must be text that is not empty',
+    },
+    {
+      what: 'Cyrillic lyrics that are a list of lines',
+      change: (d) => (d.songs[0].lyricsCyrillic = ['нэг', 'хоёр', '', 'гурав']),
+      expected: 'songs[0] (id "12"): "lyricsCyrillic" must be text, or null',
+    },
+    {
+      what: 'an over-long Cyrillic name',
+      change: (d) => (d.songs[0].nameCyrillic = 'ө'.repeat(201)),
+      expected: 'songs[0] (id "12"): "nameCyrillic" is 201 characters long, more than 200',
+    },
+    {
+      what: 'an over-long Cyrillic line',
+      change: (d) => (d.songs[0].lyricsCyrillic = `нэг\n${'х'.repeat(501)}\n\nгурав`),
+      expected:
+        'songs[0] (id "12"): line 2 of "lyricsCyrillic" is 501 characters long, more than 500',
+    },
+    {
+      what: 'over-long Cyrillic lyrics',
+      change: (d) => {
+        const lines = Array.from({ length: 50 }, () => 'ᠨᠢᠭᠡ');
+        d.songs[0].lyrics = lines.join('\n');
+        d.songs[0].lyricsCyrillic = lines.map(() => 'н'.repeat(400)).join('\n');
+      },
+      expected: 'songs[0] (id "12"): "lyricsCyrillic" is 20049 characters long, more than 20000',
+    },
+    {
+      what: 'a control character in a Cyrillic name',
+      change: (d) => (d.songs[0].nameCyrillic = 'Магтаал\t2'),
+      expected: 'songs[0] (id "12"): "nameCyrillic" holds the control character U+0009',
+    },
+    {
+      what: 'half a surrogate pair in Cyrillic lyrics',
+      change: (d) => (d.songs[0].lyricsCyrillic = 'нэг\nхоёр \ud83d\n\nгурав'),
+      expected: 'songs[0] (id "12"): "lyricsCyrillic" holds a lone surrogate',
     },
     {
       what: 'a song id that is a number',

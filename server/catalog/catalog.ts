@@ -25,6 +25,10 @@ export interface CatalogSong {
   name: string;
   /** Lines separated by "\n"; null when the catalog has none. */
   lyrics: string | null;
+  /** The name in Cyrillic letters, as the maintainers wrote it; null when the catalog has none. */
+  nameCyrillic: string | null;
+  /** The lyrics in Cyrillic, line for line with `lyrics`; null when the catalog has none. */
+  lyricsCyrillic: string | null;
   /** A plain file name inside the audio folder. */
   audioFile: string;
 }
@@ -71,6 +75,13 @@ export class CatalogError extends Error {
 // Ids stand unescaped in query strings and file names: only RFC 3986's unreserved characters.
 const safeId = /^[A-Za-z0-9._~-]{1,64}$/;
 const maxReportedProblems = 50;
+
+/** The longest Cyrillic name, in characters. */
+export const maxCyrillicNameLength = 200;
+/** The longest line of Cyrillic lyrics, in characters. */
+export const maxCyrillicLineLength = 500;
+/** The longest Cyrillic lyrics, in characters, line feeds included. */
+export const maxCyrillicLyricsLength = 20_000;
 
 function describeId(value: unknown): string {
   return typeof value === 'string' ? ` (id ${JSON.stringify(value)})` : '';
@@ -177,6 +188,118 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// eslint-disable-next-line no-control-regex
+const controlInName = /[\u0000-\u001F\u007F-\u009F]/;
+// Lines may be parted by line feeds.
+// eslint-disable-next-line no-control-regex
+const controlInLines = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+/** What keeps `text` from being shown: a lone surrogate, or a control character (line feeds aside when `lines`). */
+function unicodeProblem(text: string, lines: boolean): string | null {
+  if (loneSurrogate.test(text)) {
+    return 'holds a lone surrogate, which is no character: write the text again';
+  }
+  const control = (lines ? controlInLines : controlInName).exec(text);
+  if (control !== null) {
+    const code = (control[0].codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0');
+    return `holds the control character U+${code}: remove it`;
+  }
+  return null;
+}
+
+interface CyrillicTexts {
+  nameCyrillic: string | null;
+  lyricsCyrillic: string | null;
+  problems: string[];
+}
+
+/**
+ * Checks a song's optional Cyrillic name and lyrics: text as names and lyrics are, and the lyrics
+ * line for line with the script's (`lyrics`), empty exactly where those are.
+ */
+function cyrillicTextsProblems(
+  entry: Record<string, unknown>,
+  lyrics: string | null,
+): CyrillicTexts {
+  const problems: string[] = [];
+  const { nameCyrillic, lyricsCyrillic } = entry;
+  if (nameCyrillic !== undefined && nameCyrillic !== null) {
+    if (typeof nameCyrillic !== 'string' || nameCyrillic.trim() === '') {
+      problems.push(
+        '"nameCyrillic" must be text that is not empty, or null when the song has none',
+      );
+    } else {
+      const bad = unicodeProblem(nameCyrillic, false);
+      if (bad) problems.push(`"nameCyrillic" ${bad}`);
+      const length = characterCount(nameCyrillic);
+      if (length > maxCyrillicNameLength) {
+        problems.push(
+          `"nameCyrillic" is ${length} characters long, more than ${maxCyrillicNameLength}`,
+        );
+      }
+    }
+  }
+  if (lyricsCyrillic !== undefined && lyricsCyrillic !== null) {
+    if (typeof lyricsCyrillic !== 'string') {
+      problems.push('"lyricsCyrillic" must be text, or null when the song has none');
+    } else if (lyrics === null) {
+      problems.push('"lyricsCyrillic" is given, but the song has no "lyrics" for it to follow');
+    } else {
+      problems.push(...cyrillicLinesProblems(lyricsCyrillic, lyrics));
+    }
+  }
+  const ok = problems.length === 0;
+  return {
+    nameCyrillic: ok && typeof nameCyrillic === 'string' ? nameCyrillic : null,
+    lyricsCyrillic: ok && typeof lyricsCyrillic === 'string' ? lyricsCyrillic : null,
+    problems,
+  };
+}
+
+function cyrillicLinesProblems(lyricsCyrillic: string, lyrics: string): string[] {
+  const bad = unicodeProblem(lyricsCyrillic, true);
+  if (bad) return [`"lyricsCyrillic" ${bad}`];
+  const length = characterCount(lyricsCyrillic);
+  if (length > maxCyrillicLyricsLength) {
+    return [`"lyricsCyrillic" is ${length} characters long, more than ${maxCyrillicLyricsLength}`];
+  }
+  const cyrillic = lyricsCyrillic.split('\n');
+  const script = lyrics.split('\n');
+  if (cyrillic.length !== script.length) {
+    return [
+      `"lyricsCyrillic" has ${cyrillic.length} lines but "lyrics" has ${script.length}: give one Cyrillic line for each line of the lyrics, an empty one where theirs is empty`,
+    ];
+  }
+  const problems: string[] = [];
+  cyrillic.forEach((line, index) => {
+    const number = index + 1;
+    const scriptEmpty = script[index].trim() === '';
+    if (line.trim() === '' && !scriptEmpty) {
+      problems.push(
+        `line ${number} of "lyricsCyrillic" is empty, but line ${number} of "lyrics" is not`,
+      );
+    } else if (line.trim() !== '' && scriptEmpty) {
+      problems.push(
+        `line ${number} of "lyricsCyrillic" has text, but line ${number} of "lyrics" is empty`,
+      );
+    }
+    const lineLength = characterCount(line);
+    if (lineLength > maxCyrillicLineLength) {
+      problems.push(
+        `line ${number} of "lyricsCyrillic" is ${lineLength} characters long, more than ${maxCyrillicLineLength}`,
+      );
+    }
+  });
+  return problems;
+}
+
 async function readSongs(
   entries: unknown[],
   root: string,
@@ -207,6 +330,8 @@ async function readSongs(
     if (lyrics !== undefined && lyrics !== null && typeof lyrics !== 'string') {
       fail('"lyrics" must be text, or null when the song has none');
     }
+    const cyrillic = cyrillicTextsProblems(entry, typeof lyrics === 'string' ? lyrics : null);
+    cyrillic.problems.forEach(fail);
     if (typeof audio !== 'string') {
       fail('"audio" must be the name of a file in the audio folder');
     } else {
@@ -227,6 +352,8 @@ async function readSongs(
         id,
         name: name as string,
         lyrics: typeof lyrics === 'string' ? lyrics : null,
+        nameCyrillic: cyrillic.nameCyrillic,
+        lyricsCyrillic: cyrillic.lyricsCyrillic,
         audioFile: audio as string,
       });
     }

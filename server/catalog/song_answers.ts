@@ -40,6 +40,19 @@ function songList(songs: readonly CatalogSong[], urls: ReadonlyMap<string, strin
   return `{"songs":{${members.join(',')}}}`;
 }
 
+/** One song's answer: its Cyrillic texts only where the catalog gives them, so a song without is answered as before. */
+function songAnswer(song: CatalogSong, url: string): string {
+  const { id, name, lyrics, nameCyrillic, lyricsCyrillic } = song;
+  return JSON.stringify({
+    id,
+    name,
+    url,
+    lyrics,
+    ...(nameCyrillic === null ? {} : { nameCyrillic }),
+    ...(lyricsCyrillic === null ? {} : { lyricsCyrillic }),
+  });
+}
+
 /** The answers for `catalog`, with each song's audio file at `audioBase`. */
 export function prepareSongAnswers(catalog: CatalogContent, audioBase: string): SongAnswers {
   const urls = new Map(catalog.songs.map((s) => [s.id, fileUrl(audioBase, s.audioFile)]));
@@ -51,8 +64,7 @@ export function prepareSongAnswers(catalog: CatalogContent, audioBase: string): 
   }
   const songs = new Map<string, PreparedAnswer>();
   for (const song of catalog.songs) {
-    const { id, name, lyrics } = song;
-    songs.set(id, prepared(JSON.stringify({ id, name, url: urls.get(id), lyrics })));
+    songs.set(song.id, prepared(songAnswer(song, urls.get(song.id) as string)));
   }
   const search = new SearchAnswers(catalog.songs, urls);
   return { allSongs: prepared(songList(catalog.songs, urls)), playlists, songs, search };

@@ -25,6 +25,8 @@ afterAll(async () => {
 
 // Mongolian letters and separators, the narrow no-break space, spaces and line feeds.
 const mongolianText = /^[\u1800-\u18AF\u202F \n]+$/;
+// Mongolian Cyrillic, a capital first.
+const cyrillicText = /^[А-ЯЁӨҮ][а-яёөүъьА-ЯЁӨҮ ]*$/;
 
 describe('the demo catalog', () => {
   it('fills every service playlist with Mongolian songs and keeps some songs out of all', () => {
@@ -49,6 +51,28 @@ describe('the demo catalog', () => {
       ).toHaveLength(1);
     }
     expect(catalog.songs.filter((s) => s.lyrics === null)).toHaveLength(1);
+  });
+
+  it('gives every song its Cyrillic name, and its lyrics in Cyrillic line for line', () => {
+    for (const song of catalog.songs) {
+      expect(song.nameCyrillic, song.id).toMatch(cyrillicText);
+      if (song.lyrics === null) {
+        expect(song.lyricsCyrillic, song.id).toBeNull();
+        continue;
+      }
+      const lines = (song.lyricsCyrillic ?? '').split('\n');
+      expect(
+        lines.map((line) => line === ''),
+        song.id,
+      ).toEqual(song.lyrics.split('\n').map((line) => line === ''));
+      for (const line of lines.filter((text) => text !== '')) expect(line).toMatch(cyrillicText);
+      expect(lines[0], song.id).toBe(song.nameCyrillic);
+    }
+    // Written as a Mongolian reads them today, not letter for letter.
+    const byId = new Map(catalog.songs.map((song) => [song.id, song]));
+    expect(byId.get('111')?.nameCyrillic).toBe('Шинэ дуу');
+    expect(byId.get('110')?.nameCyrillic).toBe('Мөнх хайр');
+    expect(byId.get('101')?.lyricsCyrillic?.split('\n')[0]).toBe('Эзнийг магтъя');
   });
 
   it('has a distinct MP3 of 20 to 40 seconds for every song', async () => {

@@ -1,3 +1,4 @@
+import { toCyrillic } from './demo_cyrillic';
 import { toMongolianScript } from './mongolian_script';
 
 /** One song of the demo catalog, its texts already in the Mongolian script. */
@@ -5,6 +6,9 @@ export interface DemoSong {
   id: string;
   name: string;
   lyrics: string | null;
+  nameCyrillic: string;
+  /** Line for line with `lyrics`. */
+  lyricsCyrillic: string | null;
   /** Seconds of audio to synthesize. */
   seconds: number;
   /** Prayer and quiet songs are set in a minor mode. */
@@ -156,29 +160,42 @@ const playlistPlans: { id: string; name: string; songIds: string[] }[] = [
   },
 ];
 
+/** One line in the script and in Cyrillic. */
+interface DemoLine {
+  script: string;
+  cyrillic: string;
+}
+
+function demoLine(transliteration: string): DemoLine {
+  return { script: toMongolianScript(transliteration), cyrillic: toCyrillic(transliteration) };
+}
+
 /**
  * Three stanzas of two lines, the first line being the song's name, as hymns are named by their
  * first line: the play screen shows that line as the title, so it must name the song.
  */
-function lyricsOf(plan: SongPlan, index: number): string {
-  const title = toMongolianScript(plan.title);
-  const others = lines[plan.theme].map(toMongolianScript).filter((line) => line !== title);
+function lyricsOf(plan: SongPlan, index: number): DemoLine[] {
+  const title = demoLine(plan.title);
+  const others = lines[plan.theme].map(demoLine).filter((line) => line.script !== title.script);
   const line = (n: number) => others[(index + n) % others.length];
-  const stanzas = [
-    [title, line(0)],
-    [line(1), line(2)],
-    [line(3), line(4)],
-  ];
-  return stanzas.map((stanza) => stanza.join('\n')).join('\n\n');
+  const blank = { script: '', cyrillic: '' };
+  return [title, line(0), blank, line(1), line(2), blank, line(3), line(4)];
+}
+
+function demoSong(plan: SongPlan, index: number): DemoSong {
+  const lyrics = plan.hasLyrics === false ? null : lyricsOf(plan, index);
+  return {
+    id: plan.id,
+    name: toMongolianScript(plan.title),
+    lyrics: lyrics?.map((line) => line.script).join('\n') ?? null,
+    nameCyrillic: toCyrillic(plan.title),
+    lyricsCyrillic: lyrics?.map((line) => line.cyrillic).join('\n') ?? null,
+    seconds: 20 + ((index * 7) % 13),
+    mode: plan.theme === 'prayer' || plan.theme === 'quiet' ? 'minor' : 'major',
+  };
 }
 
 /** The demo songs, in catalog order. */
-export const demoSongs: readonly DemoSong[] = songPlans.map((plan, index) => ({
-  id: plan.id,
-  name: toMongolianScript(plan.title),
-  lyrics: plan.hasLyrics === false ? null : lyricsOf(plan, index),
-  seconds: 20 + ((index * 7) % 13),
-  mode: plan.theme === 'prayer' || plan.theme === 'quiet' ? 'minor' : 'major',
-}));
+export const demoSongs: readonly DemoSong[] = songPlans.map(demoSong);
 
 export const demoPlaylists: readonly DemoPlaylist[] = playlistPlans;

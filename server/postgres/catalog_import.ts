@@ -19,14 +19,16 @@ export async function replaceCatalog(pool: pg.Pool, catalog: Catalog): Promise<n
     await client.query('DELETE FROM catalog_songs');
     const { songs, playlists } = catalog;
     await client.query(
-      `INSERT INTO catalog_songs (position, id, name, lyrics, audio_file)
-       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[])`,
+      `INSERT INTO catalog_songs (position, id, name, lyrics, audio_file, name_cyrillic, lyrics_cyrillic)
+       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])`,
       [
         songs.map((_, index) => index),
         songs.map((s) => s.id),
         songs.map((s) => s.name),
         songs.map((s) => s.lyrics),
         songs.map((s) => s.audioFile),
+        songs.map((s) => s.nameCyrillic),
+        songs.map((s) => s.lyricsCyrillic),
       ],
     );
     await client.query(

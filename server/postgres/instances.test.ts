@@ -167,6 +167,20 @@ describe('two instances on one PostgreSQL', () => {
         songList(['n1', 'ᠰᠢᠨ᠎ᠡ', 'second.mp3'], ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3']),
       );
       expect((await request(instance.url, '/api/v1/songs?song_id=a1')).status).toBe(404);
+      const cyrillic = JSON.parse((await request(instance.url, '/api/v1/songs?song_id=12')).text);
+      expect([cyrillic.nameCyrillic, cyrillic.lyricsCyrillic]).toEqual([
+        'Магтаал',
+        'нэг\nхоёр\n\nгурав',
+      ]);
+      const plain = JSON.parse((await request(instance.url, '/api/v1/songs?song_id=3')).text);
+      expect(Object.keys(plain)).toEqual(['id', 'name', 'url', 'lyrics']);
+      const byCyrillic = await request(
+        instance.url,
+        `/api/v1/search?q=${encodeURIComponent('гурав')}`,
+      );
+      expect(JSON.parse(byCyrillic.text).songs).toEqual({
+        '12': { name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ', url: `${publicBase}/audio/12.mp3`, line: 'гурав' },
+      });
       const found = await request(
         instance.url,
         `/api/v1/search?q=${encodeURIComponent('ᠳᠠᠭᠤᠯᠠᠯ')}`,
@@ -378,6 +392,7 @@ describe('one instance on PostgreSQL', () => {
     try {
       expect(await postgres.query('SELECT version FROM schema_migrations', [], 'fresh')).toEqual([
         { version: 1 },
+        { version: 2 },
       ]);
       for (const instance of [g, h]) {
         expect(instance.output()).toContain(
@@ -430,10 +445,10 @@ describe('one instance on PostgreSQL', () => {
     const printed = await runServerScript('print_feedback', [], { DATABASE_URL: url });
     expect(printed.code).toBe(1);
     expect(printed.stderr).toMatch(
-      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(1\)/,
+      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(2\)/,
     );
     expect(start.stderr).toMatch(
-      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(1\): run the newer Saruvel that migrated it\.\n$/,
+      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(2\): run the newer Saruvel that migrated it\.\n$/,
     );
 
     const document = fixtureDocument();

@@ -24,8 +24,12 @@ export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
         id: string;
         name: string;
         lyrics: string | null;
+        name_cyrillic: string | null;
+        lyrics_cyrillic: string | null;
         audio_file: string;
-      }>('SELECT id, name, lyrics, audio_file FROM catalog_songs ORDER BY position');
+      }>(
+        'SELECT id, name, lyrics, name_cyrillic, lyrics_cyrillic, audio_file FROM catalog_songs ORDER BY position',
+      );
       const playlists = await client.query<{ id: string; name: string | null }>(
         'SELECT id, name FROM catalog_playlists ORDER BY position',
       );
@@ -41,6 +45,8 @@ export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
           id: row.id,
           name: row.name,
           lyrics: row.lyrics,
+          nameCyrillic: row.name_cyrillic,
+          lyricsCyrillic: row.lyrics_cyrillic,
           audioFile: row.audio_file,
         })),
         playlists: playlists.rows.map((row): CatalogPlaylist => ({

@@ -27,12 +27,19 @@ function audioBytes(size: number, seed: number): Buffer {
 /**
  * Four songs whose ids a JavaScript object would reorder ("12" before "3"; "a1" before "a0"
  * is only document order), two playlists, audio files of known bytes (one of 3 MB, for
- * downloads cut short) and an artwork.
+ * downloads cut short) and an artwork. Only "12" has Cyrillic texts.
  */
 export function fixtureDocument(): FixtureCatalog['document'] {
   return {
     songs: [
-      { id: '12', name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ', audio: '12.mp3', lyrics: 'ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ' },
+      {
+        id: '12',
+        name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ',
+        nameCyrillic: 'Магтаал',
+        audio: '12.mp3',
+        lyrics: 'ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ',
+        lyricsCyrillic: 'нэг\nхоёр\n\nгурав',
+      },
       { id: '3', name: 'ᠵᠠᠯᠪᠠᠷᠢᠯ "quoted"', audio: 'three song.mp3', lyrics: 'line' },
       { id: 'a1', name: 'ᠢᠲᠡᠭᠡᠯ', audio: 'a1.m4a' },
       { id: 'a0', name: 'ᠠᠶ᠎ᠠ', audio: 'a0.mp3', lyrics: null },
