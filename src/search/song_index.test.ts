@@ -272,3 +272,40 @@ describe('SongIndex.search: what it lists and in which order', () => {
     expect(lyricIndex.search(query)).toHaveLength(count);
   });
 });
+
+describe('SongIndex.search: Cyrillic texts beside the script', () => {
+  // The first sings daγulay-a in the script alone; the second has it in Cyrillic too.
+  const sungLine = `${ejen}${nnbsp}\u1822 ${daγulay_a}`; // eǰen-i daγulay-a, let us sing of the Lord
+  const songs = [
+    { name: gerel, lyrics: `${amidural}\n${sungLine}` },
+    {
+      name: jalbaril,
+      nameCyrillic: 'Залбирал',
+      lyrics: `${itegel}\n\n${sungLine}`,
+      lyricsCyrillic: 'Итгэл\n\nЭзнийг дуулъя',
+    },
+    { name: magtaγal },
+  ];
+  const index = new SongIndex(songs);
+
+  it('finds a word as its Cyrillic lyrics spell it first, and shows their Cyrillic line', () => {
+    expect(index.search('дуулъя')).toEqual([
+      { index: 1, line: 'Эзнийг дуулъя' },
+      { index: 0, line: sungLine },
+    ]);
+    expect(index.search('эзнийг')).toEqual([{ index: 1, line: 'Эзнийг дуулъя' }]);
+  });
+
+  it('shows the line in the script for a query in the script or in Latin letters', () => {
+    expect(index.search(daγulay_a)).toEqual([
+      { index: 0, line: sungLine },
+      { index: 1, line: sungLine },
+    ]);
+    // Read as the Cyrillic line is, exactly, but shown as the script writes it.
+    expect(index.search('ezniig duulya')).toEqual([{ index: 1, line: sungLine }]);
+  });
+
+  it('finds a song by its Cyrillic name among the names', () => {
+    expect(index.search('Залбирал')[0]).toEqual({ index: 1, line: null });
+  });
+});

@@ -1,10 +1,15 @@
 import { searchWords, songWords } from './search_words';
 import { WordTrie } from './word_trie';
 
-/** A song as the search needs it; `lyrics` are lines separated by "\n". */
+/**
+ * A song as the search needs it; `lyrics` are lines separated by "\n", and `lyricsCyrillic`, when
+ * given, are the same lines in Cyrillic.
+ */
 export interface SearchableSong {
   readonly name: string;
   readonly lyrics?: string | null;
+  readonly nameCyrillic?: string | null;
+  readonly lyricsCyrillic?: string | null;
 }
 
 /** One song found: its position in the indexed list, and the line of its lyrics that matched. */
@@ -31,6 +36,18 @@ const songCountLimit = 2 ** 24;
 const listOrderShare = 16;
 /** Searches counted in the scratch stamps before they start again from zero. */
 const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
+
+const cyrillicLetter = /[\u0400-\u04FF]/;
+const mongolianLetter = /[\u1800-\u18AF]/;
+
+/** Whether a line or a query is written in Cyrillic: it holds Cyrillic letters and none of the script. */
+function isCyrillic(text: string): boolean {
+  return cyrillicLetter.test(text) && !mongolianLetter.test(text);
+}
+
+function otherScriptKey(song: number, line: string): string {
+  return `${song}\n${line}`;
+}
 
 /**
  * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
@@ -60,6 +77,8 @@ export class SongIndex {
   private readonly _songsFound: Int32Array;
   private readonly _songOrder: Float64Array;
   private _search = 0;
+  /** By song and line: each lyric line's Cyrillic line, and each Cyrillic line's lyric line. */
+  private readonly _otherScript = new Map<string, string>();
 
   constructor(songs: readonly SearchableSong[]) {
     const wordIds = new Map<string, number>();
@@ -97,7 +116,19 @@ export class SongIndex {
     };
     songs.forEach((song, index) => {
       place(index, song.name, null);
-      for (const line of song.lyrics?.split('\n') ?? []) place(index, line, line);
+      if (song.nameCyrillic) place(index, song.nameCyrillic, null);
+      const lines = song.lyrics?.split('\n') ?? [];
+      const cyrillic = song.lyricsCyrillic?.split('\n');
+      for (const [at, line] of lines.entries()) {
+        place(index, line, line);
+        const cyrillicLine = cyrillic?.[at];
+        if (cyrillicLine) {
+          place(index, cyrillicLine, cyrillicLine);
+          this._otherScript
+            .set(otherScriptKey(index, line), cyrillicLine)
+            .set(otherScriptKey(index, cyrillicLine), line);
+        }
+      }
     });
     this._placeSong = Int32Array.from(places);
     this._cost = new Int32Array(places.length);
@@ -129,7 +160,22 @@ export class SongIndex {
       placesLeft = this._narrow(round, words);
       if (placesLeft === 0) return [];
     }
-    return this._rank(placesLeft, limit);
+    return this._inScriptOf(query, this._rank(placesLeft, limit));
+  }
+
+  /**
+   * Shows each line found in the script `query` was typed in, where the song has it in both:
+   * Cyrillic for a query in Cyrillic, the traditional script for any other.
+   */
+  private _inScriptOf(query: string, hits: SongHit[]): SongHit[] {
+    if (this._otherScript.size === 0) return hits;
+    const cyrillic = isCyrillic(query);
+    for (const [at, hit] of hits.entries()) {
+      if (hit.line === null || isCyrillic(hit.line) === cyrillic) continue;
+      const other = this._otherScript.get(otherScriptKey(hit.index, hit.line));
+      if (other !== undefined) hits[at] = { index: hit.index, line: other };
+    }
+    return hits;
   }
 
   /**
