@@ -32,10 +32,33 @@ describe('Song.fromJson', () => {
       undefined,
       new Song('a', 'n', 'u', 'l1\nl2'),
     ],
+    [
+      'Cyrillic texts',
+      fields({
+        id: 'a',
+        name: 'n',
+        url: 'u',
+        lyrics: 'l1\n\nl2',
+        nameCyrillic: 'нэр',
+        lyricsCyrillic: 'мөр\n\nмөр',
+      }),
+      undefined,
+      new Song('a', 'n', 'u', 'l1\n\nl2', { nameCyrillic: 'нэр', lyricsCyrillic: 'мөр\n\nмөр' }),
+    ],
+    [
+      'null Cyrillic texts are absent',
+      fields({ id: 'a', name: 'n', url: 'u', nameCyrillic: null, lyricsCyrillic: null }),
+      undefined,
+      new Song('a', 'n', 'u'),
+    ],
   ])('%s', (_case, json, songId, expected) => {
     const song = Song.fromJson(json, songId);
     expect(song.equals(expected)).toBe(true);
     expect(song.lyrics).toBe(expected.lyrics);
+    expect([song.nameCyrillic, song.lyricsCyrillic]).toEqual([
+      expected.nameCyrillic,
+      expected.lyricsCyrillic,
+    ]);
   });
 
   it.each([
@@ -46,6 +69,19 @@ describe('Song.fromJson', () => {
     ['a null "name"', fields({ id: 'a', name: null, url: 'u' })],
     ['a missing "url"', fields({ id: 'a', name: 'n' })],
     ['numeric lyrics', fields({ id: 'a', name: 'n', url: 'u', lyrics: 3 })],
+    ['a numeric "nameCyrillic"', fields({ id: 'a', name: 'n', url: 'u', nameCyrillic: 3 })],
+    [
+      'Cyrillic lyrics as a list',
+      fields({ id: 'a', name: 'n', url: 'u', lyrics: 'l', lyricsCyrillic: new Map() }),
+    ],
+    [
+      'Cyrillic lyrics a line short',
+      fields({ id: 'a', name: 'n', url: 'u', lyrics: 'l1\nl2', lyricsCyrillic: 'мөр' }),
+    ],
+    [
+      'Cyrillic lyrics without lyrics',
+      fields({ id: 'a', name: 'n', url: 'u', lyricsCyrillic: 'м' }),
+    ],
   ])('fails on %s', (_case, json) => {
     expect(() => Song.fromJson(json)).toThrow(FormatError);
   });
@@ -78,6 +114,13 @@ describe('Song values', () => {
     expect(new Song('a', 'n', 'u', 'words').hashCode).toBe(withLyrics.hashCode);
     expect(new Song('a', 'n', 'u').hashCode).toBe(without.hashCode);
     expect(new Song('b', 'n', 'u').equals(without)).toBe(false);
+    const cyrillic = new Song('a', 'n', 'u', 'words', { lyricsCyrillic: 'үг' });
+    expect(cyrillic.equals(withLyrics)).toBe(false);
+    expect(cyrillic.equals(new Song('a', 'n', 'u', 'words', { nameCyrillic: 'үг' }))).toBe(false);
+    expect(cyrillic.equals(new Song('a', 'n', 'u', 'words', { lyricsCyrillic: 'үг' }))).toBe(true);
+    expect(cyrillic.hashCode).toBe(
+      new Song('a', 'n', 'u', 'words', { lyricsCyrillic: 'үг' }).hashCode,
+    );
   });
 });
 

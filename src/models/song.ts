@@ -7,20 +7,36 @@ const absentLyricsHash = 0x2f6b_1d53;
 /** The three entries under which a favourite is stored, in this order. */
 export type SongJsonMinimal = Map<'id' | 'name' | 'url', string>;
 
-/** One song as the song service describes it; an immutable value compared over all four fields. */
+/** A song's name and lyrics in Cyrillic, as the catalog's maintainers wrote them. */
+export interface CyrillicTexts {
+  readonly nameCyrillic?: string;
+  /** Line for line with the song's `lyrics`. */
+  readonly lyricsCyrillic?: string;
+}
+
+/** One song as the song service describes it; an immutable value compared over all its fields. */
 export class Song {
+  readonly nameCyrillic?: string;
+  readonly lyricsCyrillic?: string;
+
   constructor(
     readonly id: string,
     readonly name: string,
     readonly url: string,
     /** Lines separated by "\n"; undefined when the source gave none. */
     readonly lyrics?: string,
-  ) {}
+    cyrillic: CyrillicTexts = {},
+  ) {
+    this.nameCyrillic = cyrillic.nameCyrillic;
+    this.lyricsCyrillic = cyrillic.lyricsCyrillic;
+  }
 
   /**
    * Builds a song from a map with text keys (decoded JSON or a stored favourite). When `songId`
    * is given it is the id and the map's "id" is not read. Fails with a FormatError when "id"
-   * (if read), "name" or "url" is not text, or "lyrics" is neither text, null nor absent.
+   * (if read), "name" or "url" is not text, "lyrics" is neither text, null nor absent, or
+   * "nameCyrillic" or "lyricsCyrillic" (read when present) are not so, or the Cyrillic lyrics do
+   * not follow the lyrics line for line.
    */
   static fromJson(json: unknown, songId?: string): Song {
     if (!(json instanceof Map)) {
@@ -35,7 +51,18 @@ export class Song {
         `The song "${id}" has "lyrics" that are ${describe(lyrics)}, not text.`,
       );
     }
-    return new Song(id, name, url, lyrics ?? undefined);
+    const nameCyrillic = optionalText(json, id, 'nameCyrillic');
+    const lyricsCyrillic = optionalText(json, id, 'lyricsCyrillic');
+    if (lyricsCyrillic !== undefined) {
+      const lines = (lyrics ?? undefined)?.split('\n').length ?? 0;
+      const cyrillicLines = lyricsCyrillic.split('\n').length;
+      if (cyrillicLines !== lines) {
+        throw new FormatError(
+          `The song "${id}" has ${cyrillicLines} lines of "lyricsCyrillic" for ${lines} lines of lyrics.`,
+        );
+      }
+    }
+    return new Song(id, name, url, lyrics ?? undefined, { nameCyrillic, lyricsCyrillic });
   }
 
   /** The stored form of a favourite: "id", "name" and "url" in that order, never the lyrics. */
@@ -53,14 +80,32 @@ export class Song {
       other.id === this.id &&
       other.name === this.name &&
       other.lyrics === this.lyrics &&
-      other.url === this.url
+      other.url === this.url &&
+      other.nameCyrillic === this.nameCyrillic &&
+      other.lyricsCyrillic === this.lyricsCyrillic
     );
   }
 
   get hashCode(): number {
     const lyricsHash = this.lyrics === undefined ? absentLyricsHash : stringHash(this.lyrics);
-    return stringHash(this.id) ^ stringHash(this.name) ^ lyricsHash ^ stringHash(this.url);
+    // Absent Cyrillic texts add nothing, so a song without them hashes as it always did.
+    const cyrillicHash =
+      (this.nameCyrillic === undefined ? 0 : stringHash(`n${this.nameCyrillic}`)) ^
+      (this.lyricsCyrillic === undefined ? 0 : stringHash(`l${this.lyricsCyrillic}`));
+    return (
+      stringHash(this.id) ^ stringHash(this.name) ^ lyricsHash ^ stringHash(this.url) ^ cyrillicHash
+    );
   }
+}
+
+/** The text under `key`, or undefined when it is absent or null. */
+function optionalText(json: Map<unknown, unknown>, id: string, key: string): string | undefined {
+  const value: unknown = json.get(key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new FormatError(`The song "${id}" has "${key}" that is ${describe(value)}, not text.`);
+  }
+  return value;
 }
 
 function requireText(json: Map<unknown, unknown>, key: string): string {

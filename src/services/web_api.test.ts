@@ -81,6 +81,10 @@ const answers: Record<string, ScriptedAnswer> = {
     contentType: utf8Json,
     body: '{"id":"s1","name":"n","url":"u","lyrics":"line 1\\nline 2"}',
   },
+  'with-cyrillic': {
+    contentType: utf8Json,
+    body: '{"id":"s1","name":"n","url":"u","lyrics":"line 1\\n\\nline 2","nameCyrillic":"Нэр","lyricsCyrillic":"мөр 1\\n\\nмөр 2"}',
+  },
   'null-lyrics': { contentType: utf8Json, body: '{"id":"s1","name":"n","url":"u","lyrics":null}' },
   'song-without-id': { contentType: utf8Json, body: '{"name":"n","url":"u"}' },
   'a&b=c#d': { contentType: utf8Json, body: '{"songs":{"odd":{"name":"n","url":"u"}}}' },
@@ -205,6 +209,13 @@ describe('WebApiImpl single song', () => {
     const song = await api.fetchSong('with-lyrics');
     expect(song.equals(new Song('s1', 'n', 'u', 'line 1\nline 2'))).toBe(true);
     expect((await api.fetchSong('null-lyrics')).lyrics).toBeUndefined();
+  });
+
+  it('reads the Cyrillic name and lyrics when the answer has them, and none when not', async () => {
+    const song = await api.fetchSong('with-cyrillic');
+    expect([song.nameCyrillic, song.lyricsCyrillic]).toEqual(['Нэр', 'мөр 1\n\nмөр 2']);
+    const plain = await api.fetchSong('with-lyrics');
+    expect([plain.nameCyrillic, plain.lyricsCyrillic]).toEqual([undefined, undefined]);
   });
 
   it.each(['no-content', 'not-found', 'top-array', 'song-without-id'])(
