@@ -19,6 +19,8 @@ interface CatalogSong {
   id: string;
   name: string;
   lines: string[];
+  /** The lines in Cyrillic, line for line. */
+  cyrillic: string[];
 }
 
 /** A song service, a browser with a profile of its own, and the catalog read from the service. */
@@ -70,10 +72,12 @@ async function readCatalog(service: TestSongService): Promise<CatalogSong[]> {
   for (const id of listed.keys()) {
     const song = await getJson(service, `/songs?song_id=${id}`);
     const lyrics = song.get('lyrics');
+    const cyrillic = song.get('lyricsCyrillic');
     songs.push({
       id,
       name: String(song.get('name')),
       lines: typeof lyrics === 'string' ? lyrics.split('\n') : [],
+      cyrillic: typeof cyrillic === 'string' ? cyrillic.split('\n') : [],
     });
   }
   return songs;
@@ -126,11 +130,15 @@ function expectedFor(catalog: readonly CatalogSong[], word: string) {
   return { byName: byName.map((s) => s.name), byLyrics: byLyrics.map((s) => s.name) };
 }
 
-/** Waits until the rows hold every expected song in its group, names first; returns the rows. */
+/**
+ * Waits until the rows hold every expected song in its group, names first, each lyric match with
+ * its line in the script the query was typed in; returns the rows.
+ */
 async function expectFound(
   page: Page,
   catalog: readonly CatalogSong[],
   word: string,
+  typedInCyrillic = false,
 ): Promise<Row[]> {
   const expected = expectedFor(catalog, word);
   expect(expected.byName.length + expected.byLyrics.length).toBeGreaterThan(0);
@@ -151,7 +159,7 @@ async function expectFound(
     expect(rows.slice(firstLyricRow).every((r) => r.line !== null)).toBe(true);
   for (const row of rows.filter((r) => r.line !== null)) {
     const song = catalog.find((s) => s.name === row.name);
-    expect(song?.lines).toContain(row.line);
+    expect(typedInCyrillic ? song?.cyrillic : song?.lines).toContain(row.line);
   }
   return rows;
 }
@@ -226,7 +234,7 @@ describe(
       expect(allRows.map((row) => row.name)).toEqual(catalog.map((song) => song.name));
 
       await typeQuery(page, 'итгэл');
-      await expectFound(page, catalog, itegel);
+      await expectFound(page, catalog, itegel, true);
       await typeQuery(page, 'zalbiral');
       await expectFound(page, catalog, jalbaril);
       // The script without its vowel separator, with a variation selector and a ZWJ.
@@ -309,7 +317,7 @@ describe(
         const rows = await shownRows(page);
         expect(rows.map((row) => row.name)).toEqual(expectedFor(catalog, itegel).byName);
         answer();
-        await expectFound(page, catalog, itegel);
+        await expectFound(page, catalog, itegel, true);
         await note.waitFor({ state: 'detached', ...wait });
       } finally {
         answer();
@@ -433,8 +441,10 @@ describe('finding a song offline', { timeout: 120_000 }, () => {
       .toEqual([...expected.byName, keptName]);
     const rows = await shownRows(page);
     expect(rows.slice(0, -1).every((row) => row.line === null)).toBe(true);
-    expect(kept.lines).toContain(rows[rows.length - 1].line);
-    expect(rows[rows.length - 1].line).toContain(itegel);
+    // Typed in Cyrillic, the line shows as the song's Cyrillic lyrics have it.
+    const line = rows[rows.length - 1].line ?? '';
+    expect(kept.cyrillic).toContain(line);
+    expect(kept.lines[kept.cyrillic.indexOf(line)]).toContain(itegel);
     // The service could not search every song's lyrics, and the screen says so quietly.
     await searchScreen(page).locator('.search-lyrics-failed[role=status]').waitFor(wait);
     await mkdir(artifacts, { recursive: true });

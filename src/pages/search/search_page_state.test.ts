@@ -74,7 +74,10 @@ describe('SearchPageState.search', () => {
     expect(state.resultsNotifier.value?.lyrics).toBe('answered');
     expect(ids(state)).toEqual([['12', null]]);
 
+    // A lyric line shows in the script the query was typed in.
     await state.search('хоёр');
+    expect(ids(state)).toEqual([['12', 'хоёр']]);
+    await state.search('\u182C\u1823\u1836\u1820\u1837');
     expect(ids(state)).toEqual([['12', '\u182C\u1823\u1836\u1820\u1837']]);
     await state.search('ᠢᠲᠡᠭᠡᠯ ᠦᠭᠡᠢ');
     expect(state.resultsNotifier.value).toEqual({
@@ -189,7 +192,7 @@ describe('SearchPageState.search', () => {
     }
     expect(asked).toEqual(['хоёр']);
     expect(state.resultsNotifier.value?.query).toBe('хоёр');
-    expect(ids(state)).toEqual([['12', '\u182C\u1823\u1836\u1820\u1837']]);
+    expect(ids(state)).toEqual([['12', 'хоёр']]);
   });
 
   it('finds names typed before the list had loaded once it arrives', async () => {
