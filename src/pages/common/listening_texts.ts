@@ -12,6 +12,14 @@ export const largerText = '\u1832\u1823\u182E\u1823\u1837\u1820\u182D\u1824\u182
 export const smallerText =
   '\u1835\u1822\u1835\u1822\u182D\u1837\u1821\u182D\u1826\u182F\u182C\u1826';
 
+/**
+ * "ᠺᠢᠷᠢᠯ ᠦᠰᠦᠭ ᠬᠠᠵᠠᠭᠤ[NNBSP]ᠳᠤ ᠨᠢ" (kiril üsüg qaǰaγu-du ni, кирилл үсэг хажууд нь: the Cyrillic
+ * letters beside it): the menu entry that shows each lyric line's Cyrillic beside it.
+ */
+export const cyrillicBesideText =
+  '\u183A\u1822\u1837\u1822\u182F \u1826\u1830\u1826\u182D ' +
+  '\u182C\u1820\u1835\u1820\u182D\u1824\u202F\u1833\u1824 \u1828\u1822';
+
 /** "ᠤᠨᠲᠠᠬᠤ ᠴᠠᠭ" (untaqu čaγ, time to sleep): the sleep timer's menu entry, sheet and label. */
 export const sleepTimerText = '\u1824\u1828\u1832\u1820\u182C\u1824 \u1834\u1820\u182D';
 

@@ -20,6 +20,7 @@ import { RepeatButtonNotifier, type RepeatState } from './audio_buttons/repeat_b
 import type { QueuePlace } from './last_queue/last_queue';
 import { LastQueueRecorder } from './last_queue/last_queue_recorder';
 import { LastQueueState } from './last_queue/last_queue_state';
+import { CyrillicReadingNotifier } from './lyrics/cyrillic_reading_notifier';
 import { LyricsNotifier } from './lyrics/lyrics_notifier';
 import { LyricsScaleNotifier } from './lyrics/lyrics_scale_notifier';
 import { ProgressBarNotifier, ProgressBarState } from './seek_bar/progress_bar_notifier';
@@ -82,6 +83,10 @@ export class PlayPageState {
   playlist: readonly Song[] = [];
   /** The size of the lyrics, the same for every song and remembered on the phone. */
   readonly lyricsScaleNotifier = new LyricsScaleNotifier(serviceLocator.get(ListeningMemory));
+  /** Whether each lyric line's Cyrillic shows beside it, remembered on the phone. */
+  readonly cyrillicReadingNotifier = new CyrillicReadingNotifier(
+    serviceLocator.get(ListeningMemory),
+  );
   readonly sleepTimer: SleepTimer;
 
   private readonly _position: Listenable<number>;

@@ -12,6 +12,8 @@ export interface MongolMenuEntry<T> {
   text: string;
   /** Font size of the text; 20 unless given. */
   size?: number;
+  /** For an entry that turns something on or off: whether it is on now. */
+  checked?: boolean;
 }
 
 export interface MongolPopupMenuProps<T> {
@@ -41,7 +43,8 @@ function MenuEntry<T>({
   return (
     <button
       type="button"
-      role="menuitem"
+      role={entry.checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
+      aria-checked={entry.checked}
       tabIndex={-1}
       class="tap-target mongol-menu-entry"
       aria-label={entry.text}
@@ -67,7 +70,7 @@ function placement(anchor: DOMRect): JSX.CSSProperties {
 
 function MenuSurface<T>({ label, entries, anchor, choose, close }: MenuSurfaceProps<T>) {
   const menu = useRef<HTMLDivElement>(null);
-  const items = () => [...(menu.current?.querySelectorAll<HTMLElement>('[role=menuitem]') ?? [])];
+  const items = () => [...(menu.current?.querySelectorAll<HTMLElement>('[role^=menuitem]') ?? [])];
   useEffect(() => items()[0]?.focus(), []);
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {

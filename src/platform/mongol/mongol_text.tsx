@@ -7,6 +7,8 @@ export interface MongolTextProps {
   color?: string;
   class?: string;
   style?: JSX.CSSProperties;
+  /** The text's language tag: Mongolian in the script unless given (Cyrillic: "mn-Cyrl"). */
+  lang?: string;
 }
 
 /**
@@ -14,11 +16,18 @@ export interface MongolTextProps {
  * height it is given wraps into further columns to the right. The text is always a text node,
  * never markup.
  */
-export function MongolText({ text, size, color, class: className, style }: MongolTextProps) {
+export function MongolText({
+  text,
+  size,
+  color,
+  class: className,
+  style,
+  lang = 'mn-Mong',
+}: MongolTextProps) {
   return (
     <div
       class={className ? `mongol-text ${className}` : 'mongol-text'}
-      lang="mn-Mong"
+      lang={lang}
       style={{ fontSize: `${size}px`, color, ...style }}
     >
       {text}

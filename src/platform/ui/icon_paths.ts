@@ -1,6 +1,8 @@
 // Only the icons the app uses are imported, so no other icon reaches the bundle.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import checkBox from '@material-symbols/svg-400/outlined/check_box.svg?raw';
+import checkBoxOutlineBlank from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
@@ -48,7 +50,9 @@ export type IconName =
   | 'download_for_offline'
   | 'offline_pin'
   | 'delete'
-  | 'storage';
+  | 'storage'
+  | 'check_box'
+  | 'check_box_outline_blank';
 
 /** The view box that every Material Symbols file draws in. */
 export const iconViewBox = '0 -960 960 960';
@@ -90,6 +94,8 @@ const sources: Record<IconName, string> = {
   offline_pin: offlinePin,
   delete: deleteIcon,
   storage,
+  check_box: checkBox,
+  check_box_outline_blank: checkBoxOutlineBlank,
 };
 
 export const iconPaths: Readonly<Record<IconName, string>> = Object.fromEntries(

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Song } from '../../models/song';
 import { LastQueueState } from '../../pages/play/last_queue/last_queue_state';
 import { readLastQueue } from '../../pages/play/last_queue/last_queue';
+import { CyrillicReadingNotifier } from '../../pages/play/lyrics/cyrillic_reading_notifier';
 import {
   LyricsScaleNotifier,
   rememberedSizeWaitMs,
@@ -115,6 +116,31 @@ describe('the lyrics size on the phone', () => {
     await memory.saveSetting('lyricsScalePercent', stored);
     await written();
     expect(new LyricsScaleNotifier(memory).value).toBe(100);
+  });
+});
+
+describe('the Cyrillic reading on the phone', () => {
+  it('is off until turned on, and is as it was left after a restart', async () => {
+    const reading = new CyrillicReadingNotifier(memory);
+    expect(reading.value).toBe(false);
+    reading.toggle();
+    expect(reading.value).toBe(true);
+    await written();
+    const again = new CyrillicReadingNotifier(memory);
+    expect(again.value).toBe(true);
+    again.toggle();
+    await written();
+    expect(new CyrillicReadingNotifier(memory).value).toBe(false);
+  });
+
+  it.each([
+    ['a text', 'true'],
+    ['a number', 1],
+    ['a list', [true]],
+  ])('reads %s stored as the setting as off', async (_case, stored) => {
+    await memory.saveSetting('cyrillicBesideScript', stored);
+    await written();
+    expect(new CyrillicReadingNotifier(memory).value).toBe(false);
   });
 });
 

@@ -2,9 +2,11 @@ import { showMongolAlertDialog } from '../../../platform/mongol/mongol_alert_dia
 import { MongolPopupMenu, type MongolMenuEntry } from '../../../platform/mongol/mongol_popup_menu';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
 import { AppBar } from '../../../platform/ui/app_bar';
+import { useObservable } from '../../../platform/use_observable';
 import { downloadText, feedbackText, menuTooltipText } from '../../common/app_texts';
 import {
   addressCopiedText,
+  cyrillicBesideText,
   lyricsSizeText,
   okText,
   shareText,
@@ -17,15 +19,26 @@ import { songAddressUrl } from '../song_address';
 import { usePlayPageState } from '../use_play_page_state';
 import { FavoriteButton } from './favorite_button';
 
-export type MenuOptions = 'download' | 'feedback' | 'lyricsSize' | 'sleepTimer' | 'share';
+export type MenuOptions =
+  'download' | 'feedback' | 'lyricsSize' | 'cyrillicReading' | 'sleepTimer' | 'share';
 
-const menuEntries: readonly MongolMenuEntry<MenuOptions>[] = [
-  { value: 'download', icon: 'download', text: downloadText, size: 20 },
-  { value: 'feedback', icon: 'edit', text: feedbackText, size: 20 },
-  { value: 'lyricsSize', icon: 'text_increase', text: lyricsSizeText, size: 20 },
-  { value: 'sleepTimer', icon: 'bedtime', text: sleepTimerText, size: 20 },
-  { value: 'share', icon: 'share', text: shareText, size: 20 },
-];
+/** The menu's entries, with the Cyrillic reading shown on or off. */
+function menuEntries(cyrillicReading: boolean): readonly MongolMenuEntry<MenuOptions>[] {
+  return [
+    { value: 'download', icon: 'download', text: downloadText, size: 20 },
+    { value: 'feedback', icon: 'edit', text: feedbackText, size: 20 },
+    { value: 'lyricsSize', icon: 'text_increase', text: lyricsSizeText, size: 20 },
+    {
+      value: 'cyrillicReading',
+      icon: cyrillicReading ? 'check_box' : 'check_box_outline_blank',
+      text: cyrillicBesideText,
+      size: 20,
+      checked: cyrillicReading,
+    },
+    { value: 'sleepTimer', icon: 'bedtime', text: sleepTimerText, size: 20 },
+    { value: 'share', icon: 'share', text: shareText, size: 20 },
+  ];
+}
 
 /** Shares the song's address; where only the clipboard took it, a short message says so. */
 function shareCurrentSong(state: PlayPageState): void {
@@ -48,10 +61,11 @@ function shareCurrentSong(state: PlayPageState): void {
   );
 }
 
-/** The back arrow, the heart and the menu with download and feedback. */
+/** The back arrow, the heart and the menu with download, feedback and the listening comforts. */
 export function PlayPageAppBar() {
   const state = usePlayPageState();
   const navigator = useNavigator();
+  const cyrillicReading = useObservable(state.cyrillicReadingNotifier);
   const onSelected = (option: MenuOptions) => {
     if (option === 'download') {
       state.downloadCurrentSong().catch((error: unknown) => {
@@ -62,6 +76,8 @@ export function PlayPageAppBar() {
       if (song !== undefined) navigator.push('/feedback', song);
     } else if (option === 'lyricsSize') {
       void showLyricsSizeSheet(state.lyricsScaleNotifier);
+    } else if (option === 'cyrillicReading') {
+      state.cyrillicReadingNotifier.toggle();
     } else if (option === 'sleepTimer') {
       void showSleepTimerSheet(state.sleepTimer);
     } else {
@@ -77,7 +93,7 @@ export function PlayPageAppBar() {
             icon="keyboard_control"
             iconSize={24}
             tooltip={menuTooltipText}
-            entries={menuEntries}
+            entries={menuEntries(cyrillicReading)}
             onSelected={onSelected}
           />
         </>

@@ -5,6 +5,10 @@ import { useObservable } from '../../../platform/use_observable';
 import { lyricsLoadFailureText, retryText } from '../../common/app_texts';
 import { usePlayPageState } from '../use_play_page_state';
 
+/** The font sizes of the title and of the other lines at the usual lyrics size, in pixels. */
+const titleSize = 30;
+const lineSize = 17;
+
 function fingerDistance(touches: TouchList): number {
   const [a, b] = [touches[0], touches[1]];
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
@@ -50,14 +54,16 @@ export function Lyrics() {
 }
 
 /**
- * The lines of the current lyrics, scrolling left to right, the first as the title; or, when
- * they could not be loaded, a quiet note and a way to try again, while the music plays on.
+ * The lines of the current lyrics, scrolling left to right, the first as the title, each followed
+ * by its Cyrillic while the listener has that on; or, when they could not be loaded, a quiet note
+ * and a way to try again, while the music plays on.
  */
 export function RebuildingText() {
   const state = usePlayPageState();
   const lyrics = useObservable(state.lyricsNotifier);
   const scale = useObservable(state.lyricsScaleNotifier) / 100;
   const sizeSettled = useObservable(state.lyricsScaleNotifier.settled);
+  const cyrillicReading = useObservable(state.cyrillicReadingNotifier);
   if (lyrics.failed) {
     return (
       <div class="lyrics-failed" role="status">
@@ -66,16 +72,28 @@ export function RebuildingText() {
       </div>
     );
   }
+  const cyrillic = cyrillicReading ? lyrics.cyrillic : [];
   return (
-    <div class="lyrics-lines" tabIndex={0} role="region" aria-label="Lyrics">
+    <div
+      class={cyrillic.length > 0 ? 'lyrics-lines with-cyrillic' : 'lyrics-lines'}
+      tabIndex={0}
+      role="region"
+      aria-label="Lyrics"
+    >
       {sizeSettled &&
-        lyrics.lines.map((line, index) =>
-          index === 0 ? (
-            <TitleWidget key={index} text={line} scale={scale} />
-          ) : (
-            <SongLineWidget key={index} text={line} scale={scale} />
-          ),
-        )}
+        lyrics.lines.flatMap((line, index) => {
+          const script =
+            index === 0 ? (
+              <TitleWidget key={index} text={line} scale={scale} />
+            ) : (
+              <SongLineWidget key={index} text={line} scale={scale} />
+            );
+          // A line without Cyrillic (a stanza break, a song without it) gets no column of it.
+          const beside = cyrillic[index];
+          if (!beside) return [script];
+          const size = (index === 0 ? titleSize : lineSize) * scale;
+          return [script, <CyrillicLineWidget key={`c${index}`} text={beside} size={size} />];
+        })}
     </div>
   );
 }
@@ -87,7 +105,7 @@ export interface LyricsLineProps {
 }
 
 export function TitleWidget({ text, scale }: LyricsLineProps) {
-  return <MongolText class="lyrics-title" text={text} size={30 * scale} />;
+  return <MongolText class="lyrics-title" text={text} size={titleSize * scale} />;
 }
 
 /** A line, or a narrow blank column where a stanza ends. */
@@ -96,8 +114,19 @@ export function SongLineWidget({ text, scale }: LyricsLineProps) {
     <MongolText
       class="lyrics-line"
       text={text}
-      size={17 * scale}
+      size={lineSize * scale}
       style={{ minWidth: `${15 * scale}px` }}
     />
   );
+}
+
+export interface CyrillicLineProps {
+  text: string;
+  /** Font size in CSS pixels: that of the line it follows. */
+  size: number;
+}
+
+/** A line's Cyrillic, in the column after the line, set vertically as the script is. */
+export function CyrillicLineWidget({ text, size }: CyrillicLineProps) {
+  return <MongolText class="lyrics-cyrillic" text={text} size={size} lang="mn-Cyrl" />;
 }

@@ -1,3 +1,4 @@
+import type { Song } from '../../../models/song';
 import { ObservableValue } from '../../../platform/observable_value';
 import { serviceLocator } from '../../../platform/service_registry';
 import { DataRepository } from '../../../services/data_repository';
@@ -5,17 +6,29 @@ import { DataRepository } from '../../../services/data_repository';
 /**
  * The current song's lyrics, one text per line; the first is shown as the title. `failed` is set
  * when they could not be fetched, with no lines, so no other song's lyrics stay on screen.
+ * `cyrillic` holds each line's Cyrillic by its position, where the song has one.
  */
 export class LyricsState {
   constructor(
     readonly lines: readonly string[],
     readonly failed: boolean = false,
+    readonly cyrillic: readonly string[] = [],
   ) {}
 }
 
 /** Splits at every line feed and keeps everything else: empty lines separate stanzas. */
 export function lyricsLines(lyrics: string | undefined): string[] {
   return (lyrics ?? '').split('\n');
+}
+
+/**
+ * The Cyrillic of each of `song`'s lyric lines: its Cyrillic lyrics; without them, its Cyrillic
+ * name beside a title that is its name.
+ */
+export function cyrillicLines(song: Song, lines: readonly string[]): string[] {
+  if (song.lyricsCyrillic !== undefined) return song.lyricsCyrillic.split('\n');
+  if (song.nameCyrillic !== undefined && lines[0] === song.name) return [song.nameCyrillic];
+  return [];
 }
 
 export class LyricsNotifier extends ObservableValue<LyricsState> {
@@ -37,9 +50,9 @@ export class LyricsNotifier extends ObservableValue<LyricsState> {
     if (songId === this._lastSongId) return;
     this._lastSongId = songId;
     const requestNumber = ++this._requestNumber;
-    let lines: string[];
+    let song: Song;
     try {
-      lines = lyricsLines((await this._repository.fetchSong(songId)).lyrics);
+      song = await this._repository.fetchSong(songId);
     } catch (error) {
       if (requestNumber === this._requestNumber) {
         this._lastSongId = undefined;
@@ -47,6 +60,8 @@ export class LyricsNotifier extends ObservableValue<LyricsState> {
       }
       throw error;
     }
-    if (requestNumber === this._requestNumber) this.value = new LyricsState(lines);
+    if (requestNumber !== this._requestNumber) return;
+    const lines = lyricsLines(song.lyrics);
+    this.value = new LyricsState(lines, false, cyrillicLines(song, lines));
   }
 }
