@@ -90,7 +90,7 @@ export function RebuildingText() {
             );
           // A line without Cyrillic (a stanza break, a song without it) gets no column of it.
           const beside = cyrillic[index];
-          if (!beside) return [script];
+          if (beside === undefined || beside.trim() === '') return [script];
           const size = (index === 0 ? titleSize : lineSize) * scale;
           return [script, <CyrillicLineWidget key={`c${index}`} text={beside} size={size} />];
         })}
