@@ -3,13 +3,11 @@ import { BoolList } from '../object/bool_list';
 import { IntList } from '../object/int_list';
 import { StringList } from '../object/string_list';
 import { ZoltDouble } from '../object/zolt_double';
-import { StoredMap, storedMapLimit } from '../object/stored_map';
 import { ZoltList } from '../object/zolt_list';
 import type { TypeRegistry } from '../registry/type_registry';
 import { ZoltError } from '../zolt_error';
 import type { BinaryReader } from './binary_reader';
 import { Frame, type ZoltKey } from './frame';
-import { mapShapeOf } from './map_shapes';
 import { isLittleEndianPlatform } from './platform_endianness';
 import { decodeLatin1, decodeUtf8 } from './utf8';
 import { isStoredAsInt, TypeId } from './value_kinds';
@@ -34,10 +32,6 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly _bufferLength: number;
   private _bufferLimit: number;
   private _offset = 0;
-  /** Where the entries of the maps being read are kept; see `readMap`. */
-  private readonly _scratchKeys: unknown[] = [];
-  private readonly _scratchValues: unknown[] = [];
-  private _scratchTop = 0;
 
   constructor(
     buffer: Uint8Array,
@@ -152,31 +146,9 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readMap(length = this.readUint32()): Map<unknown, unknown> {
     this._require(length * 2);
-    if (length > storedMapLimit) {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < length; i++) map.set(this._readMapKey(), this.read());
-      return map;
-    }
-    // The entries wait in the scratch arrays until the kind of map is known; a value that
-    // is a map itself takes the places after them.
-    const start = this._scratchTop;
-    const keys = this._scratchKeys;
-    const values = this._scratchValues;
-    this._scratchTop = start + length;
-    try {
-      for (let i = 0; i < length; i++) {
-        keys[start + i] = this._readMapKey();
-        values[start + i] = this.read();
-      }
-      const shape = mapShapeOf(keys, start, length);
-      if (shape !== undefined) return new StoredMap(shape, values, start);
-      const map = new Map<unknown, unknown>();
-      for (let i = start; i < start + length; i++) map.set(keys[i], values[i]);
-      return map;
-    } finally {
-      for (let i = start; i < start + length; i++) keys[i] = values[i] = undefined;
-      this._scratchTop = start;
-    }
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < length; i++) map.set(this._readMapKey(), this.read());
+    return map;
   }
 
   private _readMapKey(): unknown {

@@ -10,7 +10,7 @@ import type { BinaryWriter } from './binary_writer';
 import type { Frame, ZoltKey } from './frame';
 import { validateByteString, validateKey } from './key_validation';
 import { isLittleEndianPlatform } from './platform_endianness';
-import { encodeUtf8Into, utf8ByteLength } from './utf8';
+import { encodeUtf8Into, loneSurrogateIndex, utf8ByteLength } from './utf8';
 import { isPlainObject, isStoredAsInt, TypeId, typeNameOf } from './value_kinds';
 
 const initialBufferSize = 256;
@@ -124,6 +124,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (map instanceof Map) {
       if (writeLength) this.writeUint32(map.size);
       for (const [key, value] of map) {
+        if (typeof key === 'string') requireWellFormedKey(key);
         this.write(key);
         this.write(value);
       }
@@ -133,6 +134,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const keys = Object.keys(record);
     if (writeLength) this.writeUint32(keys.length);
     for (const key of keys) {
+      requireWellFormedKey(key);
       this.write(key);
       this.write(record[key]);
     }
@@ -305,6 +307,21 @@ export class BinaryWriterImpl implements BinaryWriter {
     this._buffer = buffer;
     this._view = new DataView(buffer.buffer);
   }
+}
+
+/**
+ * Refuses a map key text with a lone surrogate. UTF-8 stores every lone surrogate as U+FFFD,
+ * so two keys that differ only in theirs would read back as one, and the map lose an entry.
+ */
+function requireWellFormedKey(key: string): void {
+  const at = loneSurrogateIndex(key);
+  if (at === -1) return;
+  const code = key.charCodeAt(at).toString(16).toUpperCase();
+  throw new ZoltError(
+    `Cannot write the map key ${JSON.stringify(key)}: it holds the lone surrogate U+${code} ` +
+      `at index ${at}, which UTF-8 stores as U+FFFD, as it does any other, so keys that ` +
+      'differ only there would read back as one. Use map keys that are well-formed text.',
+  );
 }
 
 function requireInteger(value: number, what: string): void {
