@@ -83,7 +83,8 @@ export abstract class BoxBaseImpl {
 
   /**
    * Rewrites the box file without superseded frames, if there are any. The frames kept are
-   * those live when the rewrite starts, after every write issued before this call.
+   * those live when the rewrite starts, after every write issued before this call. A failure
+   * of the file system is passed on, with the box file left as it was.
    */
   async compact(): Promise<void> {
     if (this._closeAsked) return;
