@@ -59,6 +59,7 @@ export class StorageBackendVm implements StorageBackend {
   /** Set when `close` is called: tasks issued before it still run, later ones are refused. */
   private _closeAsked = false;
   private _closing: Promise<void> | undefined;
+  /** Set once a close got past any pending cut-back and let go of the files and the lock. */
   private _closed = false;
 
   /** `lock` is the lock file's handle, already locked; the backend releases it on `close`. */

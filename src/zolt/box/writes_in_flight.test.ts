@@ -172,15 +172,30 @@ describe('writes in flight', () => {
           const writes: Write[] = [];
           const pending: Promise<unknown>[] = [];
           let faults = false;
+          // Only the planned full disk may fail a write: the append's error, or, when the
+          // cut-back failed on every try, the error that says so.
+          const expectPlanned = (error: { code?: string; message?: string }) => {
+            if (error.code !== 'ENOSPC') expect(error.message).toMatch(/could not be cut back/);
+          };
           const resolved = (write: Promise<void>) =>
             write.then(
               () => true,
               (error: { code?: string }) => {
-                // Only the planned full disk may fail a write.
-                expect(error.code).toBe('ENOSPC');
+                expectPlanned(error);
                 return false;
               },
             );
+          // A close, or the open that follows it, fails while a cut-back fails; each try takes
+          // some of the planned failures, and once they are used up it succeeds.
+          const persist = async <T>(attempt: () => Promise<T>): Promise<T> => {
+            for (;;) {
+              try {
+                return await attempt();
+              } catch (error) {
+                expectPlanned(error as Error);
+              }
+            }
+          };
           for (const step of operations) {
             switch (step.op) {
               case 'put':
@@ -222,12 +237,12 @@ describe('writes in flight', () => {
                 break;
               case 'close': {
                 const closed = box;
-                pending.push(closed.close());
+                pending.push(closed.close().catch(expectPlanned));
                 const refused = closed.put('a', 'after close').then(
                   () => 'written',
                   (error: Error) => error.message,
                 );
-                box = await engine.openBox('b');
+                box = await persist(() => engine.openBox('b'));
                 expect(await refused).toBe('The box has been closed.');
                 break;
               }
@@ -244,7 +259,8 @@ describe('writes in flight', () => {
           const expected = [...model].sort(([x], [y]) => compareKeys(x, y));
           expect(entriesOf(box)).toEqual(expected);
           const supersededFrames = box.keystore.supersededFrames;
-          await box.close();
+          const last = box;
+          await persist(() => last.close());
           const fresh = await readAfresh(home);
           expect(fresh.entries).toEqual(expected);
           if (!faults) expect(supersededFrames).toBe(fresh.supersededFrames);
