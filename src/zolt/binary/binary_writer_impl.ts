@@ -219,20 +219,25 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (ArrayBuffer.isView(value)) {
       return this._writeTypedArray(value);
     } else if (Array.isArray(value)) {
-      this._nested(() => this._writeArray(value));
+      this._enter();
+      this._writeArray(value);
+      this._depth--;
     } else if (value instanceof Map || isPlainObject(value)) {
-      this._nested(() => {
-        this.writeByte(TypeId.map);
-        this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
-      });
+      this._enter();
+      this.writeByte(TypeId.map);
+      this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
+      this._depth--;
     } else {
       return false;
     }
     return true;
   }
 
-  /** Writes a list or map, one level deeper than the value around it. */
-  private _nested(write: () => void): void {
+  /**
+   * Goes one list or map deeper. Not unwound when a write fails: a failure ends the batch, and
+   * its writer with it.
+   */
+  private _enter(): void {
     if (this._depth >= maxNestingDepth) {
       throw new ZoltError(
         `Cannot write a value nested more than ${maxNestingDepth} levels deep in lists and maps: ` +
@@ -240,11 +245,6 @@ export class BinaryWriterImpl implements BinaryWriter {
       );
     }
     this._depth++;
-    try {
-      write();
-    } finally {
-      this._depth--;
-    }
   }
 
   private _writeTypedArray(view: ArrayBufferView): boolean {
