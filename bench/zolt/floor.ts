@@ -1,5 +1,5 @@
 // The raw floor: what the file system alone costs for the bytes a store of frames handles.
-import { closeSync, openSync, readSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readSync, renameSync, writeSync } from 'node:fs';
 import { copyFile, mkdir, open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -87,7 +87,7 @@ export function mapGets(): number {
   return getCount / elapsed;
 }
 
-/** W5 floor: fs.copyFile of a file of the live byte count; milliseconds. */
+/** W5, inside the kernel: fs.copyFile of a file of the live byte count; milliseconds. */
 export async function copyLiveBytes(source: string, target: string): Promise<number> {
   const start = performance.now();
   await copyFile(source, target);
@@ -98,11 +98,17 @@ export async function copyLiveBytes(source: string, target: string): Promise<num
 const copyPiece = 1 << 20;
 
 /**
- * W5, by hand: the live bytes read and written 1 MiB at a time through synchronous descriptor
- * calls, the way the engine copies; whole-file `readFile` and `writeFile` cost several times
- * more here, going through the thread pool in smaller pieces.
+ * W5 floor, by hand: the live bytes read and written 1 MiB at a time through synchronous
+ * descriptor calls, the way the engine copies; whole-file `readFile` and `writeFile` cost
+ * several times more here, going through the thread pool in smaller pieces. With `replacing`,
+ * the copy is then renamed over that file, as a compaction puts its file in the box file's
+ * place (on ext4 a rename that replaces a file starts writing the new one to disk).
  */
-export async function readAndWriteLiveBytes(source: string, target: string): Promise<number> {
+export async function readAndWriteLiveBytes(
+  source: string,
+  target: string,
+  replacing?: string,
+): Promise<number> {
   const start = performance.now();
   const piece = Buffer.allocUnsafe(copyPiece);
   const from = openSync(source, 'r');
@@ -117,5 +123,6 @@ export async function readAndWriteLiveBytes(source: string, target: string): Pro
     closeSync(from);
     closeSync(to);
   }
+  if (replacing !== undefined) renameSync(target, replacing);
   return seconds(start) * 1000;
 }

@@ -25,12 +25,16 @@ export interface StoreReport {
   readonly w3?: { readonly dir: string; readonly name: string };
 }
 
+/** A further raw form shown beside the floor, with its label. */
+export interface FloorVariant {
+  readonly label: string;
+  readonly outcome: Outcome;
+}
+
 /** The floor's results; `variants` are further raw forms shown beside the floor. */
 export interface FloorReport {
   readonly outcomes: Outcomes;
-  readonly variants: Partial<
-    Record<MetricId, { readonly label: string; readonly outcome: Outcome }>
-  >;
+  readonly variants: Partial<Record<MetricId, readonly FloorVariant[]>>;
   readonly w3?: { readonly dir: string; readonly name: string };
 }
 

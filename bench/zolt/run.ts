@@ -8,6 +8,7 @@ import {
   metricIds,
   notAvailable,
   type FloorReport,
+  type FloorVariant,
   type MetricId,
   type Outcome,
   type Outcomes,
@@ -57,7 +58,12 @@ async function storeRound(id: StoreId, root: string, round: number): Promise<Sto
 async function floorRound(root: string, zolt: Outcomes, round: number): Promise<FloorReport> {
   const size = (outcome: Outcome | undefined) =>
     outcome && 'value' in outcome ? outcome.value : 0;
-  const args = [join(root, 'floor', String(round)), size(zolt.w3bytes), size(zolt.w5after)];
+  const args = [
+    join(root, 'floor', String(round)),
+    size(zolt.w3bytes),
+    size(zolt.w5after),
+    size(zolt.w5before),
+  ];
   try {
     const { lastLine } = await runChild('floor', 'floor_run.ts', args.map(String));
     return JSON.parse(lastLine) as FloorReport;
@@ -102,7 +108,7 @@ async function openRounds(
 interface Measured {
   readonly stores: ReadonlyMap<StoreId, { settings: string; outcomes: Outcomes }>;
   readonly floor: Outcomes;
-  readonly floorVariants: ReadonlyMap<MetricId, { label: string; outcome: Outcome }>;
+  readonly floorVariants: ReadonlyMap<MetricId, readonly FloorVariant[]>;
 }
 
 async function measureAll(root: string): Promise<Measured> {
@@ -134,12 +140,18 @@ async function measureAll(root: string): Promise<Measured> {
     await w3Child.remove();
   }
   const floor = { ...medians(floorRuns.map((run) => run.outcomes)), ...floorOpened };
-  const floorVariants = new Map<MetricId, { label: string; outcome: Outcome }>();
+  const floorVariants = new Map<MetricId, FloorVariant[]>();
   for (const id of metricIds) {
-    const variants = floorRuns.flatMap((run) => run.variants[id] ?? []);
-    const outcome = medians(variants.map((variant) => ({ [id]: variant.outcome })))[id];
-    if (variants.length > 0 && outcome)
-      floorVariants.set(id, { label: variants[0].label, outcome });
+    // The rounds give the same variants in the same order: the median of each across them.
+    const labels = (floorRuns[0]?.variants[id] ?? []).map((variant) => variant.label);
+    const merged = labels.flatMap((label): FloorVariant[] => {
+      const runs = floorRuns.flatMap(
+        (run) => run.variants[id]?.find((v) => v.label === label) ?? [],
+      );
+      const outcome = medians(runs.map((variant) => ({ [id]: variant.outcome })))[id];
+      return outcome ? [{ label, outcome }] : [];
+    });
+    if (merged.length > 0) floorVariants.set(id, merged);
   }
   return { stores, floor, floorVariants };
 }
@@ -147,7 +159,7 @@ async function measureAll(root: string): Promise<Measured> {
 function entriesOf(measured: Measured, metric: MetricId): Entry[] {
   const none: Outcome = { missing: 'n/a' };
   const outcomeOf = (id: StoreId) => measured.stores.get(id)?.outcomes[metric] ?? none;
-  const variant = measured.floorVariants.get(metric);
+  const variants = measured.floorVariants.get(metric) ?? [];
   return [
     { label: 'Zolt', role: 'zolt', outcome: outcomeOf('zolt') },
     ...peerIds.map((peer): Entry => ({
@@ -157,9 +169,11 @@ function entriesOf(measured: Measured, metric: MetricId): Entry[] {
       outcome: outcomeOf(peer),
     })),
     { label: 'floor', role: 'floor', outcome: measured.floor[metric] ?? none },
-    ...(variant
-      ? [{ label: variant.label, role: 'variant' as const, outcome: variant.outcome }]
-      : []),
+    ...variants.map((variant) => ({
+      label: variant.label,
+      role: 'variant' as const,
+      outcome: variant.outcome,
+    })),
   ];
 }
 
@@ -173,7 +187,9 @@ function render(measured: Measured): string {
     '{"id", "name" in Mongolian script, "url"}: a Map for Zolt, JSON or msgpack for the peers.',
     ...settings,
     '  floor: fs writes of frame-sized records (u32 length, key, JSON value, CRC-32); for W1',
-    '    writeSync per record inside an awaited async function; W5 floor: fs.copyFile.',
+    '    writeSync per record inside an awaited async function; W5 floor: the live bytes read',
+    '    and written 1 MiB at a time by hand (fs.copyFile and a rename over a file of the old',
+    "    box file's size shown beside it).",
     'W3 children (every store and the floor alike) run JavaScript compiled ahead by esbuild,',
     "  each store's code in a chunk of its own, the peers' packages as they ship; no tsx.",
     `Figures are medians of ${rounds} fresh processes (W5: one). Ratios are figure / figure:`,

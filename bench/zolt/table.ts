@@ -128,13 +128,13 @@ export const metrics: readonly Metric[] = [
   },
   {
     id: 'w5',
-    title: 'W5 compaction, half of 200,000 records superseded (floor: copy of the live bytes)',
+    title: 'W5 compaction, half of 200,000 records superseded (floor: live bytes read + written)',
     better: 'lower',
     format: milliseconds,
     target: {
-      text: '<= 2 x floor',
-      met: (zolt, _peers, floor) => zolt <= 2 * (floor ?? -Infinity),
-      against: (_peers, floor) => (floor === undefined ? undefined : 2 * floor),
+      text: '<= 1.3 x floor',
+      met: (zolt, _peers, floor) => zolt <= 1.3 * (floor ?? -Infinity),
+      against: (_peers, floor) => (floor === undefined ? undefined : 1.3 * floor),
     },
   },
   { id: 'w5before', title: 'W5 files before compaction', better: 'lower', format: mebibytes },

@@ -1,7 +1,8 @@
 /** The engine's own error. Its messages are fixed texts that callers may match on. */
 export class ZoltError extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause` is the platform's error behind this one, if any. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'ZoltError';
   }
 

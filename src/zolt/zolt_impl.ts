@@ -18,8 +18,12 @@ const boxNamePattern = /^[a-z0-9_-]{1,64}$/;
 export class ZoltImpl extends TypeRegistryImpl {
   private readonly _boxes = new Map<string, BoxImpl>();
   private readonly _openingBoxes = new Map<string, Promise<BoxImpl>>();
-  /** Boxes whose close has begun but not finished: their lock and files are still held. */
-  private readonly _closingBoxes = new Map<string, Promise<void>>();
+  /**
+   * Boxes whose close has begun but not finished, or failed with their lock and files still
+   * held (a failed write not yet cut off the file): the name is opened anew only once the box
+   * has let go of them.
+   */
+  private readonly _closingBoxes = new Map<string, { box: BoxBaseImpl; closed: Promise<void> }>();
   private _platform: Promise<ZoltPlatform> | undefined;
   private _manager: Promise<BackendManager> | undefined;
   private _homePath: string | undefined;
@@ -72,7 +76,9 @@ export class ZoltImpl extends TypeRegistryImpl {
       const closing = this._closingBoxes.get(boxName);
       if (closing === undefined) break;
       // A failed close is its caller's to hear of; the opening finds out what it left.
-      await closing.catch(() => undefined);
+      await closing.closed.catch(() => undefined);
+      // Opening the file while it may still hold a failed write would load that write.
+      if (!closing.box.isClosed) await closing.box.close();
       if (this._closingBoxes.get(boxName) === closing) this._closingBoxes.delete(boxName);
     }
 
@@ -101,9 +107,12 @@ export class ZoltImpl extends TypeRegistryImpl {
   /** @internal Called by a box when its close begins. */
   boxClosing(box: BoxBaseImpl, closed: Promise<void>): void {
     if (this._boxes.get(box.name) === box) this._boxes.delete(box.name);
-    this._closingBoxes.set(box.name, closed);
+    const closing = { box, closed };
+    this._closingBoxes.set(box.name, closing);
     const forget = () => {
-      if (this._closingBoxes.get(box.name) === closed) this._closingBoxes.delete(box.name);
+      if (this._closingBoxes.get(box.name) === closing && box.isClosed) {
+        this._closingBoxes.delete(box.name);
+      }
     };
     void closed.then(forget, forget);
   }

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,7 @@ import { Zolt } from '../../zolt/zolt';
 import {
   ForgetfulListeningMemory,
   lastQueueBoxName,
+  lastQueueRecordKey,
   settingsBoxName,
   ZoltListeningMemory,
 } from './listening_memory';
@@ -217,6 +218,74 @@ describe('the last queue on the phone', () => {
     ['an unknown repeat setting', queue, place({ repeat: 'shuffle' })],
   ])('starts as if nothing had played with %s', (_case, storedQueue, storedPlace) => {
     expect(readLastQueue(storedQueue, storedPlace)).toBeUndefined();
+  });
+
+  it('keeps the queue and its place together when a crash cuts the file at any byte of a save', async () => {
+    const first = {
+      playlistName: 'morning',
+      songs,
+      place: { index: 0, position: 9_000, repeat: 'off' as const },
+    };
+    const second = {
+      playlistName: 'evening',
+      songs,
+      place: { index: 1, position: 5_000, repeat: 'repeatSong' as const },
+    };
+    new LastQueueState(memory).rememberQueue(first);
+    await written();
+    const file = join(documents, `${lastQueueBoxName.toLowerCase()}.zolt`);
+    const before = (await readFile(file)).length;
+    new LastQueueState(memory).rememberQueue(second);
+    await written();
+    const after = await readFile(file);
+    expect(after.length).toBeGreaterThan(before);
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const seen = new Set<string>();
+    for (let cut = before; cut <= after.length; cut++) {
+      for (const name of [settingsBoxName, lastQueueBoxName]) await Zolt.box(name).close();
+      await writeFile(file, after.subarray(0, cut));
+      await memory.open();
+      const read = new LastQueueState(memory).lastQueue.value;
+      // The earlier queue with its place, or the later one with its own: never one with the other's.
+      expect(
+        [first, second].map((q) => ({ ...q, songs: q.songs.map((s) => s.id) })),
+      ).toContainEqual({
+        playlistName: read?.playlistName,
+        songs: read?.songs.map((s) => s.id),
+        place: read?.place,
+      });
+      seen.add(read?.playlistName ?? '');
+    }
+    expect([...seen].sort()).toEqual(['evening', 'morning']);
+    log.mockRestore();
+  });
+
+  it('reads a queue and place that an earlier version saved under a key each, and saves them as one record from then on', async () => {
+    const box = Zolt.box(lastQueueBoxName);
+    await box.putAll({
+      queue: new Map<string, unknown>([
+        ['playlistId', null],
+        ['playlistName', 'kept'],
+        ['songs', songs.map((s) => s.toJsonMinimal())],
+      ]),
+      place: new Map<string, unknown>([
+        ['songId', '3'],
+        ['index', 1],
+        ['position', 700],
+        ['repeat', 'off'],
+      ]),
+    });
+    await restart();
+    const state = new LastQueueState(memory);
+    expect(state.lastQueue.value?.place).toEqual({ index: 1, position: 700, repeat: 'off' });
+    state.rememberPlace({ index: 0, position: 1_000, repeat: 'off' });
+    await written();
+    expect([...Zolt.box(lastQueueBoxName).keys]).toEqual([lastQueueRecordKey]);
+    expect(new LastQueueState(memory).lastQueue.value).toMatchObject({
+      playlistName: 'kept',
+      place: { index: 0, position: 1_000, repeat: 'off' },
+    });
   });
 
   it('starts as if nothing had played when the box file is damaged or cut', async () => {

@@ -2,8 +2,14 @@ import { Zolt, type Box } from '../../zolt/zolt';
 
 /** The app's settings (the lyrics size): setting name to value. */
 export const settingsBoxName = 'appSettings';
-/** What played last: the queue and the place in it, each under a key of its own. */
+/** What played last: the queue and the place in it. */
 export const lastQueueBoxName = 'lastQueue';
+/**
+ * The one key of the last-queue box: a map of every entry saved. One key is one frame, which a
+ * crash keeps whole or not at all, where a batch of several keys may be kept in part.
+ * Versions before it kept each entry under its own key; those are read while it is absent.
+ */
+export const lastQueueRecordKey = 'record';
 
 /**
  * What the app remembers for the listener beside the favourites: its settings and the last
@@ -24,7 +30,10 @@ export abstract class ListeningMemory {
   /** Settles once the value is on disk; fails if it could not be written. */
   abstract saveSetting(key: string, value: unknown): Promise<void>;
   abstract lastQueueEntry(key: string): unknown;
-  /** Writes the entries as one batch, so that a crash keeps all of them or none. */
+  /**
+   * Saves the entries with those saved before them as one record, so that a crash keeps all
+   * of them or none; an entry not given keeps its saved value.
+   */
   abstract saveLastQueue(entries: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
@@ -61,12 +70,20 @@ export class ZoltListeningMemory extends ListeningMemory {
   }
 
   override lastQueueEntry(key: string): unknown {
-    return openBox(lastQueueBoxName)?.get(key);
+    const box = openBox(lastQueueBoxName);
+    return box === undefined ? undefined : savedEntries(box).get(key);
   }
 
   override async saveLastQueue(entries: Readonly<Record<string, unknown>>): Promise<void> {
     await this.ready;
-    await openBox(lastQueueBoxName)?.putAll(entries);
+    const box = openBox(lastQueueBoxName);
+    if (box === undefined) return;
+    const record = new Map(savedEntries(box));
+    for (const [key, value] of Object.entries(entries)) record.set(key, value);
+    await box.put(lastQueueRecordKey, record);
+    // Entries under keys of their own are in the record now; a crash before this is harmless.
+    const earlier = [...box.keys].filter((key) => key !== lastQueueRecordKey);
+    if (earlier.length > 0) await box.deleteAll(earlier);
   }
 
   private async _open(): Promise<void> {
@@ -99,6 +116,16 @@ export class ForgetfulListeningMemory extends ListeningMemory {
     return undefined;
   }
   override async saveLastQueue(_entries: Readonly<Record<string, unknown>>): Promise<void> {}
+}
+
+/**
+ * The last-queue entries saved: the record, or, before one was saved, the keys that earlier
+ * versions wrote each entry under. A record that is not a map is damaged: nothing is saved.
+ */
+function savedEntries(box: Box): ReadonlyMap<unknown, unknown> {
+  const record = box.get(lastQueueRecordKey);
+  if (record !== undefined) return record instanceof Map ? record : new Map();
+  return new Map([...box.keys].map((key) => [key, box.get(key)]));
 }
 
 function openBox(name: string): Box | undefined {

@@ -59,7 +59,7 @@ describe('compaction', () => {
     const oldOrder = [...box.keystore.frames].sort((x, y) => x.offset - y.offset).map((f) => f.key);
     expect(oldOrder).toEqual(['d', 'a', 3, 'c']);
     await box.compact();
-    expect(box.keystore.deletedEntries).toBe(0);
+    expect(box.keystore.supersededFrames).toBe(0);
 
     const { frames, whole } = await readBoxFile(box.path);
     expect(whole).toBe(true);
@@ -153,14 +153,14 @@ describe('compaction', () => {
     const before = await readFile(box.path);
     await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
     expect(await readFile(box.path)).toEqual(before);
-    expect(box.keystore.deletedEntries).toBeGreaterThan(0);
+    expect(box.keystore.supersededFrames).toBeGreaterThan(0);
     await box.put('after', 'failure');
     expect(box.get('after')).toBe('failure');
     // A later request changes nothing on disk but forgets the count.
     const grown = await readFile(box.path);
     await box.compact();
     expect(await readFile(box.path)).toEqual(grown);
-    expect(box.keystore.deletedEntries).toBe(0);
+    expect(box.keystore.supersededFrames).toBe(0);
     expect(await exists(compactionPathOf(box.path))).toBe(true);
   });
 
@@ -197,6 +197,6 @@ describe('compaction', () => {
     await box.put('k', 61);
     const { frames } = await readBoxFile(box.path);
     expect(frames.map((f) => f.value)).toEqual([61]);
-    expect(box.keystore.deletedEntries).toBe(0);
+    expect(box.keystore.supersededFrames).toBe(0);
   });
 });

@@ -4,36 +4,30 @@
  * waits for it. A failed task does not hold up the ones behind it.
  */
 export class ReadWriteSync {
-  // Settled-or-not signals of the last task on each side; undefined once that task has settled,
-  // so that a task with nothing ahead of it starts at once, without a detour through the queue.
-  private _lastRead: Promise<void> | undefined;
-  private _lastWrite: Promise<void> | undefined;
+  /**
+   * The settled-or-not signal of the last task issued, of either kind; undefined once it has
+   * settled, so that a task with nothing ahead of it starts at once, without a detour through
+   * the queue. Each task waits for the one before it, so the last one issued stands for all.
+   */
+  private _lastTask: Promise<void> | undefined;
 
   syncWrite<T>(task: () => Promise<T>): Promise<T> {
-    const previous = this._lastWrite;
+    const previous = this._lastTask;
     const result = previous === undefined ? task() : previous.then(task);
     const done = settled(result);
-    this._lastWrite = done;
+    this._lastTask = done;
     void done.then(() => {
-      if (this._lastWrite === done) this._lastWrite = undefined;
+      if (this._lastTask === done) this._lastTask = undefined;
     });
     return result;
   }
 
+  /**
+   * A task that needs the file to itself (a compaction, a close). Writes also run one at a
+   * time, so it waits just as a write does; the two kinds stay apart for what they promise.
+   */
   syncReadWrite<T>(task: () => Promise<T>): Promise<T> {
-    const read = this._lastRead;
-    const write = this._lastWrite;
-    const previous =
-      read === undefined ? write : write === undefined ? read : read.then(() => write);
-    const result = previous === undefined ? task() : previous.then(task);
-    const done = settled(result);
-    this._lastRead = done;
-    this._lastWrite = done;
-    void done.then(() => {
-      if (this._lastRead === done) this._lastRead = undefined;
-      if (this._lastWrite === done) this._lastWrite = undefined;
-    });
-    return result;
+    return this.syncWrite(task);
   }
 }
 

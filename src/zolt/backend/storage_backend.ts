@@ -16,8 +16,17 @@ export interface StorageBackend {
   readonly supportsCompaction: boolean;
   /** Loads the box file into the keystore; called once, when the box opens. */
   initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
-  /** Appends one batch; completes when the bytes are in the file and the frames carry their offsets. */
-  writeFrames(frames: readonly Frame[]): Promise<void>;
+  /**
+   * Encodes one batch, giving each frame its length, and returns the bytes for `writeFrames`.
+   * Throws what the codec throws; nothing changes.
+   */
+  encodeFrames(frames: readonly Frame[]): Uint8Array;
+  /**
+   * Appends one batch, `bytes` being what `encodeFrames` gave for it; completes when the bytes
+   * are in the file and the frames carry their offsets. A failure leaves none of the batch
+   * for the next open to find.
+   */
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void>;
   /** Told which frames the file still needs, when the backend can drop the others. */
   readonly liveness?: FrameLiveness;
   /**
@@ -29,7 +38,10 @@ export interface StorageBackend {
   compact(alsoKeep: () => readonly Frame[]): Promise<CompactionOutcome>;
   /**
    * Waits for the file tasks issued before it, then closes the files and releases the lock.
-   * Writes and compactions asked for afterwards are refused.
+   * Writes and compactions asked for afterwards are refused. Fails, holding the files and the
+   * lock, while the file still holds part of a failed write; a later call tries again.
    */
   close(): Promise<void>;
+  /** Whether `close` has let go of the files and the lock. */
+  readonly closed: boolean;
 }

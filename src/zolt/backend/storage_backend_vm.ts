@@ -12,6 +12,12 @@ import { FrameLog, type CopyPlan } from './frame_log';
 import { ReadWriteSync } from './read_write_sync';
 import type { CompactionOutcome, StorageBackend } from './storage_backend';
 
+/** Pauses before each try of a cut-back: one at once, then two after a short wait. */
+const cutBackPausesMs = [0, 10, 50];
+
+/** The box file is shorter than the frames in memory say: it no longer matches memory. */
+class ShortFileError extends ZoltError {}
+
 /** The compaction file of a box file: ".zolt" becomes ".zoltc". */
 export function compactionPathOf(boxPath: string): string {
   return `${boxPath.slice(0, -5)}.zoltc`;
@@ -30,24 +36,31 @@ export class StorageBackendVm implements StorageBackend {
   private readonly _log = new FrameLog();
   private _readRaf: ZoltFileHandle | undefined;
   private _writeRaf: ZoltFileHandle | undefined;
-  /** Where the next batch lands: the file's length as far as intact batches go. */
+  /**
+   * Where the next batch lands: the end of the last batch written whole. While a cut-back is
+   * pending the file is longer, and this, not its length, says where its good part ends.
+   */
   private _writeOffset = 0;
   /**
-   * Set when a failed append may have left part of its batch in the file. In append mode the
-   * next batch would land after those bytes, behind a broken frame, and be lost at the next
-   * open; so the file is cut back to the write offset before anything else is written.
+   * Set when a failed append may have left part of its batch in the file. Those bytes may hold
+   * whole frames of the failed batch, which the next open would load, and in append mode the
+   * next batch would land behind them; so until the file is cut back to the write offset,
+   * nothing else is written and the box is neither closed nor opened again.
    */
   private _cutBackPending = false;
   private _registry: TypeRegistry | undefined;
   /**
-   * 'scheduled' from the moment a compaction is queued until it has succeeded, so that a
-   * second request does not copy the file again; 'failed' for good after one failed, since
-   * the file no longer matches what memory says of it and a rewrite could lose frames.
+   * 'scheduled' from the moment a compaction is queued until it has settled, so that a second
+   * request does not copy the file again; 'failed' for good once the file was found shorter
+   * than memory says, since a rewrite could then lose frames. A compaction that failed in the
+   * file system leaves the box file as it was, and a later one may try again.
    */
   private _compaction: 'idle' | 'scheduled' | 'failed' = 'idle';
   /** Set when `close` is called: tasks issued before it still run, later ones are refused. */
-  private _closed = false;
+  private _closeAsked = false;
   private _closing: Promise<void> | undefined;
+  /** Set once a close got past any pending cut-back and let go of the files and the lock. */
+  private _closed = false;
 
   /** `lock` is the lock file's handle, already locked; the backend releases it on `close`. */
   constructor(
@@ -58,19 +71,20 @@ export class StorageBackendVm implements StorageBackend {
     this._frameHelper = new FrameIoHelper(_fileSystem);
   }
 
-  get writeOffset(): number {
-    return this._writeOffset;
-  }
-
   get liveness(): FrameLog {
     return this._log;
+  }
+
+  get closed(): boolean {
+    return this._closed;
   }
 
   /** Opens the read and the append handle on the box file. */
   async open(): Promise<void> {
     this._readRaf = await this._fileSystem.open(this.path, 'read');
     this._writeRaf = await this._fileSystem.open(this.path, 'append');
-    this._writeOffset = await this._writeRaf.length();
+    const length = await this._writeRaf.length();
+    if (!this._cutBackPending) this._writeOffset = length;
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
@@ -92,20 +106,28 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  writeFrames(frames: readonly Frame[]): Promise<void> {
-    if (this._closed) return Promise.reject(new ZoltError('The box has been closed.'));
-    return this._sync.syncWrite(() => this._append(frames));
+  encodeFrames(frames: readonly Frame[]): Uint8Array {
+    const registry = this._registry;
+    if (registry === undefined) throw new ZoltError('The box file has not been loaded yet.');
+    const writer = new BinaryWriterImpl(registry);
+    for (const frame of frames) writer.writeFrame(frame);
+    return writer.toBytes();
+  }
+
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+    if (this._closeAsked) return Promise.reject(new ZoltError('The box has been closed.'));
+    return this._sync.syncWrite(() => this._append(frames, bytes));
   }
 
   async compact(alsoKeep: () => readonly Frame[]): Promise<CompactionOutcome> {
-    if (this._closed || this._compaction === 'failed') return 'unavailable';
+    if (this._closeAsked || this._compaction === 'failed') return 'unavailable';
     if (this._compaction === 'scheduled') return 'alreadyScheduled';
     this._compaction = 'scheduled';
     return this._sync.syncReadWrite(async () => {
       try {
         await this._rewrite(this._log.planCopy(alsoKeep()));
       } catch (error) {
-        this._compaction = 'failed';
+        this._compaction = error instanceof ShortFileError ? 'failed' : 'idle';
         throw error;
       }
       this._compaction = 'idle';
@@ -114,47 +136,69 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   close(): Promise<void> {
-    this._closed = true;
+    this._closeAsked = true;
     this._closing ??= this._sync.syncReadWrite(async () => {
+      if (this._cutBackPending) {
+        try {
+          await this._cutBack();
+        } catch (error) {
+          this._closing = undefined;
+          throw error;
+        }
+      }
+      this._closed = true;
       await this._closeBoxFile();
       await this._lock.close();
     });
     return this._closing;
   }
 
-  private async _append(frames: readonly Frame[]): Promise<void> {
-    const registry = this._registry;
-    if (registry === undefined) throw new ZoltError('The box file has not been loaded yet.');
+  private async _append(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
     // A compaction that failed after closing the handles leaves them to be opened again here.
     if (this._writeRaf === undefined) await this.open();
     const writeRaf = this._openWriteRaf();
-    if (this._cutBackPending) {
-      await writeRaf.truncate(this._writeOffset);
-      this._cutBackPending = false;
-    }
-    const writer = new BinaryWriterImpl(registry);
-    for (const frame of frames) frame.length = writer.writeFrame(frame);
-    const bytes = writer.toBytes();
+    if (this._cutBackPending) await this._cutBack();
     try {
       await writeRaf.writeAll(bytes);
     } catch (error) {
       this._cutBackPending = true;
-      await this._cutBack(writeRaf);
+      // The append's own error is the one the caller needs, once its bytes are gone.
+      await this._cutBack(error);
       throw error;
     }
     for (const frame of frames) this._log.add(frame);
     this._writeOffset += bytes.length;
   }
 
-  /** Best effort right after a failed append; if this fails too, the next write tries again. */
-  private async _cutBack(writeRaf: ZoltFileHandle): Promise<void> {
-    try {
-      await writeRaf.truncate(this._writeOffset);
-      await writeRaf.setPosition(this._writeOffset);
-      this._cutBackPending = false;
-    } catch {
-      // The append's own error is the one the caller needs to see.
+  /**
+   * Cuts the file back to the write offset, trying a few times. Fails with a `ZoltError` that
+   * says so when it cannot; `failedWrite` is the error of the append it undoes, if any.
+   */
+  private async _cutBack(failedWrite?: unknown): Promise<void> {
+    let lastError: unknown;
+    for (const pauseMs of cutBackPausesMs) {
+      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      try {
+        if (this._writeRaf === undefined) await this.open();
+        const writeRaf = this._openWriteRaf();
+        await writeRaf.truncate(this._writeOffset);
+        await writeRaf.setPosition(this._writeOffset);
+        this._cutBackPending = false;
+        return;
+      } catch (error) {
+        lastError = error;
+      }
     }
+    const failed =
+      failedWrite === undefined
+        ? 'An earlier write failed'
+        : `The write failed (${String(failedWrite)})`;
+    throw new ZoltError(
+      `${failed}, and the box file ${this.path} could not be cut back to the end of the last ` +
+        `complete write (${String(lastError)}). The box takes no writes and does not close ` +
+        'until the cut succeeds; each write and close tries it again.',
+      { cause: lastError },
+    );
   }
 
   private async _rewrite(plan: CopyPlan): Promise<void> {
@@ -177,7 +221,7 @@ export class StorageBackendVm implements StorageBackend {
         while (position < end) {
           const length = Math.min(end - position, readerBufferSize);
           if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-            throw new ZoltError('Could not compact box: Unexpected EOF.');
+            throw new ShortFileError('Could not compact box: Unexpected EOF.');
           }
           const flushing = writer.write(reader.viewBytes(length));
           if (flushing !== undefined) await flushing;

@@ -3,14 +3,13 @@ import { BoolList } from '../object/bool_list';
 import { IntList } from '../object/int_list';
 import { StringList } from '../object/string_list';
 import { ZoltDouble } from '../object/zolt_double';
-import { StoredMap, storedMapLimit } from '../object/stored_map';
 import { ZoltList } from '../object/zolt_list';
 import type { TypeRegistry } from '../registry/type_registry';
 import { ZoltError } from '../zolt_error';
 import type { BinaryReader } from './binary_reader';
 import { Frame, type ZoltKey } from './frame';
-import { mapShapeOf } from './map_shapes';
 import { isLittleEndianPlatform } from './platform_endianness';
+import { maxNestingDepth } from './binary_writer_impl';
 import { decodeLatin1, decodeUtf8 } from './utf8';
 import { isStoredAsInt, TypeId } from './value_kinds';
 
@@ -34,10 +33,13 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly _bufferLength: number;
   private _bufferLimit: number;
   private _offset = 0;
-  /** Where the entries of the maps being read are kept; see `readMap`. */
-  private readonly _scratchKeys: unknown[] = [];
-  private readonly _scratchValues: unknown[] = [];
-  private _scratchTop = 0;
+  /**
+   * How many lists and maps the read is inside, and the most it was in during the frame being
+   * read: a frame's failure counts as "nested too deep" only when it went deeper than any
+   * value this engine writes. Not unwound when a read fails; `readFrame` starts them afresh.
+   */
+  private _depth = 0;
+  private _deepest = 0;
 
   constructor(
     buffer: Uint8Array,
@@ -145,38 +147,24 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readList(length = this.readUint32()): unknown[] {
     this._require(length);
+    this._enter();
     const list = new Array<unknown>(length);
     for (let i = 0; i < length; i++) list[i] = this.read();
+    this._depth--;
     return list;
   }
 
   readMap(length = this.readUint32()): Map<unknown, unknown> {
     this._require(length * 2);
-    if (length > storedMapLimit) {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < length; i++) map.set(this._readMapKey(), this.read());
-      return map;
-    }
-    // The entries wait in the scratch arrays until the kind of map is known; a value that
-    // is a map itself takes the places after them.
-    const start = this._scratchTop;
-    const keys = this._scratchKeys;
-    const values = this._scratchValues;
-    this._scratchTop = start + length;
-    try {
-      for (let i = 0; i < length; i++) {
-        keys[start + i] = this._readMapKey();
-        values[start + i] = this.read();
-      }
-      const shape = mapShapeOf(keys, start, length);
-      if (shape !== undefined) return new StoredMap(shape, values, start);
-      const map = new Map<unknown, unknown>();
-      for (let i = start; i < start + length; i++) map.set(keys[i], values[i]);
-      return map;
-    } finally {
-      for (let i = start; i < start + length; i++) keys[i] = values[i] = undefined;
-      this._scratchTop = start;
-    }
+    this._enter();
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < length; i++) map.set(this._readMapKey(), this.read());
+    this._depth--;
+    return map;
+  }
+
+  private _enter(): void {
+    if (++this._depth > this._deepest) this._deepest = this._depth;
   }
 
   private _readMapKey(): unknown {
@@ -256,11 +244,17 @@ export class BinaryReaderImpl implements BinaryReader {
       return undefined;
     }
     this._limitAvailableBytes(length - 8);
-    const key = this.readKey();
-    const frame =
-      this.availableBytes === 0
-        ? Frame.deletion(key, length, frameOffset)
-        : Frame.value(key, this._readFrameValue(frameOffset), length, frameOffset);
+    this._depth = this._deepest = 0;
+    let frame: Frame;
+    try {
+      const key = this.readKey();
+      frame =
+        this.availableBytes === 0
+          ? Frame.deletion(key, length, frameOffset)
+          : Frame.value(key, this.read(), length, frameOffset);
+    } catch (error) {
+      throw this._brokenFrame(error, frameOffset);
+    }
     this.skip(this.availableBytes);
     this._resetLimit();
     this.skip(4);
@@ -268,20 +262,28 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   /**
-   * The value of an intact frame. This engine writes no value nested deeper than the stack can
-   * read back, so a stack overflow here means a file from some other writer.
+   * The error for a frame whose checksum matches but whose key or value does not decode: such
+   * a file was written so, by some other writer, not damaged after. A failure that is not the
+   * codec's own, deeper than this engine ever writes, is the stack running out.
    */
-  private _readFrameValue(frameOffset: number): unknown {
-    try {
-      return this.read();
-    } catch (error) {
-      if (!(error instanceof RangeError)) throw error;
-      throw new ZoltError(
-        `Cannot read the value of the frame at offset ${frameOffset} of the box file ` +
-          `(${error.message}): it is nested too deep. Its checksum matches, so the file was ` +
-          'written so, not damaged; move the box file aside to open the box without it.',
+  private _brokenFrame(error: unknown, frameOffset: number): ZoltError {
+    const what = error instanceof Error ? error.message : String(error);
+    const advice =
+      'Its checksum matches, so the file was written so, not damaged; move the box file aside ' +
+      'to open the box without it.';
+    const own =
+      error instanceof ZoltError || (error instanceof RangeError && what === notEnoughBytesMessage);
+    if (!own && this._deepest > maxNestingDepth) {
+      return new ZoltError(
+        `Cannot read the value of the frame at offset ${frameOffset} of the box file (${what}): ` +
+          `it is nested too deep. ${advice}`,
+        { cause: error },
       );
     }
+    return new ZoltError(
+      `Cannot read the frame at offset ${frameOffset} of the box file: ${what} ${advice}`,
+      { cause: error },
+    );
   }
 
   /** Lets no read pass `n` bytes from the read offset, until `_resetLimit`. */

@@ -10,7 +10,7 @@ import type { BinaryWriter } from './binary_writer';
 import type { Frame, ZoltKey } from './frame';
 import { validateByteString, validateKey } from './key_validation';
 import { isLittleEndianPlatform } from './platform_endianness';
-import { encodeUtf8Into, utf8ByteLength } from './utf8';
+import { encodeUtf8Into, loneSurrogateIndex, utf8ByteLength } from './utf8';
 import { isPlainObject, isStoredAsInt, TypeId, typeNameOf } from './value_kinds';
 
 const initialBufferSize = 256;
@@ -124,6 +124,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (map instanceof Map) {
       if (writeLength) this.writeUint32(map.size);
       for (const [key, value] of map) {
+        if (typeof key === 'string') requireWellFormedKey(key);
         this.write(key);
         this.write(value);
       }
@@ -133,6 +134,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const keys = Object.keys(record);
     if (writeLength) this.writeUint32(keys.length);
     for (const key of keys) {
+      requireWellFormedKey(key);
       this.write(key);
       this.write(record[key]);
     }
@@ -217,20 +219,25 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (ArrayBuffer.isView(value)) {
       return this._writeTypedArray(value);
     } else if (Array.isArray(value)) {
-      this._nested(() => this._writeArray(value));
+      this._enter();
+      this._writeArray(value);
+      this._depth--;
     } else if (value instanceof Map || isPlainObject(value)) {
-      this._nested(() => {
-        this.writeByte(TypeId.map);
-        this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
-      });
+      this._enter();
+      this.writeByte(TypeId.map);
+      this.writeMap(value as ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>);
+      this._depth--;
     } else {
       return false;
     }
     return true;
   }
 
-  /** Writes a list or map, one level deeper than the value around it. */
-  private _nested(write: () => void): void {
+  /**
+   * Goes one list or map deeper. Not unwound when a write fails: a failure ends the batch, and
+   * its writer with it.
+   */
+  private _enter(): void {
     if (this._depth >= maxNestingDepth) {
       throw new ZoltError(
         `Cannot write a value nested more than ${maxNestingDepth} levels deep in lists and maps: ` +
@@ -238,11 +245,6 @@ export class BinaryWriterImpl implements BinaryWriter {
       );
     }
     this._depth++;
-    try {
-      write();
-    } finally {
-      this._depth--;
-    }
   }
 
   private _writeTypedArray(view: ArrayBufferView): boolean {
@@ -305,6 +307,21 @@ export class BinaryWriterImpl implements BinaryWriter {
     this._buffer = buffer;
     this._view = new DataView(buffer.buffer);
   }
+}
+
+/**
+ * Refuses a map key text with a lone surrogate. UTF-8 stores every lone surrogate as U+FFFD,
+ * so two keys that differ only in theirs would read back as one, and the map lose an entry.
+ */
+function requireWellFormedKey(key: string): void {
+  const at = loneSurrogateIndex(key);
+  if (at === -1) return;
+  const code = key.charCodeAt(at).toString(16).toUpperCase();
+  throw new ZoltError(
+    `Cannot write the map key ${JSON.stringify(key)}: it holds the lone surrogate U+${code} ` +
+      `at index ${at}, which UTF-8 stores as U+FFFD, as it does any other, so keys that ` +
+      'differ only there would read back as one. Use map keys that are well-formed text.',
+  );
 }
 
 function requireInteger(value: number, what: string): void {

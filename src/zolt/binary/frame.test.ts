@@ -76,11 +76,44 @@ describe('frames', () => {
     }
   });
 
-  it('fail to load a frame that passed its checksum but holds no key', () => {
+  const key = [0x01, 0x01, 0x61];
+  const deepThenCut: number[] = [];
+  for (let i = 0; i < 1500; i++) deepThenCut.push(0x0a, 1, 0, 0, 0);
+  it.each<[string, number[]]>([
     // Length 8 leaves room for a checksum of the length field alone.
-    const bytes = encodeRaw([0x08, 0, 0, 0]);
-    expect(() => new BinaryReaderImpl(bytes, registry).readFrame(0)).toThrow(RangeError);
-  });
+    ['no key', []],
+    ['a key type of 5', [0x05, 0x61]],
+    ['a string key longer than the frame', [0x01, 0x09, 0x61]],
+    ['a string value longer than the frame', [...key, 0x04, 0xff, 0, 0, 0, 0x78]],
+    ['a string value that is not UTF-8', [...key, 0x04, 0x02, 0, 0, 0, 0xc3, 0x28]],
+    ['a list of more elements than bytes', [...key, 0x0a, 0xff, 0xff, 0xff, 0xff]],
+    ['a type id without adapter', [...key, 99]],
+    ['a big integer whose text is no number', [...key, 0x11, 0x02, 0x78, 0x79]],
+    ['an integer that is not finite', [...key, 0x01, 0, 0, 0, 0, 0, 0, 0xf0, 0x7f]],
+    ['lists 1500 deep around a string cut short', [...key, ...deepThenCut, 0x04, 0x09, 0, 0, 0]],
+  ])(
+    'fail with a ZoltError naming their offset when they pass their checksum but hold %s',
+    (_case, inner) => {
+      const length = 8 + inner.length;
+      const bytes = encodeRaw([length & 0xff, (length >> 8) & 0xff, length >> 16, 0, ...inner]);
+      const framed = new Uint8Array(40 + bytes.length);
+      framed.set(bytes, 40);
+      const reader = new BinaryReaderImpl(framed, registry);
+      reader.skip(40);
+      const failure = (() => {
+        try {
+          reader.readFrame(40);
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(failure).toBeInstanceOf(ZoltError);
+      expect((failure as ZoltError).message).toMatch(
+        /^Cannot read the frame at offset 40 of the box file: /,
+      );
+      expect((failure as ZoltError).message).not.toMatch(/nested too deep/);
+    },
+  );
 
   it('skip inner bytes that their value leaves unread', () => {
     // A value true followed by one stray byte before the checksum.

@@ -49,6 +49,20 @@ export const malformedUtf8Message =
 let decoder: InstanceType<typeof TextDecoder> | undefined;
 let encoder: InstanceType<typeof TextEncoder> | undefined;
 
+/** The index of the first lone surrogate in `text` (which UTF-8 can hold only as U+FFFD), or -1. */
+export function loneSurrogateIndex(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
+      i++;
+      continue;
+    }
+    return i;
+  }
+  return -1;
+}
+
 /** The number of UTF-8 bytes of `text`, counting a lone surrogate as U+FFFD (3 bytes). */
 export function utf8ByteLength(text: string): number {
   let count = text.length;

@@ -1,3 +1,4 @@
+import { isMap } from 'node:util/types';
 import { describe, expect, it } from 'vitest';
 import { BoolList } from '../object/bool_list';
 import { DateTimeWithoutTZ } from '../object/date_time_without_tz';
@@ -112,6 +113,50 @@ describe('value codec', () => {
     expect(valuesEqual(decode(fromHex(hex)), expected)).toBe(true);
   });
 
+  it.each([
+    ['no entries', new Map()],
+    [
+      'three text keys',
+      new Map([
+        ['id', 'a'],
+        ['name', 'b'],
+        ['url', 'c'],
+      ]),
+    ],
+    [
+      'keys of other primitive kinds',
+      new Map<unknown, unknown>([
+        [null, 1],
+        [true, 2],
+        [NaN, 3],
+        [1.5, 4],
+      ]),
+    ],
+    ['a key with a surrogate pair', new Map([['\uD834\uDD1E', 1]])],
+    ['five keys', new Map(Array.from({ length: 5 }, (_, i) => [`k${i}`, i]))],
+    ['a key that is a map', new Map<unknown, unknown>([[new Map([['a', 1]]), 1]])],
+  ])('reads a map of %s back as a plain Map, which a structured clone keeps', (_case, map) => {
+    const read = decode(encode(map)) as Map<unknown, unknown>;
+    expect(isMap(read)).toBe(true);
+    expect(Object.getPrototypeOf(read)).toBe(Map.prototype);
+    expect(valuesEqual(read, map)).toBe(true);
+    const cloned: unknown = structuredClone(read);
+    expect(cloned).toBeInstanceOf(Map);
+    expect([...(cloned as Map<unknown, unknown>).keys()]).toEqual([...map.keys()]);
+  });
+
+  it('reads a map with a key stored twice as a Map: the first place, the last value', () => {
+    // Map of 3: "a" => 1, "b" => 2, "a" => 3.
+    const text = (letter: string) => `04 01 00 00 00 ${letter}`;
+    const bytes = fromHex(
+      `0B 03 00 00 00 ${text('61')} 01 ${one} ${text('62')} 01 ${two} ${text('61')} 01 ${doubleHex(3)}`,
+    );
+    expect([...(decode(bytes) as Map<unknown, unknown>)]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+
   it('writes a date without zone back as a local date (id 18)', () => {
     const read = decode(fromHex(`10 ${doubleHex(5)}`));
     expect(read).toBeInstanceOf(DateTimeWithoutTZ);
@@ -190,6 +235,20 @@ describe('value codec refuses', () => {
       nested(100_000, (inner) => [inner]),
       /nested more than 1000 levels deep/,
     ],
+    [
+      'a map key with a lone high surrogate',
+      new Map([['\uD800', 1]]),
+      /lone surrogate U\+D800 at index 0/,
+    ],
+    [
+      'map keys that differ only in lone surrogates',
+      new Map([
+        ['a\uD800', 1],
+        ['a\uD801', 2],
+      ]),
+      /lone surrogate U\+D800 at index 1/,
+    ],
+    ['an object key with a lone low surrogate', { 'x\uDC00y': 1 }, /lone surrogate U\+DC00/],
     [
       'maps nested 1001 deep',
       nested(1001, (inner) => new Map([['a', inner]])),

@@ -1,17 +1,16 @@
-import { StoredMap } from '../object/stored_map';
 import { ZoltDouble } from '../object/zolt_double';
 import { ZoltList } from '../object/zolt_list';
 
 /**
  * Whether two values are the same stored value: of the same kind (class) with equal contents.
- * A map read from a box equals a `Map` of the same entries. Order counts in maps and plain
+ * Order counts in maps and plain
  * objects because it is stored; numbers compare with `Object.is`, so NaN equals NaN and -0
  * differs from 0, as their bytes do.
  */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (kindOf(a) !== kindOf(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (a instanceof ZoltDouble) return Object.is(a.value, (b as ZoltDouble).value);
   if (a instanceof Date) return Object.is(a.getTime(), (b as Date).getTime());
   if (a instanceof ZoltList) {
@@ -22,11 +21,6 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(a)) return sequencesEqual(a, b as unknown[]);
   if (a instanceof Map) return mapsEqual(a, b as Map<unknown, unknown>);
   return recordsEqual(a as Record<string, unknown>, b as Record<string, unknown>);
-}
-
-/** The class of a value; a `StoredMap` is a `Map`. */
-function kindOf(value: object): unknown {
-  return value instanceof StoredMap ? Map.prototype : Object.getPrototypeOf(value);
 }
 
 function sequencesEqual(a: ArrayLike<unknown>, b: ArrayLike<unknown>): boolean {

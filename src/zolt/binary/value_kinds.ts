@@ -16,7 +16,7 @@
  * | 8  | boolean list    | `BoolList`                    |                                                     |
  * | 9  | string list     | `StringList`                  |                                                     |
  * | 10 | generic list    | plain array                   |                                                     |
- * | 11 | map             | `Map` (stored order, keys of any kind); `StoredMap` (a `Map` to callers) for up to 4 entries with keys that are not objects | a plain object (`{}` or null prototype): a map of its string keys in `Object.entries` order |
+ * | 11 | map             | `Map` (stored order, keys of any kind) | a plain object (`{}` or null prototype): a map of its string keys in `Object.entries` order |
  * | 12 | object list     | `ZoltList`                    |                                                     |
  * | 16 | date, no zone   | `DateTimeWithoutTZ` (a `Date`) | never written: it is a `Date`, so it is written as 18 |
  * | 17 | big integer     | `bigint`                      |                                                     |
@@ -32,8 +32,10 @@
  * Dates keep whole milliseconds; `Date` has no UTC flag of its own, hence `UtcDate`.
  * Refused before anything is written (`ZoltError`): an integer list element that is not an
  * integer, an invalid `Date`, a big integer whose decimal text is over 255 characters, and an
- * object list's box name or a key that would not read back as itself (see `validateKey`).
- * Strings are UTF-8: a lone surrogate is written as U+FFFD, as every UTF-8 encoder does.
+ * object list's box name or a key that would not read back as itself (see `validateKey`), and a
+ * map key text with a lone surrogate.
+ * Strings are UTF-8: a lone surrogate is written as U+FFFD, as every UTF-8 encoder does. In a
+ * map key that would merge keys that differ only there, so such a key is refused.
  * Any other value goes to the registered type adapters, or the write fails.
  */
 

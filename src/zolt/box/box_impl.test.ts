@@ -157,7 +157,7 @@ describe('reading and writing', () => {
     await box.deleteAll(['absent', 'also absent']);
     await box.putAll(new Map());
     expect(await fileLength(box.path)).toBe(length);
-    expect(box.keystore.deletedEntries).toBe(0);
+    expect(box.keystore.supersededFrames).toBe(0);
   });
 
   it('hands out auto-increment keys above the highest integer key', async () => {
@@ -268,18 +268,63 @@ describe('a write that fails', () => {
     },
   );
 
-  it('fails on a value the codec cannot write, before the file sees the batch', async () => {
+  it('keeps a box whose failed write cannot be cut off its file from closing or opening again, until the cut succeeds', async () => {
+    const home = await tempHome();
+    const faulty = new FaultyFileSystem(new NodeFileSystem());
+    const engine = engineIn(home, faulty);
+    const box = await engine.openBox('b');
+    await box.put('a', 1);
+    faulty.plan({
+      operation: 'writeAll',
+      pathEndsWith: '.zolt',
+      error: diskFullError(),
+      bytesWritten: 25,
+    });
+    // Every try of the failed write's cut-back, and those of the write and the two closes after it.
+    faulty.plan({
+      operation: 'truncate',
+      pathEndsWith: '.zolt',
+      error: diskFullError(),
+      times: 12,
+    });
+    const failed = box.putAll(
+      new Map([
+        ['x', 1],
+        ['y', 2],
+      ]),
+    );
+    await expect(failed).rejects.toThrow(/could not be cut back/);
+    expect([...box.keys]).toEqual(['a']);
+    await expect(box.put('z', 3)).rejects.toThrow(/could not be cut back/);
+    await expect(box.close()).rejects.toThrow(/could not be cut back/);
+    expect(box.isClosed).toBe(false);
+    await expect(engine.openBox('b')).rejects.toThrow(/could not be cut back/);
+    expect(faulty.pending).toBe(0);
+
+    // The disk works again: the next close cuts the file, and the box opens without the failed write.
+    await box.close();
+    const reopened = await engine.openBox('b');
+    expect([...reopened.keys].map((k) => [k, reopened.get(k)])).toEqual([['a', 1]]);
+    await reopened.close();
+    expect((await readBoxFile(box.path)).frames.map((f) => f.key)).toEqual(['a']);
+  });
+
+  it('fails on a value the codec cannot write, before memory or the file sees the batch', async () => {
     const box = await engineIn(await tempHome()).openBox('b');
     await box.put('a', 1);
     const length = await fileLength(box.path);
-    await expect(
-      box.putAll(
-        new Map<string, unknown>([
-          ['a', 2],
-          ['b', Symbol('s')],
-        ]),
-      ),
-    ).rejects.toThrow(/Cannot write, unknown type/);
+    const events: BoxEvent[] = [];
+    box.watch((event) => events.push(event));
+    const failing = box.putAll(
+      new Map<string, unknown>([
+        ['a', 2],
+        ['b', Symbol('s')],
+      ]),
+    );
+    expect(box.get('a')).toBe(1);
+    expect(box.containsKey('b')).toBe(false);
+    await expect(failing).rejects.toThrow(/Cannot write, unknown type/);
+    expect(events).toEqual([]);
     expect(box.get('a')).toBe(1);
     expect(box.containsKey('b')).toBe(false);
     expect(await fileLength(box.path)).toBe(length);

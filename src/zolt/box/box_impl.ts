@@ -17,7 +17,11 @@ export class BoxImpl<T = unknown> extends BoxBaseImpl {
 
   /**
    * Writes every entry in one batch, in the entries' order. A plain object's own enumerable
-   * properties are taken as string keys, in JavaScript's property order.
+   * properties are taken as string keys, in JavaScript's property order. The batch is all or
+   * nothing for its caller: it resolves once every entry is in the file, and a failure leaves
+   * none of them in the box. It is not all or nothing across a crash: a process that ends
+   * while the batch is being written may leave its first entries in the file, and the next
+   * open loads them. Keep what must change together under one key.
    */
   putAll(entries: ReadonlyMap<ZoltKey, T> | Readonly<Record<string, T>>): Promise<void> {
     const frames: Frame[] = [];
@@ -39,16 +43,23 @@ export class BoxImpl<T = unknown> extends BoxBaseImpl {
     return key;
   }
 
-  /** Writes a deletion only when the key is present. */
+  /** Writes a deletion unless the key is absent, and no write in flight may bring it back. */
   delete(key: ZoltKey): Promise<void> {
     return this.deleteAll([key]);
   }
 
-  /** One batch that deletes every given key that is present; absent keys write nothing. */
+  /**
+   * One batch that deletes every given key that is present, or that a write still in flight
+   * has a frame for: should that write fail, the key comes back, and this deletion must still
+   * hold. A key absent with no such write writes nothing.
+   */
   deleteAll(keys: Iterable<ZoltKey>): Promise<void> {
+    const keystore = this.keystore;
     const frames: Frame[] = [];
     for (const key of keys) {
-      if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+      if (keystore.containsKey(key) || keystore.hasPendingWrite(key)) {
+        frames.push(Frame.deletion(key));
+      }
     }
     return this.writeFrames(frames);
   }

@@ -9,18 +9,27 @@ export class KeyTransaction {
 
   /** The keys the batch wrote with a value, in batch order. */
   readonly added: ZoltKey[] = [];
-  /** For each key whose entry the batch displaced, the frame that was displaced. */
-  readonly deleted = new Map<ZoltKey, Frame>();
-  private _addedSet: Set<ZoltKey> | undefined;
+  /**
+   * For each key whose frame the batch displaced, the frame it displaced: what the key goes
+   * back to if the batch fails.
+   */
+  readonly displaced = new Map<ZoltKey, Frame>();
+  private _keys: Set<ZoltKey> | undefined;
 
   /** Whether the batch is in the file, though perhaps not yet committed. */
   get written(): boolean {
     return this.frames[0].offset !== -1;
   }
 
-  /** Whether the batch wrote `key` with a value. Built on first use: only cancellation asks. */
-  hasAdded(key: ZoltKey): boolean {
-    this._addedSet ??= new Set(this.added);
-    return this._addedSet.has(key);
+  /**
+   * Whether the batch has a frame for `key`, with a value or a deletion. Built on first use:
+   * only cancellations and deletions of keys absent from memory ask.
+   */
+  touches(key: ZoltKey): boolean {
+    if (this._keys === undefined) {
+      this._keys = new Set();
+      for (const frame of this.frames) this._keys.add(frame.key);
+    }
+    return this._keys.has(key);
   }
 }

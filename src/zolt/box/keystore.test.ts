@@ -33,14 +33,14 @@ describe('Keystore', () => {
     keystore.insert(first);
     expect(keystore.insert(Frame.value('k', 2))).toBe(first);
     expect(keystore.insert(Frame.deletion('absent'))).toBeUndefined();
-    expect(keystore.deletedEntries).toBe(1);
+    expect(keystore.supersededFrames).toBe(1);
     expect(keystore.length).toBe(1);
     keystore.insert(Frame.deletion('k'));
-    expect(keystore.deletedEntries).toBe(2);
+    expect(keystore.supersededFrames).toBe(2);
     expect(keystore.insert(Frame.value('quiet', 1), false)).toBeUndefined();
     expect(described()).toEqual(['k=1', 'k=2', '-k']);
-    keystore.resetDeletedEntries();
-    expect(keystore.deletedEntries).toBe(0);
+    keystore.resetSupersededFrames();
+    expect(keystore.supersededFrames).toBe(0);
   });
 
   it('hands out auto-increment keys above the highest integer key', () => {
@@ -196,13 +196,13 @@ describe('Keystore', () => {
       Frame.value('b', 'added'),
       Frame.deletion('z'),
     ]);
-    const deletedBefore = keystore.deletedEntries;
+    const deletedBefore = keystore.supersededFrames;
     keystore.cancelTransaction();
     expect([...keystore.frames].map((f) => [f.key, f.value])).toEqual([
       ['a', 'old'],
       ['z', 'untouched'],
     ]);
-    expect(keystore.deletedEntries).toBe(deletedBefore);
+    expect(keystore.supersededFrames).toBe(deletedBefore);
     expect(described().slice(-3).sort()).toEqual(['-b', 'a=old', 'z=untouched']);
   });
 

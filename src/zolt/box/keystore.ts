@@ -23,7 +23,7 @@ export class Keystore {
   private readonly _store: IndexableSkipList<ZoltKey, Frame>;
   /** Pending batches, oldest first. File writes finish in issue order, so only the oldest settles. */
   private readonly _transactions: KeyTransaction[] = [];
-  private _deletedEntries = 0;
+  private _supersededFrames = 0;
   private _autoIncrement = -1;
 
   constructor(
@@ -42,12 +42,12 @@ export class Keystore {
   }
 
   /** Frames in the file whose entry has since been replaced or deleted. */
-  get deletedEntries(): number {
-    return this._deletedEntries;
+  get supersededFrames(): number {
+    return this._supersededFrames;
   }
 
-  resetDeletedEntries(): void {
-    this._deletedEntries = 0;
+  resetSupersededFrames(): void {
+    this._supersededFrames = 0;
   }
 
   autoIncrement(): number {
@@ -60,6 +60,15 @@ export class Keystore {
 
   containsKey(key: ZoltKey): boolean {
     return this._store.get(key) !== undefined;
+  }
+
+  /**
+   * Whether a batch whose write has not settled has a frame for `key`. Such a key may come back
+   * when that write fails, so a deletion of it must be written even while memory lacks it.
+   */
+  hasPendingWrite(key: ZoltKey): boolean {
+    for (const transaction of this._transactions) if (transaction.touches(key)) return true;
+    return false;
   }
 
   getKeys(): OrderedView<ZoltKey> {
@@ -82,18 +91,18 @@ export class Keystore {
     const frames: Frame[] = [];
     for (const transaction of this._transactions) {
       if (transaction.written) continue;
-      for (const displaced of transaction.deleted.values()) frames.push(displaced);
+      for (const displaced of transaction.displaced.values()) frames.push(displaced);
     }
     return frames;
   }
 
   /**
    * Sets the superseded count after a compaction whose snapshot was taken when the count was
-   * `deletedAtSnapshot` and kept `superseded` superseded frames: those, and every frame
+   * `supersededAtSnapshot` and kept `superseded` superseded frames: those, and every frame
    * displaced since the snapshot, which the rewritten file holds or will hold.
    */
-  compacted(deletedAtSnapshot: number, superseded: number): void {
-    this._deletedEntries = superseded + (this._deletedEntries - deletedAtSnapshot);
+  compacted(supersededAtSnapshot: number, superseded: number): void {
+    this._supersededFrames = superseded + (this._supersededFrames - supersededAtSnapshot);
   }
 
   /** Applies one frame; returns the frame it displaced. */
@@ -108,25 +117,34 @@ export class Keystore {
       displaced = this._store.insert(frame);
     }
     if (displaced !== undefined) {
-      this._deletedEntries++;
+      this._supersededFrames++;
       this._liveness?.superseded(displaced);
     }
     if (notify && (!frame.deleted || displaced !== undefined)) this._notifier.notify(frame);
     return displaced;
   }
 
-  /** Applies a batch and queues it until its write settles; false when it changed nothing. */
+  /**
+   * Applies a batch and queues it until its write settles; false when it changed nothing and
+   * no pending batch has a frame for any of its keys (a deletion of a key that a pending
+   * write may bring back changes what the file holds).
+   */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction(frames);
+    let touchesPending = false;
     for (const frame of frames) {
       if (!frame.deleted) transaction.added.push(frame.key);
       const displaced = this.insert(frame);
       // Only the frame from before the batch may be restored, never one of the batch's own.
-      if (displaced !== undefined && !transaction.deleted.has(frame.key)) {
-        transaction.deleted.set(frame.key, displaced);
+      if (displaced !== undefined && !transaction.displaced.has(frame.key)) {
+        transaction.displaced.set(frame.key, displaced);
+      } else if (displaced === undefined && frame.deleted && !touchesPending) {
+        touchesPending = this.hasPendingWrite(frame.key);
       }
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.length === 0 && transaction.displaced.size === 0 && !touchesPending) {
+      return false;
+    }
     this._transactions.push(transaction);
     return true;
   }
@@ -136,18 +154,18 @@ export class Keystore {
   }
 
   /**
-   * Rolls back the oldest batch. A key that a later pending batch touched is left to that
-   * batch, which inherits the displaced frame so that its own cancellation restores it.
+   * Rolls back the oldest batch. A key that a later pending batch has a frame for is left to
+   * that batch, which inherits the displaced frame so that its own cancellation restores it.
    */
   cancelTransaction(): void {
     const cancelled = this._transactions.shift();
     if (cancelled === undefined) return;
     const later = this._transactions;
 
-    for (const [key, displaced] of cancelled.deleted) {
-      const heir = later.find((t) => t.deleted.has(key) || t.hasAdded(key));
+    for (const [key, displaced] of cancelled.displaced) {
+      const heir = later.find((t) => t.touches(key));
       if (heir !== undefined) {
-        heir.deleted.set(key, displaced);
+        heir.displaced.set(key, displaced);
       } else {
         this._store.insert(displaced);
         this._liveness?.restored(displaced);
@@ -156,10 +174,10 @@ export class Keystore {
     }
 
     for (const key of new Set(cancelled.added)) {
-      const overridden = cancelled.deleted.has(key);
-      const heir = later.find((t) => t.deleted.has(key) || t.hasAdded(key));
+      const overridden = cancelled.displaced.has(key);
+      const heir = later.find((t) => t.touches(key));
       if (heir !== undefined) {
-        if (heir.deleted.has(key) && !overridden) heir.deleted.delete(key);
+        if (heir.displaced.has(key) && !overridden) heir.displaced.delete(key);
       } else if (!overridden) {
         this._store.delete(key);
         this._notifier.publish(BoxEvent.removal(key));

@@ -4,7 +4,7 @@ import type { ZoltKey } from '../binary/frame';
 import { NodeFileSystem } from '../fs/node_file_system';
 import { readBoxFile } from '../test_support/box_file';
 import { killChildren, startChild } from '../test_support/children';
-import { FaultyFileSystem } from '../test_support/faulty_file_system';
+import { diskFullError, FaultyFileSystem } from '../test_support/faulty_file_system';
 import { interleavings, type Interleaving } from '../test_support/interleavings';
 import { engineIn, removeTempHomes, tempHome } from '../test_support/temp_home';
 import { zoltConsole } from '../util/zolt_console';
@@ -28,7 +28,7 @@ function entriesOf(box: BoxImpl): [ZoltKey, unknown][] {
 /** What a fresh engine reads from the files in `home`: the entries and the superseded count. */
 async function readAfresh(home: string) {
   const box = await engineIn(home).openBox('b');
-  const read = { entries: entriesOf(box), deletedEntries: box.keystore.deletedEntries };
+  const read = { entries: entriesOf(box), supersededFrames: box.keystore.supersededFrames };
   await box.close();
   return read;
 }
@@ -42,7 +42,7 @@ describe('writes in flight', () => {
       const engine = engineIn(home, faulty);
       const box = await interleaving.run({ engine, faulty, box: await engine.openBox('b') });
       expect(entriesOf(box)).toEqual(interleaving.expected);
-      const deletedEntries = box.keystore.deletedEntries;
+      const supersededFrames = box.keystore.supersededFrames;
       await box.close();
 
       const { frames, whole } = await readBoxFile(box.path);
@@ -56,7 +56,7 @@ describe('writes in flight', () => {
       const fresh = await readAfresh(home);
       expect(fresh.entries).toEqual(interleaving.expected);
       // The count that drives compaction is what is really superseded in the file.
-      expect(deletedEntries).toBe(fresh.deletedEntries);
+      expect(supersededFrames).toBe(fresh.supersededFrames);
     },
   );
 
@@ -64,6 +64,9 @@ describe('writes in flight', () => {
     'a favourite marked and unmarked at once on the 61st superseded frame',
     'a deletion issued before the compaction request',
     'a close with writes queued before and after it',
+    'a delete issued while an earlier delete of the same key fails',
+    'a batch whose append tears and whose first cut-back fails',
+    'a put that sets off a compaction whose file cannot be opened',
   ])('%s: holds across a restart of the process', async (name) => {
     const home = await tempHome();
     let finished!: () => void;
@@ -129,7 +132,7 @@ describe('writes in flight', () => {
     expect((await readBoxFile(box.path)).frames).toEqual([]);
   });
 
-  it('keeps every write of random unawaited puts, deletes, compactions and closes', async () => {
+  it('keeps every write that resolved and none that failed, through random unawaited puts, deletes, compactions, closes and failing appends', async () => {
     const key = fc.constantFrom<ZoltKey>('a', 'b', 'c', 1, 2);
     const operation = fc.oneof(
       {
@@ -146,7 +149,18 @@ describe('writes in flight', () => {
           ms: fc.integer({ min: 1, max: 4 }),
         }),
       },
+      {
+        weight: 1,
+        arbitrary: fc.record({
+          op: fc.constant('failAppend' as const),
+          // Up to past the first frame of a batch, so that a whole frame of it may reach the file.
+          bytesWritten: fc.integer({ min: 0, max: 40 }),
+          cutBackFails: fc.boolean(),
+        }),
+      },
+      { weight: 1, arbitrary: fc.record({ op: fc.constant('failCompaction' as const) }) },
     );
+    type Write = { key: ZoltKey; value?: number; outcome: Promise<boolean> };
     await fc.assert(
       fc.asyncProperty(
         fc.array(operation, { minLength: 1, maxLength: 200 }),
@@ -155,50 +169,106 @@ describe('writes in flight', () => {
           const faulty = new FaultyFileSystem(new NodeFileSystem());
           const engine = engineIn(home, faulty);
           let box = await engine.openBox('b');
-          const model = new Map<ZoltKey, unknown>();
+          const writes: Write[] = [];
           const pending: Promise<unknown>[] = [];
+          let faults = false;
+          // Only the planned full disk may fail a write: the append's error, or, when the
+          // cut-back failed on every try, the error that says so.
+          const expectPlanned = (error: { code?: string; message?: string }) => {
+            if (error.code !== 'ENOSPC') expect(error.message).toMatch(/could not be cut back/);
+          };
+          const resolved = (write: Promise<void>) =>
+            write.then(
+              () => true,
+              (error: { code?: string }) => {
+                expectPlanned(error);
+                return false;
+              },
+            );
+          // A close, or the open that follows it, fails while a cut-back fails; each try takes
+          // some of the planned failures, and once they are used up it succeeds.
+          const persist = async <T>(attempt: () => Promise<T>): Promise<T> => {
+            for (;;) {
+              try {
+                return await attempt();
+              } catch (error) {
+                expectPlanned(error as Error);
+              }
+            }
+          };
           for (const step of operations) {
             switch (step.op) {
               case 'put':
-                pending.push(box.put(step.key, step.value));
-                model.set(step.key, step.value);
+                writes.push({
+                  key: step.key,
+                  value: step.value,
+                  outcome: resolved(box.put(step.key, step.value)),
+                });
                 break;
               case 'delete':
-                pending.push(box.delete(step.key));
-                model.delete(step.key);
+                writes.push({ key: step.key, outcome: resolved(box.delete(step.key)) });
                 break;
               case 'compact':
-                pending.push(box.compact());
+                // A compaction asked for by hand passes a failure of its own on.
+                pending.push(box.compact().catch(() => undefined));
                 break;
               case 'slow':
                 faulty.plan({ operation: 'writeAll', delayMs: step.ms });
                 break;
+              case 'failAppend':
+                faults = true;
+                faulty.plan({
+                  operation: 'writeAll',
+                  pathEndsWith: '.zolt',
+                  error: diskFullError(),
+                  bytesWritten: step.bytesWritten,
+                });
+                if (step.cutBackFails) {
+                  faulty.plan({
+                    operation: 'truncate',
+                    pathEndsWith: '.zolt',
+                    error: diskFullError(),
+                  });
+                }
+                break;
+              case 'failCompaction':
+                faults = true;
+                faulty.plan({ operation: 'open', pathEndsWith: '.zoltc', error: diskFullError() });
+                break;
               case 'close': {
                 const closed = box;
-                pending.push(closed.close());
+                pending.push(closed.close().catch(expectPlanned));
                 const refused = closed.put('a', 'after close').then(
                   () => 'written',
                   (error: Error) => error.message,
                 );
-                box = await engine.openBox('b');
+                box = await persist(() => engine.openBox('b'));
                 expect(await refused).toBe('The box has been closed.');
                 break;
               }
             }
           }
           await Promise.all(pending);
+          // What resolved, applied in issue order, is what the box must hold.
+          const model = new Map<ZoltKey, unknown>();
+          for (const write of writes) {
+            if (!(await write.outcome)) continue;
+            if (write.value === undefined) model.delete(write.key);
+            else model.set(write.key, write.value);
+          }
           const expected = [...model].sort(([x], [y]) => compareKeys(x, y));
           expect(entriesOf(box)).toEqual(expected);
-          const deletedEntries = box.keystore.deletedEntries;
-          await box.close();
+          const supersededFrames = box.keystore.supersededFrames;
+          const last = box;
+          await persist(() => last.close());
           const fresh = await readAfresh(home);
           expect(fresh.entries).toEqual(expected);
-          expect(deletedEntries).toBe(fresh.deletedEntries);
+          if (!faults) expect(supersededFrames).toBe(fresh.supersededFrames);
         },
       ),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
-  }, 60_000);
+  }, 120_000);
 });
 
 function compareKeys(x: ZoltKey, y: ZoltKey): number {

@@ -8,7 +8,7 @@ import {
   renameSync,
   writeSync,
 } from 'node:fs';
-import { access, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
 import type { OpenMode, ZoltFileHandle, ZoltFileSystem } from './file_system';
@@ -70,10 +70,6 @@ export class NodeFileSystem implements ZoltFileSystem {
     } finally {
       if (replaced !== undefined) close(replaced, ignoreCloseError);
     }
-  }
-
-  async readFile(path: string): Promise<Uint8Array> {
-    return await readFile(path);
   }
 
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {

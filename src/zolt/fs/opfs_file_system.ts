@@ -65,10 +65,6 @@ export class OpfsFileSystem implements ZoltFileSystem {
     await this._call({ op: 'rename', from, to });
   }
 
-  readFile(path: string): Promise<Uint8Array> {
-    return this._call({ op: 'readFile', path }) as Promise<Uint8Array>;
-  }
-
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
     const handle = (await this._call({ op: 'open', path, mode })) as number;
     return new OpfsFileHandle(this, handle, path, mode);

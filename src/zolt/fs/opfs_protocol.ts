@@ -6,7 +6,6 @@ export type OpfsRequestBody =
       op: 'directoryExists' | 'createDirectory' | 'fileExists' | 'createFile' | 'deleteFile';
       path: string;
     }
-  | { op: 'readFile'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'open'; path: string; mode: OpenMode }
   | { op: 'length' | 'close'; handle: number }

@@ -71,8 +71,6 @@ async function handle(request: OpfsRequestBody): Promise<OpfsResult> {
       await parent.removeEntry(name);
       return undefined;
     }
-    case 'readFile':
-      return readWhole(request.path);
     case 'rename':
       await rename(request.from, request.to);
       return undefined;
@@ -187,17 +185,6 @@ function close(id: number): void {
   sharedFiles.delete(open.path);
 }
 
-async function readWhole(path: string): Promise<Uint8Array> {
-  const shared = sharedFiles.get(path);
-  if (shared?.access !== undefined) {
-    const bytes = new Uint8Array(shared.access.getSize());
-    shared.access.read(bytes, { at: 0 });
-    return bytes;
-  }
-  const file = await (await fileHandle(path, false)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
-}
-
 /** Not in every browser (nor yet in TypeScript's DOM types). */
 type MovableFileHandle = FileSystemFileHandle & {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -228,6 +215,18 @@ async function renameByCopy(from: string, to: string): Promise<void> {
   await writeFile(marker, new TextEncoder().encode(from));
   await finishCopy(from, to);
   await target.parent.removeEntry(target.name + movingSuffix);
+}
+
+/** The whole content of a file, through its shared handle when one is open. */
+async function readWhole(path: string): Promise<Uint8Array> {
+  const shared = sharedFiles.get(path);
+  if (shared?.access !== undefined) {
+    const bytes = new Uint8Array(shared.access.getSize());
+    shared.access.read(bytes, { at: 0 });
+    return bytes;
+  }
+  const file = await (await fileHandle(path, false)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 async function finishCopy(from: string, to: string): Promise<void> {

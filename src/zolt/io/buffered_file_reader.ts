@@ -1,29 +1,22 @@
 import type { ZoltFileHandle } from '../fs/file_system';
 
 /**
- * The size of the read buffer; one request for more replaces it with one of that size. A
- * compaction copies live runs of the file a buffer at a time, and each read and write is a
- * call into the file system: 1 MiB makes a 15 MiB box 15 of each instead of 240.
+ * The size of the read buffer, and the most one `loadBytes` may ask for. A compaction copies
+ * live runs of the file a buffer at a time, and each read and write is a call into the file
+ * system: 1 MiB makes a 15 MiB box 15 of each instead of 240.
  */
 export const readerBufferSize = 1 << 20;
 
-/** Streams a file from the handle's position through one buffer, for compaction. */
+/** Streams a file from its start through one buffer, for compaction. */
 export class BufferedFileReader {
-  private _buffer: Uint8Array;
+  private readonly _buffer = new Uint8Array(readerBufferSize);
   private _validBytes = 0;
   private _readPosition = 0;
   /** The file offset just past the buffered bytes. */
-  private _fileOffset: number;
+  private _fileOffset = 0;
 
-  /** `fileOffset` is the handle's current position. */
-  constructor(
-    private readonly _file: ZoltFileHandle,
-    fileOffset = 0,
-    bufferSize = readerBufferSize,
-  ) {
-    this._buffer = new Uint8Array(bufferSize);
-    this._fileOffset = fileOffset;
-  }
+  /** The handle's position is 0. */
+  constructor(private readonly _file: ZoltFileHandle) {}
 
   /** The file offset of the next unread byte. */
   get offset(): number {
@@ -36,18 +29,13 @@ export class BufferedFileReader {
 
   /**
    * Makes at least `n` bytes buffered unless the file ends first; returns the bytes now
-   * buffered past the read position.
+   * buffered past the read position. `n` is at most the buffer's size: a compaction copies a
+   * longer run a buffer at a time.
    */
   async loadBytes(n: number): Promise<number> {
     const remaining = this.remainingInBuffer;
     if (remaining >= n) return remaining;
-    if (this._buffer.length < n) {
-      const larger = new Uint8Array(n);
-      larger.set(this._buffer.subarray(this._readPosition, this._validBytes));
-      this._buffer = larger;
-    } else {
-      this._buffer.copyWithin(0, this._readPosition, this._validBytes);
-    }
+    this._buffer.copyWithin(0, this._readPosition, this._validBytes);
     this._readPosition = 0;
     this._validBytes = remaining;
     // One read may return less than asked for; keep reading until the buffer is full or the file ends.

@@ -8,7 +8,7 @@
 import type { ZoltKey } from '../binary/frame';
 import type { BoxImpl } from '../box/box_impl';
 import type { ZoltImpl } from '../zolt_impl';
-import type { FaultyFileSystem } from './faulty_file_system';
+import { diskFullError, type FaultyFileSystem } from './faulty_file_system';
 
 export interface InterleavingSetup {
   engine: ZoltImpl;
@@ -34,6 +34,15 @@ export const favourite = (id: string): Map<string, string> =>
   ]);
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Waits for a write that must fail with a full disk; throws if it did anything else. */
+async function expectDiskFull(write: Promise<unknown>, what: string): Promise<void> {
+  const outcome = await write.then(
+    () => 'written',
+    (error: { code?: string }) => error.code ?? String(error),
+  );
+  if (outcome !== 'ENOSPC') throw new Error(`${what}: ${outcome}`);
+}
 
 /** A box with x, y and c, one of them replaced: one superseded frame to compact away. */
 async function withHistory(box: BoxImpl): Promise<void> {
@@ -119,7 +128,7 @@ export const interleavings: Interleaving[] = [
         await box.put('7', favourite('7'));
         await box.delete('7');
       }
-      if (box.keystore.deletedEntries !== 60) throw new Error('the box should be at 60');
+      if (box.keystore.supersededFrames !== 60) throw new Error('the box should be at 60');
       await Promise.all([box.put('7', favourite('7')), box.delete('7')]);
       return box;
     },
@@ -198,6 +207,67 @@ export const interleavings: Interleaving[] = [
       if (reopened === box) throw new Error('openBox handed back the closing box');
       await Promise.all([first, closing, reopened.put('b', 2)]);
       return reopened;
+    },
+  },
+  {
+    name: 'a delete issued while an earlier delete of the same key fails',
+    expected: [['kept', 1]],
+    async run({ box, faulty }) {
+      await box.putAll(
+        new Map([
+          ['kept', 1],
+          ['k', 2],
+        ]),
+      );
+      faulty.plan({
+        operation: 'writeAll',
+        pathEndsWith: '.zolt',
+        delayMs: 10,
+        error: diskFullError(),
+      });
+      const failing = box.delete('k');
+      const second = box.delete('k');
+      await expectDiskFull(failing, 'the first delete');
+      await second;
+      return box;
+    },
+  },
+  {
+    name: 'a batch whose append tears and whose first cut-back fails',
+    expected: [['a', 1]],
+    async run({ box, faulty }) {
+      await box.put('a', 1);
+      // 25 bytes: the whole frame of "x" (20 bytes) and the start of the frame of "y".
+      faulty.plan({
+        operation: 'writeAll',
+        pathEndsWith: '.zolt',
+        error: diskFullError(),
+        bytesWritten: 25,
+      });
+      faulty.plan({ operation: 'truncate', pathEndsWith: '.zolt', error: diskFullError() });
+      await expectDiskFull(
+        box.putAll(
+          new Map([
+            ['x', 1],
+            ['y', 2],
+          ]),
+        ),
+        'the torn batch',
+      );
+      return box;
+    },
+  },
+  {
+    name: 'a put that sets off a compaction whose file cannot be opened',
+    expected: [['k', 61]],
+    onlyLiveFrames: true,
+    async run({ box, faulty }) {
+      for (let i = 0; i <= 60; i++) await box.put('k', i);
+      faulty.plan({ operation: 'open', pathEndsWith: '.zoltc', error: diskFullError() });
+      await box.put('k', 61);
+      // The box file was left whole: a later compaction may rewrite it.
+      await box.compact();
+      return box;
     },
   },
 ];
