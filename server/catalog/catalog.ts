@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { jsonErrorPosition } from './json_error_position';
+import { lyricsLengthProblem, maxCatalogFileBytes, nameLengthProblem } from './text_limits';
 
 /** The file a content maintainer edits, inside the catalog folder. */
 export const catalogFileName = 'catalog.json';
@@ -202,10 +203,17 @@ async function readSongs(
     const id = claimId(entry.id, where, idUsers, fail);
 
     const { name, lyrics, audio } = entry;
-    if (typeof name !== 'string' || name.trim() === '')
+    if (typeof name !== 'string' || name.trim() === '') {
       fail('"name" must be text that is not empty');
+    } else {
+      const badName = nameLengthProblem('name', name);
+      if (badName) fail(badName);
+    }
     if (lyrics !== undefined && lyrics !== null && typeof lyrics !== 'string') {
       fail('"lyrics" must be text, or null when the song has none');
+    } else if (typeof lyrics === 'string') {
+      const badLyrics = lyricsLengthProblem('lyrics', lyrics);
+      if (badLyrics) fail(badLyrics);
     }
     if (typeof audio !== 'string') {
       fail('"audio" must be the name of a file in the audio folder');
@@ -255,6 +263,8 @@ function readPlaylists(
     };
     const id = claimId(entry.id, where, idUsers, fail);
     if (entry.name !== undefined && typeof entry.name !== 'string') fail('"name" must be text');
+    const badName = typeof entry.name === 'string' ? nameLengthProblem('name', entry.name) : null;
+    if (badName) fail(badName);
 
     const members: string[] = [];
     if (!Array.isArray(entry.songs)) {
@@ -285,11 +295,29 @@ function readPlaylists(
   return playlists;
 }
 
+export interface LoadOptions {
+  /** Takes a catalog without songs, which empties the service, rather than refusing it. */
+  allowEmpty?: boolean;
+  /** What the maintainer does to take an empty catalog on purpose, for the message. */
+  allowEmptyHint?: string;
+}
+
+async function readCatalogText(file: string): Promise<string> {
+  const size = (await stat(file)).size;
+  if (size > maxCatalogFileBytes) {
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    throw new CatalogError([
+      `${file} is ${mb(size)}, more than the limit of ${mb(maxCatalogFileBytes)}: check that it is the catalog, and keep audio and pictures in their own files`,
+    ]);
+  }
+  return readFile(file, 'utf8');
+}
+
 /**
  * Reads and checks the catalog folder `dir`. Fails with a `CatalogError` listing every problem
  * found (up to a limit), each naming the file, the entry and what is wrong.
  */
-export async function loadCatalog(dir: string): Promise<Catalog> {
+export async function loadCatalog(dir: string, options: LoadOptions = {}): Promise<Catalog> {
   const root = path.resolve(dir);
   const file = path.join(root, catalogFileName);
   const audioDir = path.join(root, audioFolderName);
@@ -297,8 +325,9 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
 
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readCatalogText(file);
   } catch (error) {
+    if (error instanceof CatalogError) throw error;
     const code = (error as NodeJS.ErrnoException).code;
     throw new CatalogError([
       code === 'ENOENT'
@@ -319,6 +348,12 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
   if (!Array.isArray(document.songs)) problem('"songs"', 'must be a list of songs');
   if (!Array.isArray(document.playlists)) problem('"playlists"', 'must be a list of playlists');
   if (problems.length > 0) throw new CatalogError(problems);
+  if ((document.songs as unknown[]).length === 0 && !options.allowEmpty) {
+    const hint = options.allowEmptyHint ? `; ${options.allowEmptyHint}` : '';
+    throw new CatalogError([
+      `${file}: "songs" is empty, so listeners would find nothing to play: check that ${root} is the catalog folder${hint}`,
+    ]);
+  }
 
   const songs = await readSongs(document.songs as unknown[], root, audioDir, problem);
   const knownIds = new Set(

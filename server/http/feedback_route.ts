@@ -48,7 +48,8 @@ export function registerFeedbackRoute(app: FastifyInstance, store: FeedbackStore
     if (typeof feedback === 'string') return sendError(reply, 400, feedback);
     let id: number;
     try {
-      id = await store.add(feedback, new Date());
+      // Stamped with its arrival, from which the store's time to store it runs.
+      id = await store.add(feedback, new Date(Date.now() - reply.elapsedTime));
     } catch (error) {
       if (!(error instanceof StoreUnavailableError)) throw error;
       // Not stored: the app tells the listener it was not sent, and they can send it again.

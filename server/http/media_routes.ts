@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { artworkFileName, audioContentTypes } from '../catalog/catalog';
+import { audioContentTypes } from '../catalog/catalog';
 import type { CatalogContent, CatalogSource } from '../catalog/catalog_source';
 import { fileUrl } from '../catalog/song_answers';
 import { replyWithFile } from './file_reply';
@@ -26,7 +26,9 @@ function audioFiles(catalog: CatalogContent): ReadonlyMap<string, string> {
 /**
  * GET /audio/FILE and the notification artwork. Only file names the current catalog lists are
  * served, so no address can reach a file outside the audio folder. With `audioBaseUrl` the
- * files live there, and these addresses send the client on to them.
+ * files live there, and these addresses send the client on to them. Files are named by their
+ * bytes, so an audio address is cached for good; the artwork keeps the one address the app
+ * asks for and is kept for a day.
  */
 export function registerMediaRoutes(
   app: FastifyInstance,
@@ -42,10 +44,11 @@ export function registerMediaRoutes(
       const contentType = audioFiles(source.current()).get(file);
       if (contentType === undefined) return sendError(reply, 404, 'no such audio file');
       if (audioBaseUrl !== null) return reply.redirect(fileUrl(audioBaseUrl, file), 302);
-      // A song that gets new audio gets a new file name, so its address can be kept for a year.
-      return replyWithFile(request, reply, path.join(source.audioDir, file), {
+      const { path: filePath, expected } = source.mediaFile(file);
+      return replyWithFile(request, reply, filePath, {
         contentType,
         cacheControl: 'public, max-age=31536000, immutable',
+        expected,
       });
     },
   });
@@ -54,12 +57,13 @@ export function registerMediaRoutes(
     method: ['GET', 'HEAD'],
     url: '/image/control_logo.jpg',
     handler: (request, reply) => {
-      if (audioBaseUrl !== null) {
-        return reply.redirect(fileUrl(audioBaseUrl, artworkFileName), 302);
-      }
-      return replyWithFile(request, reply, source.artworkPath, {
+      const { artworkFile } = source.current();
+      if (audioBaseUrl !== null) return reply.redirect(fileUrl(audioBaseUrl, artworkFile), 302);
+      const { path: filePath, expected } = source.mediaFile(artworkFile);
+      return replyWithFile(request, reply, filePath, {
         contentType: 'image/jpeg',
         cacheControl: 'public, max-age=86400',
+        expected,
       });
     },
   });

@@ -40,6 +40,21 @@ export function isUnreachable(error: unknown): boolean {
   return true;
 }
 
+// Statement and lock time-outs, and a transaction left idle too long.
+const timedOutStates = new Set(['57014', '55P03', '25P03']);
+
+/**
+ * Whether `error` says that the database took too long (a statement time-out, a lock not
+ * granted in time): the query was sound, the database busy.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return (
+    error instanceof pg.DatabaseError &&
+    typeof error.code === 'string' &&
+    timedOutStates.has(error.code)
+  );
+}
+
 /** The first line of an error, for a log or a one-line message. */
 export function firstLine(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
+import { fixtureDocument, servedName, writeFixtureCatalog } from '../test_support/fixture_catalog';
 import { request } from '../test_support/http_client';
 import {
   runServerScript,
@@ -100,13 +100,15 @@ async function catalogNamed(name: string, audio: string, bytes: Buffer) {
   document.playlists[0].songs = ['n1', '12'];
   const fixture = await writeFixtureCatalog(path.join(root, `catalog-${audio}`), document);
   await writeFile(path.join(fixture.dir, 'audio', audio), bytes);
+  const served = { ...fixture.served, [audio]: servedName(bytes, audio) };
   return {
     dir: fixture.dir,
+    served,
     allSongs: songList(
-      ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3'],
-      ['3', name, 'three%20song.mp3'],
-      ['a0', '\u1820\u1836\u180E\u1820', 'a0.mp3'],
-      ['n1', 'ᠰᠢᠨ᠎ᠡ', audio],
+      ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', served['12.mp3']],
+      ['3', name, served['three song.mp3']],
+      ['a0', '\u1820\u1836\u180E\u1820', served['a0.mp3']],
+      ['n1', 'ᠰᠢᠨ᠎ᠡ', served[audio]],
     ),
   };
 }
@@ -153,7 +155,10 @@ describe('two instances on one PostgreSQL', () => {
     const sound = Buffer.alloc(900, 5);
     const next = await catalogNamed('ᠳᠠᠭᠤᠯᠠᠯ ᠬᠤᠶᠠᠷ', 'second.mp3', sound);
     const result = await importCatalog(next.dir);
-    expect(result.stdout).toMatch(/^Copied 5 audio and artwork files to /m);
+    // Only the one new file is copied: the others are there under the names of their bytes.
+    expect(result.stdout).toMatch(
+      /^Copied 1 audio and artwork files to \S+ \(4 were there already\)\.$/m,
+    );
     expect(result.stdout).toMatch(
       /^Catalog version \d+ in PostgreSQL at .*: 4 songs, 3 playlists\.$/m,
     );
@@ -164,7 +169,10 @@ describe('two instances on one PostgreSQL', () => {
       );
       const playlist = await request(instance.url, '/api/v1/songs?playlist_id=443b7a74');
       expect(playlist.text).toBe(
-        songList(['n1', 'ᠰᠢᠨ᠎ᠡ', 'second.mp3'], ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3']),
+        songList(
+          ['n1', 'ᠰᠢᠨ᠎ᠡ', next.served['second.mp3']],
+          ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', next.served['12.mp3']],
+        ),
       );
       expect((await request(instance.url, '/api/v1/songs?song_id=a1')).status).toBe(404);
       const found = await request(
@@ -172,10 +180,10 @@ describe('two instances on one PostgreSQL', () => {
         `/api/v1/search?q=${encodeURIComponent('ᠳᠠᠭᠤᠯᠠᠯ')}`,
       );
       expect(Object.keys(JSON.parse(found.text).songs)).toEqual(['3']);
-      const audio = await request(instance.url, '/audio/second.mp3');
+      const audio = await request(instance.url, `/audio/${next.served['second.mp3']}`);
       expect(audio.status).toBe(200);
       expect(audio.body.equals(sound)).toBe(true);
-      expect((await request(instance.url, '/audio/a1.m4a')).status).toBe(404);
+      expect((await request(instance.url, `/audio/${next.served['a1.m4a']}`)).status).toBe(404);
     }
   });
 
@@ -231,7 +239,7 @@ describe('two instances on one PostgreSQL', () => {
     }
   });
 
-  it('answer 503 to feedback and on /healthz while PostgreSQL is down, lose nothing acknowledged, and recover', async () => {
+  it('answer 503 to feedback while PostgreSQL is down and stay healthy, lose nothing acknowledged, and recover', async () => {
     const acknowledged: number[] = [];
     const statuses = new Map<number, number>();
     let posting = true;
@@ -250,7 +258,12 @@ describe('two instances on one PostgreSQL', () => {
       await postgres.stop();
       stopped = true;
       for (const instance of [a, b]) {
-        await until(async () => (await request(instance.url, '/healthz')).status === 503);
+        // Songs come from memory: the instance still serves listeners, and says feedback cannot
+        // be stored.
+        await until(async () => {
+          const health = await request(instance.url, '/healthz');
+          return health.status === 200 && JSON.parse(health.text).feedback === 'unavailable';
+        });
         const refused = await postFeedback(instance, feedback);
         expect(refused.status).toBe(503);
         expect(refused.headers['retry-after']).toBe('30');
@@ -262,7 +275,9 @@ describe('two instances on one PostgreSQL', () => {
       await postgres.start();
       stopped = false;
       for (const instance of [a, b]) {
-        await until(async () => (await request(instance.url, '/healthz')).status === 200);
+        await until(
+          async () => JSON.parse((await request(instance.url, '/healthz')).text).feedback === 'ok',
+        );
         const stored = await postFeedback(instance, feedback);
         expect(stored.status).toBe(200);
         acknowledged.push(JSON.parse(stored.text).stored as number);
@@ -333,14 +348,41 @@ describe('one instance on PostgreSQL', () => {
       AUDIO_BASE_URL: 'https://cdn.example.org/saruvel',
     };
     const fixture = await writeFixtureCatalog(path.join(root, 'catalog-cdn'));
+    const cdnUrl = (name: string) => `https://cdn.example.org/saruvel/${name}`;
+    const uploads = [
+      ...Object.keys(fixture.audio).map(
+        (file) => `  ${path.join(fixture.dir, 'audio', file)} -> ${cdnUrl(fixture.served[file])}\n`,
+      ),
+      `  ${path.join(fixture.dir, 'control_logo.jpg')} -> ${cdnUrl(fixture.servedArtwork)}\n`,
+    ];
+    // First only the list, so that the files are there before any listener is sent to them.
+    const listed = await runServerScript('import_catalog', ['--list-uploads', fixture.dir], {
+      ...env,
+      ...cdn,
+    });
+    expect(listed.code).toBe(0);
+    expect(listed.stdout).toContain('Upload these files to https://cdn.example.org/saruvel/ ');
+    for (const line of uploads) expect(listed.stdout).toContain(line);
+    expect(listed.stdout).toMatch(/Nothing was imported/);
+    expect(await postgres.query("SELECT to_regclass('catalog_version') AS t", [], 'cdn')).toEqual([
+      { t: null },
+    ]);
+
     const result = await importCatalog(fixture.dir, cdn);
-    expect(result.stdout).toContain('Upload these files to https://cdn.example.org/saruvel/ ');
-    expect(result.stdout).toContain(
-      `  ${path.join(fixture.dir, 'audio', 'three song.mp3')} -> https://cdn.example.org/saruvel/three%20song.mp3\n`,
+    for (const line of uploads) expect(result.stdout).toContain(line);
+
+    // A catalog that drops a song names the files that may go from the bucket.
+    const document = fixtureDocument();
+    document.songs.splice(1, 1);
+    document.playlists[1].songs = [];
+    const fewer = await writeFixtureCatalog(path.join(root, 'catalog-cdn-fewer'), document);
+    const dropped = await importCatalog(fewer.dir, cdn);
+    expect(dropped.stdout).toMatch(
+      new RegExp(
+        `No catalog names these files any more; remove them from https://cdn.example.org/saruvel/ once every instance answers from the new catalog:\\n  ${cdnUrl(fixture.served['three song.mp3'])}\\n$`,
+      ),
     );
-    expect(result.stdout).toContain(
-      `  ${path.join(fixture.dir, 'control_logo.jpg')} -> https://cdn.example.org/saruvel/control_logo.jpg\n`,
-    );
+    await importCatalog(fixture.dir, cdn);
 
     const appDir = path.join(root, 'dist-cdn');
     await mkdir(appDir, { recursive: true });
@@ -348,15 +390,13 @@ describe('one instance on PostgreSQL', () => {
     const d = await startServiceProcess(instanceEnv('d', { ...cdn, APP_DIR: appDir }));
     try {
       const song = await request(d.url, '/api/v1/songs?song_id=3');
-      expect(JSON.parse(song.text).url).toBe('https://cdn.example.org/saruvel/three%20song.mp3');
+      const three = fixture.served['three song.mp3'];
+      expect(JSON.parse(song.text).url).toBe(cdnUrl(three));
       const artwork = await request(d.url, '/image/control_logo.jpg');
       expect(artwork.status).toBe(302);
-      expect(artwork.headers.location).toBe('https://cdn.example.org/saruvel/control_logo.jpg');
-      const audio = await request(d.url, '/audio/three%20song.mp3');
-      expect([audio.status, audio.headers.location]).toEqual([
-        302,
-        'https://cdn.example.org/saruvel/three%20song.mp3',
-      ]);
+      expect(artwork.headers.location).toBe(cdnUrl(fixture.servedArtwork));
+      const audio = await request(d.url, `/audio/${three}`);
+      expect([audio.status, audio.headers.location]).toEqual([302, cdnUrl(three)]);
       expect((await request(d.url, '/audio/missing.mp3')).status).toBe(404);
       const policy = String((await request(d.url, '/')).headers['content-security-policy']);
       expect(policy).toContain(`media-src 'self' ${publicBase} https://cdn.example.org;`);
@@ -378,6 +418,7 @@ describe('one instance on PostgreSQL', () => {
     try {
       expect(await postgres.query('SELECT version FROM schema_migrations', [], 'fresh')).toEqual([
         { version: 1 },
+        { version: 2 },
       ]);
       for (const instance of [g, h]) {
         expect(instance.output()).toContain(
@@ -394,7 +435,7 @@ describe('one instance on PostgreSQL', () => {
         await until(
           async () => (await request(instance.url, '/api/v1/songs?song_id=a1')).status === 200,
         );
-        const audio = await request(instance.url, '/audio/a1.m4a');
+        const audio = await request(instance.url, `/audio/${fixture.served['a1.m4a']}`);
         expect(audio.body.equals(fixture.audio['a1.m4a'])).toBe(true);
       }
     } finally {
@@ -430,10 +471,10 @@ describe('one instance on PostgreSQL', () => {
     const printed = await runServerScript('print_feedback', [], { DATABASE_URL: url });
     expect(printed.code).toBe(1);
     expect(printed.stderr).toMatch(
-      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(1\)/,
+      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(2\)/,
     );
     expect(start.stderr).toMatch(
-      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(1\): run the newer Saruvel that migrated it\.\n$/,
+      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(2\): run the newer Saruvel that migrated it\.\n$/,
     );
 
     const document = fixtureDocument();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type pg from 'pg';
 import { artworkFileName, type CatalogPlaylist, type CatalogSong } from '../catalog/catalog';
-import type { CatalogContent, CatalogSource } from '../catalog/catalog_source';
+import type { CatalogContent, CatalogSource, MediaFile } from '../catalog/catalog_source';
 import { firstLine, inTransaction } from './database';
 
 /** How often each instance asks whether an import replaced the catalog. */
@@ -17,8 +17,8 @@ export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
   return inTransaction(
     pool,
     async (client) => {
-      const version = await client.query<{ version: string }>(
-        'SELECT version FROM catalog_version',
+      const version = await client.query<{ version: string; artwork_file: string | null }>(
+        'SELECT version, artwork_file FROM catalog_version',
       );
       const songs = await client.query<{
         id: string;
@@ -37,6 +37,8 @@ export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
       for (const member of members.rows) songIds.get(member.playlist_id)?.push(member.song_id);
       return {
         version: Number(version.rows[0].version),
+        // Catalogs imported before files were named by their bytes kept the artwork's own name.
+        artworkFile: version.rows[0].artwork_file ?? artworkFileName,
         songs: songs.rows.map((row): CatalogSong => ({
           id: row.id,
           name: row.name,
@@ -59,7 +61,6 @@ export function readCatalog(pool: pg.Pool): Promise<VersionedCatalog> {
  * import. While the database cannot be reached it keeps answering from the catalog it has.
  */
 export class PostgresCatalogSource implements CatalogSource {
-  readonly artworkPath: string;
   private _timer: NodeJS.Timeout | null = null;
   /**
    * The check under way, if any. A tick that finds one skips its own: checks that wait on an
@@ -74,9 +75,7 @@ export class PostgresCatalogSource implements CatalogSource {
     private _catalog: VersionedCatalog,
     readonly audioDir: string,
     readonly description: string,
-  ) {
-    this.artworkPath = path.join(audioDir, artworkFileName);
-  }
+  ) {}
 
   /** Reads the catalog once (failing when the database cannot be reached), then watches it. */
   static async open(
@@ -94,6 +93,14 @@ export class PostgresCatalogSource implements CatalogSource {
 
   current(): VersionedCatalog {
     return this._catalog;
+  }
+
+  hasCatalog(): boolean {
+    return this._catalog.version > 0;
+  }
+
+  mediaFile(name: string): MediaFile {
+    return { path: path.join(this.audioDir, name) };
   }
 
   private async _check(): Promise<void> {
