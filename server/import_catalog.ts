@@ -86,7 +86,7 @@ async function importNamed(
         printUploads(named, settings.audioBaseUrl);
       }
 
-      const { version, previousFiles } = await replaceCatalog(client, named.content);
+      const { version, retainedFiles, releasedFiles } = await replaceCatalog(client, named.content);
       const { songs, playlists } = named.content;
       console.log(
         `Catalog version ${version} in PostgreSQL at ${where}: ${songs.length} songs, ${playlists.length} playlists.`,
@@ -95,20 +95,17 @@ async function importNamed(
         `Every running instance answers from it within ${(2 * catalogCheckIntervalMs) / 1000} seconds.`,
       );
 
-      const nowNamed = filesNamedBy(named.content);
       if (settings.audioBaseUrl === null) {
-        const removed = await removeFilesNotIn(audioDir, new Set([...nowNamed, ...previousFiles]));
+        const keep = new Set([...filesNamedBy(named.content), ...retainedFiles]);
+        const removed = await removeFilesNotIn(audioDir, keep);
         if (removed > 0) {
           console.log(`Removed ${removed} files that no catalog names any more from ${audioDir}.`);
         }
-      } else {
-        const unnamed = [...previousFiles].filter((file) => !nowNamed.has(file));
-        if (unnamed.length > 0) {
-          console.log(
-            `No catalog names these files any more; remove them from ${settings.audioBaseUrl}/ once every instance answers from the new catalog:`,
-          );
-          for (const file of unnamed) console.log(`  ${fileUrl(settings.audioBaseUrl, file)}`);
-        }
+      } else if (releasedFiles.size > 0) {
+        console.log(
+          `No catalog that an instance may serve names these files any more; remove them from ${settings.audioBaseUrl}/:`,
+        );
+        for (const file of releasedFiles) console.log(`  ${fileUrl(settings.audioBaseUrl, file)}`);
       }
     } finally {
       endImport(client);

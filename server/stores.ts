@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { loadCatalog } from './catalog/catalog';
 import type { CatalogSource } from './catalog/catalog_source';
-import { nameByContent, type NamedFile } from './catalog/content_names';
+import { nameByContent } from './catalog/content_names';
 import type { FeedbackStore } from './feedback/feedback_store';
 import { openFeedbackStore } from './data_dir';
 import { firstLine, isUnreachable, openPool } from './postgres/database';
@@ -41,8 +41,8 @@ async function openEmbedded(settings: Settings, catalogDir: string): Promise<Ser
       current: () => named.content,
       hasCatalog: () => true,
       mediaFile(name) {
-        // Only names of the catalog reach here: the routes serve no other.
-        const file = files.get(name) as NamedFile;
+        const file = files.get(name);
+        if (file === undefined) return null;
         return { path: file.source, expected: { size: file.size, mtimeMs: file.mtimeMs } };
       },
       description: `catalog ${catalog.dir}`,

@@ -31,8 +31,12 @@ export interface CatalogSource {
   current(): CatalogContent;
   /** Whether there is a catalog to answer from (a database may hold none yet). */
   hasCatalog(): boolean;
-  /** The file behind `name`, an audio or artwork name of the current catalog. */
-  mediaFile(name: string): MediaFile;
+  /**
+   * The file behind `name` (an audio or artwork name), or null for a name not served. A song
+   * list fetched just before a new catalog came keeps working: the files of a catalog replaced
+   * are served as long as they are kept.
+   */
+  mediaFile(name: string): MediaFile | null;
   /** Where the catalog lives, for the start-up line. */
   readonly description: string;
   close(): Promise<void>;

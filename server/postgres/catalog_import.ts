@@ -3,6 +3,12 @@ import type { CatalogContent } from '../catalog/catalog_source';
 
 /** Held by an import from its first copied file to its end, so that imports run one at a time. */
 const importLockKey = 727_302;
+/**
+ * How long the files of a catalog replaced stay after the next import. Instances take up a new
+ * catalog within two seconds; one that lags (a database link that is slow to come back) can
+ * still serve the songs of the one before for this long.
+ */
+export const retainReplacedSeconds = 60;
 
 /** Every file a catalog names where the audio lies: the songs' audio and the artwork. */
 export function filesNamedBy(catalog: CatalogContent): Set<string> {
@@ -37,8 +43,10 @@ export function endImport(client: pg.PoolClient): void {
 
 export interface ReplacedCatalog {
   version: number;
-  /** The files the catalog replaced named. */
-  previousFiles: Set<string>;
+  /** The files of catalogs replaced so recently that an instance may still serve them. */
+  retainedFiles: Set<string>;
+  /** The files that no catalog an instance may serve names any more. */
+  releasedFiles: Set<string>;
 }
 
 /**
@@ -53,8 +61,24 @@ export async function replaceCatalog(
 ): Promise<ReplacedCatalog> {
   await client.query('BEGIN');
   try {
-    const before = await client.query<{ file: string | null }>(
+    const current = await client.query<{ file: string | null }>(
       'SELECT audio_file AS file FROM catalog_songs UNION SELECT artwork_file FROM catalog_version',
+    );
+    const retained = await client.query<{ files: string[]; young: boolean | null }>(
+      'SELECT retained_files AS files, imported_at > now() - make_interval(secs => $1) AS young FROM catalog_version',
+      [retainReplacedSeconds],
+    );
+    const { files: retainedBefore, young } = retained.rows[0];
+    // The catalog now replaced stays servable a while; so do the ones it replaced if it was
+    // itself current only a short time.
+    const retainedFiles = new Set([
+      ...current.rows.flatMap((row) => (row.file ? [row.file] : [])),
+      ...(young ? retainedBefore : []),
+    ]);
+    const named = filesNamedBy(catalog);
+    for (const file of named) retainedFiles.delete(file);
+    const releasedFiles = new Set(
+      [...retainedBefore].filter((file) => !retainedFiles.has(file) && !named.has(file)),
     );
     await client.query('DELETE FROM catalog_playlists');
     await client.query('DELETE FROM catalog_songs');
@@ -92,12 +116,12 @@ export async function replaceCatalog(
       ],
     );
     const { rows } = await client.query<{ version: string }>(
-      'UPDATE catalog_version SET version = version + 1, imported_at = now(), artwork_file = $1 RETURNING version',
-      [catalog.artworkFile],
+      `UPDATE catalog_version SET version = version + 1, imported_at = now(), artwork_file = $1,
+         retained_files = $2 RETURNING version`,
+      [catalog.artworkFile, [...retainedFiles]],
     );
     await client.query('COMMIT');
-    const previousFiles = new Set(before.rows.flatMap((row) => (row.file ? [row.file] : [])));
-    return { version: Number(rows[0].version), previousFiles };
+    return { version: Number(rows[0].version), retainedFiles, releasedFiles };
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;

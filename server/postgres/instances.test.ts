@@ -183,7 +183,9 @@ describe('two instances on one PostgreSQL', () => {
       const audio = await request(instance.url, `/audio/${next.served['second.mp3']}`);
       expect(audio.status).toBe(200);
       expect(audio.body.equals(sound)).toBe(true);
-      expect((await request(instance.url, `/audio/${next.served['a1.m4a']}`)).status).toBe(404);
+      // The song dropped keeps its address a while, for a list fetched just before the import.
+      expect((await request(instance.url, `/audio/${next.served['a1.m4a']}`)).status).toBe(200);
+      expect((await request(instance.url, '/audio/a1.m4a')).status).toBe(404);
     }
   });
 
@@ -371,15 +373,21 @@ describe('one instance on PostgreSQL', () => {
     const result = await importCatalog(fixture.dir, cdn);
     for (const line of uploads) expect(result.stdout).toContain(line);
 
-    // A catalog that drops a song names the files that may go from the bucket.
+    // A file the catalog drops may go from the bucket once no instance may still serve the
+    // catalog that named it: after the next import, a while later.
     const document = fixtureDocument();
     document.songs.splice(1, 1);
     document.playlists[1].songs = [];
     const fewer = await writeFixtureCatalog(path.join(root, 'catalog-cdn-fewer'), document);
-    const dropped = await importCatalog(fewer.dir, cdn);
-    expect(dropped.stdout).toMatch(
+    expect((await importCatalog(fewer.dir, cdn)).stdout).not.toMatch(/remove them/);
+    await postgres.query(
+      "UPDATE catalog_version SET imported_at = now() - interval '1 hour'",
+      [],
+      'cdn',
+    );
+    expect((await importCatalog(fewer.dir, cdn)).stdout).toMatch(
       new RegExp(
-        `No catalog names these files any more; remove them from https://cdn.example.org/saruvel/ once every instance answers from the new catalog:\\n  ${cdnUrl(fixture.served['three song.mp3'])}\\n$`,
+        `No catalog that an instance may serve names these files any more; remove them from https://cdn.example.org/saruvel/:\\n  ${cdnUrl(fixture.served['three song.mp3'])}\\n$`,
       ),
     );
     await importCatalog(fixture.dir, cdn);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type pg from 'pg';
 import { artworkFileName, type CatalogPlaylist, type CatalogSong } from '../catalog/catalog';
 import type { CatalogContent, CatalogSource, MediaFile } from '../catalog/catalog_source';
+import { isContentName } from '../catalog/content_names';
 import { firstLine, inTransaction } from './database';
 
 /** How often each instance asks whether an import replaced the catalog. */
@@ -99,8 +100,25 @@ export class PostgresCatalogSource implements CatalogSource {
     return this._catalog.version > 0;
   }
 
-  mediaFile(name: string): MediaFile {
+  mediaFile(name: string): MediaFile | null {
+    // A name made from the bytes is sound to serve from any catalog the import still keeps: it
+    // never holds other bytes, and it cannot lead out of the folder. Other names (of catalogs
+    // imported before files were named so) only while their catalog is current.
+    if (!isContentName(name) && !this._legacyNames().has(name)) return null;
     return { path: path.join(this.audioDir, name) };
+  }
+
+  private _legacy: { catalog: VersionedCatalog; names: Set<string> } | null = null;
+
+  private _legacyNames(): Set<string> {
+    if (this._legacy?.catalog !== this._catalog) {
+      const { songs, artworkFile } = this._catalog;
+      this._legacy = {
+        catalog: this._catalog,
+        names: new Set([...songs.map((song) => song.audioFile), artworkFile]),
+      };
+    }
+    return this._legacy.names;
   }
 
   private async _check(): Promise<void> {
