@@ -99,6 +99,14 @@ describe('song API', () => {
     });
   });
 
+  it('sends no referrer beyond its origin and refuses the browser powers it never uses', async () => {
+    for (const target of ['/', '/api/v1/songs', '/no-such-place']) {
+      const answer = await request(base, target);
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers['permissions-policy']).toMatch(/^camera=\(\), microphone=\(\),/);
+    }
+  });
+
   it('answers a load balancer on /healthz while the feedback database is open', async () => {
     const health = await request(base, '/healthz');
     expect([health.status, health.text]).toEqual([200, '{"status":"ok","feedback":"ok"}']);
@@ -270,6 +278,32 @@ describe('audio and artwork', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe(String(size));
     expect(head.body).toHaveLength(0);
+  });
+
+  it('serves the same address for the same bytes from a second service, and never a file changed since the start', async () => {
+    const dir = path.join(root, 'changing');
+    const copy = await writeFixtureCatalog(dir);
+    const other = await startService(
+      testSettings(dir, path.join(root, 'data-changing'), settings.appDir),
+      dir,
+    );
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const url = `/audio/${copy.served['a0.mp3']}`;
+      expect(copy.served).toEqual(fixture.served);
+      expect((await request(other.localUrl, url)).status).toBe(200);
+      // A maintainer writes over the file while the service runs: its address stays another's.
+      await writeFile(path.join(dir, 'audio', 'a0.mp3'), Buffer.alloc(777, 1));
+      const changed = await request(other.localUrl, url);
+      expect(changed.status).toBe(404);
+      expect(JSON.parse(changed.text).error).toMatch(/changed/);
+      expect(logged.mock.calls.flat().join('\n')).toMatch(
+        /a0\.mp3 changed since the service read the catalog: it is not served until the service is started again/,
+      );
+    } finally {
+      logged.mockRestore();
+      await other.close();
+    }
   });
 
   it('serves the artwork as a JPEG', async () => {

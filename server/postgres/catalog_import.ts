@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { CatalogContent } from '../catalog/catalog_source';
+import { takeConnection } from './database';
 
 /** Held by an import from its first copied file to its end, so that imports run one at a time. */
 const importLockKey = 727_302;
@@ -21,7 +22,7 @@ export function filesNamedBy(catalog: CatalogContent): Set<string> {
  * of the process, so a killed import never keeps the next one out.
  */
 export async function beginImport(pool: pg.Pool): Promise<pg.PoolClient | null> {
-  const client = await pool.connect();
+  const client = await takeConnection(pool);
   try {
     const { rows } = await client.query<{ locked: boolean }>(
       'SELECT pg_try_advisory_lock($1) AS locked',

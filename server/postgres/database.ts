@@ -63,6 +63,23 @@ export function firstLine(error: unknown): string {
 }
 
 /**
+ * A connection taken out of `pool`. The pool listens for the errors of idle connections only:
+ * one of a connection in use (the server restarting) would end the process. Here it only
+ * fails the query under way, or the next; `release` hands the connection back.
+ */
+export async function takeConnection(pool: pg.Pool): Promise<pg.PoolClient> {
+  const client = await pool.connect();
+  const ignore = () => undefined;
+  client.on('error', ignore);
+  const release = client.release;
+  client.release = (error?: Error | boolean) => {
+    client.removeListener('error', ignore);
+    release(error);
+  };
+  return client;
+}
+
+/**
  * Runs `work` in one transaction on one connection of `pool`, begun with `begin`. It ends with
  * `end` when `work` succeeds and is rolled back when it fails; a connection that failed is
  * closed rather than handed to the next caller.
@@ -72,7 +89,7 @@ export async function inTransaction<T>(
   work: (client: pg.PoolClient) => Promise<T>,
   { begin = 'BEGIN', end = 'COMMIT' }: { begin?: string; end?: 'COMMIT' | 'ROLLBACK' } = {},
 ): Promise<T> {
-  const client = await pool.connect();
+  const client = await takeConnection(pool);
   let failure: Error | undefined;
   try {
     await client.query(begin);

@@ -287,8 +287,12 @@ describe('two instances on one PostgreSQL', () => {
       await until(async () => acknowledged.length >= acknowledgedBeforeStart + 4);
     } finally {
       posting = false;
-      await posters;
-      if (stopped) await postgres.start();
+      try {
+        await posters;
+      } finally {
+        // The tests after this one need the server, whatever went wrong here.
+        if (stopped) await postgres.start();
+      }
     }
     expect([...statuses.keys()].sort()).toEqual([200, 503]);
     const stored = await postgres.query<{ id: string }>('SELECT id FROM feedback');
@@ -436,6 +440,14 @@ describe('one instance on PostgreSQL', () => {
           /^Note: AUDIO_DIR \S+ is no folder: no audio can be served/m,
         );
         expect((await request(instance.url, '/api/v1/songs')).text).toBe('{"songs":{}}');
+        // With no catalog to serve, the balancer is told to send listeners elsewhere.
+        const health = await request(instance.url, '/healthz');
+        expect(health.status).toBe(503);
+        expect(JSON.parse(health.text)).toEqual({
+          error: 'no catalog has been imported yet: import one with npm run catalog:import -- DIR',
+          status: 'no catalog',
+          feedback: 'ok',
+        });
       }
       const fixture = await writeFixtureCatalog(path.join(root, 'catalog-fresh'));
       await importCatalog(fixture.dir, fresh);
@@ -445,6 +457,7 @@ describe('one instance on PostgreSQL', () => {
         );
         const audio = await request(instance.url, `/audio/${fixture.served['a1.m4a']}`);
         expect(audio.body.equals(fixture.audio['a1.m4a'])).toBe(true);
+        expect((await request(instance.url, '/healthz')).status).toBe(200);
       }
     } finally {
       await Promise.all([g.stop(), h.stop()]);

@@ -5,7 +5,7 @@ import {
   type FeedbackStore,
   type StoredFeedback,
 } from '../feedback/feedback_store';
-import { firstLine, inTransaction, isTimedOut, isUnreachable } from './database';
+import { firstLine, inTransaction, isTimedOut, isUnreachable, takeConnection } from './database';
 
 /** Past its deadline a feedback is answered anyway, by this much at most. */
 const answerGraceMs = 500;
@@ -50,7 +50,7 @@ export class PostgresFeedbackStore implements FeedbackStore {
 
   /** A connection of the pool by `deadline`; one that comes later is handed straight back. */
   private async _connectBy(deadline: number): Promise<pg.PoolClient> {
-    const connecting = this._pool.connect();
+    const connecting = takeConnection(this._pool);
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(tooLate(this._timeoutMs)), deadline - Date.now());
