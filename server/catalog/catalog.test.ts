@@ -181,7 +181,7 @@ describe('loadCatalog', () => {
     const file = path.join(dir, 'catalog.json');
     await writeFile(file, Buffer.alloc(maxCatalogFileBytes + 1, 0x20));
     expect(await problemsOf()).toEqual([
-      `${file} is 32.0 MB, more than the limit of 32.0 MB: check that it is the catalog, and keep audio and pictures in their own files`,
+      `${file} is 16.0 MB, more than the limit of 16.0 MB: check that it is the catalog, and keep audio and pictures in their own files`,
     ]);
 
     await writeFile(file, JSON.stringify({ songs: [], playlists: [] }));

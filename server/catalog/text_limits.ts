@@ -11,7 +11,7 @@ export const maxLyricsLineLength = 2000;
 /** A song's whole lyrics, in characters, its line breaks included. */
 export const maxLyricsLength = 50_000;
 /** The catalog file, in bytes. */
-export const maxCatalogFileBytes = 32 * 1024 * 1024;
+export const maxCatalogFileBytes = 16 * 1024 * 1024;
 
 /** The length of `text` in characters (code points), counted only as far as `limit` matters. */
 function characters(text: string, limit: number): number {
