@@ -45,6 +45,21 @@ async function checkedCatalog(dir: string, allowEmpty: boolean): Promise<Catalog
   }
 }
 
+/** What went wrong in the audio folder, and what to do about it. */
+function audioDirProblem(audioDir: string, error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code === 'ENOSPC') {
+    return `AUDIO_DIR ${audioDir} is on a full disk: make room there, then import again (the catalog is unchanged)`;
+  }
+  if (code === 'EEXIST' || code === 'ENOTDIR') {
+    return `AUDIO_DIR ${audioDir} is not a folder: point AUDIO_DIR at the folder the instances serve the audio from (the catalog is unchanged)`;
+  }
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+    return `AUDIO_DIR ${audioDir} cannot be written (${code}): let the import write there, then import again (the catalog is unchanged)`;
+  }
+  return `${message} (the catalog is unchanged)`;
+}
+
 function printUploads(named: ContentNamedCatalog, base: string): void {
   console.log(`Upload these files to ${base}/ under these names:`);
   for (const { source, name } of named.files) console.log(`  ${source} -> ${fileUrl(base, name)}`);
@@ -73,7 +88,9 @@ async function importNamed(
     try {
       const audioDir = database.audioDir;
       if (settings.audioBaseUrl === null) {
-        const placed = await placeFiles(named.files, audioDir);
+        const placed = await placeFiles(named.files, audioDir).catch((error: unknown) => {
+          throw new Error(audioDirProblem(audioDir, error));
+        });
         if (placed.partialsRemoved > 0) {
           console.log(
             `Removed ${placed.partialsRemoved} files an import stopped half way left in ${audioDir}.`,

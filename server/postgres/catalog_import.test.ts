@@ -293,6 +293,20 @@ describe('a catalog import', () => {
     expect(await catalogVersion()).toBe(versionBefore);
     for (const instance of [a, b]) expect(await sample(instance)).toBe(kept);
 
+    const notAFolder = path.join(root, 'not-a-folder');
+    await writeFile(notAFolder, 'x');
+    const unwritable = await runServerScript('import_catalog', [kept.dir], {
+      ...env,
+      AUDIO_DIR: notAFolder,
+    });
+    expect(unwritable.code).toBe(1);
+    expect(unwritable.stderr).toMatch(
+      new RegExp(
+        `^(Note: [^\\n]*\\n)*Saruvel cannot import the catalog into PostgreSQL at \\S+: AUDIO_DIR ${notAFolder} is not a folder: point AUDIO_DIR at the folder the instances serve the audio from \\(the catalog is unchanged\\)\\n$`,
+      ),
+    );
+    expect(await catalogVersion()).toBe(versionBefore);
+
     expect((await importCatalog(emptyDir, ['--allow-empty'])).code).toBe(0);
     for (const instance of [a, b]) {
       await until(
