@@ -7,12 +7,11 @@ import { replyWithFile } from './file_reply';
 import { sendError } from './json_error';
 
 /**
- * GET /audio/FILE and the notification artwork. Only names the catalog source serves (a current
- * catalog's, or a name made from the bytes of a file kept) reach a file, so no address can
- * reach one outside the audio folder. With `audioBaseUrl` the
- * files live there, and these addresses send the client on to them. Files are named by their
- * bytes, so an audio address is cached for good; the artwork keeps the one address the app
- * asks for and is kept for a day.
+ * GET /audio/FILE and the notification artwork. Only names the catalog source serves (the
+ * current catalog's, or a name made from the bytes of a file still kept) reach a file, so no
+ * address leads out of the audio folder. With `audioBaseUrl` the files live there, and these
+ * addresses send the client on to them. An audio address always gives the same bytes, so it is
+ * cached for good; the artwork keeps the one address the app asks for and is kept for a day.
  */
 export function registerMediaRoutes(
   app: FastifyInstance,

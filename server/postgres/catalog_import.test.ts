@@ -318,6 +318,38 @@ describe('a catalog import', () => {
   });
 });
 
+describe('a catalog an older import let through', () => {
+  it('is not taken up by a running instance, and stops a start with one line saying what to do', async () => {
+    const url = await postgres.createDatabase('oversized');
+    const own = { ...env, DATABASE_URL: url, AUDIO_DIR: path.join(root, 'audio-oversized') };
+    const good = await writeVariant();
+    expect((await runServerScript('import_catalog', [good.dir], own)).code).toBe(0);
+    const d = await startServiceProcess({ ...own, DATA_DIR: path.join(root, 'd') });
+    try {
+      await servedBy(d, good);
+      // As an import without the limits would have written it: one name of a million letters.
+      await postgres.query(
+        "UPDATE catalog_songs SET name = repeat('ᠮ', 1000000) WHERE id = '3'",
+        [],
+        'oversized',
+      );
+      await postgres.query('UPDATE catalog_version SET version = version + 1', [], 'oversized');
+      await until(async () => d.output().includes('Still answering from catalog version 1: '));
+      expect(d.output()).toContain(
+        'the catalog in PostgreSQL (version 2) has a song (id "3") whose name or lyrics are longer than Saruvel takes (a name 300 characters, a line 2,000, lyrics 50,000): import a catalog that passes the check, with npm run catalog:import -- DIR\n',
+      );
+      expect(await sample(d)).toBe(good);
+      const start = await runServerScript('main', [], { ...own, DATA_DIR: path.join(root, 'e') });
+      expect(start.code).toBe(1);
+      expect(start.stderr).toMatch(
+        /^Saruvel cannot start: the catalog in PostgreSQL \(version 2\) has a song \(id "3"\) whose name or lyrics are longer than Saruvel takes .*catalog:import -- DIR\n$/,
+      );
+    } finally {
+      await d.stop();
+    }
+  });
+});
+
 describe('a locked feedback table', () => {
   it('leaves both instances healthy and answers feedback 503 within the query time-out', async () => {
     const locker = new pg.Client({ connectionString: postgres.url() });
