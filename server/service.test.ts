@@ -533,6 +533,41 @@ describe('feedback', () => {
   });
 });
 
+describe('stopping', () => {
+  it('finishes the answers on a busy kept-alive connection, then closes it without waiting for the deadline', async () => {
+    // Were the connection kept to the deadline, the test would time out first.
+    const stopping = await startService(
+      { ...settings, dataDir: path.join(root, 'data-stopping'), shutdownTimeoutMs: 60_000 },
+      fixture.dir,
+    );
+    const url = new URL(stopping.localUrl);
+    const socket = net.connect(Number(url.port), url.hostname);
+    let received = '';
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    // A song of 3 MB read slowly, and a second request behind it on the same connection.
+    await new Promise<void>((resolve) => {
+      socket.once('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        socket.pause();
+        resolve();
+      });
+      socket.write(
+        `GET /audio/${fixture.served['12.mp3']} HTTP/1.1\r\nHost: x\r\n\r\n` +
+          'GET /api/v1/songs?song_id=3 HTTP/1.1\r\nHost: x\r\n\r\n',
+      );
+    });
+    const stopped = stopping.close();
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.resume();
+    await closed;
+    await stopped;
+    expect(received.length).toBeGreaterThan(3 * 1024 * 1024);
+    const second = received.slice(received.lastIndexOf('HTTP/1.1 '));
+    expect(second).toMatch(/^HTTP\/1\.1 200 /);
+    expect(second).toContain('"id":"3"');
+  });
+});
+
 describe('the app at /', () => {
   it('shows a plain page until the app is built, then serves the build under its policy', async () => {
     const placeholder = await request(base, '/');

@@ -149,10 +149,14 @@ export async function startService(
         () => app.server.closeAllConnections(),
         settings.shutdownTimeoutMs,
       );
+      // A kept-alive connection busy when the stop began, whose answers had gone out before,
+      // would otherwise stay open once they are done, until its client or the deadline ends it.
+      const reaper = setInterval(() => app.server.closeIdleConnections(), 250);
       try {
         await app.close();
       } finally {
         clearTimeout(deadline);
+        clearInterval(reaper);
       }
     },
   };

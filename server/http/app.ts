@@ -67,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? { https: { ...options.tls, ...serverTimeouts(timeouts) } }
       : { http: serverTimeouts(timeouts) }),
     clientErrorHandler: answerClientError,
+    // A request that comes on a kept-alive connection while the service stops is still
+    // answered (its connection then closed) rather than refused in another shape of error.
+    return503OnClosing: false,
     frameworkErrors: (error, _request, reply) => {
       // A malformed percent-escape in the path names no file either.
       if (error.code === 'FST_ERR_BAD_URL') return sendError(reply, 404, 'not found');

@@ -48,8 +48,8 @@ export function registerFeedbackRoute(app: FastifyInstance, store: FeedbackStore
     if (typeof feedback === 'string') return sendError(reply, 400, feedback);
     let id: number;
     try {
-      // Stamped with its arrival, from which the store's time to store it runs.
-      id = await store.add(feedback, new Date(Date.now() - reply.elapsedTime));
+      // The store's time to store it runs from now, once the whole request has come.
+      id = await store.add(feedback, new Date());
     } catch (error) {
       if (!(error instanceof StoreUnavailableError)) throw error;
       // Not stored: the app tells the listener it was not sent, and they can send it again.
