@@ -31,7 +31,7 @@ function tooLate(timeoutMs: number): StoreUnavailableError {
 
 /** Listeners' feedback in PostgreSQL, shared by every instance, kept in the order it arrived. */
 export class PostgresFeedbackStore implements FeedbackStore {
-  /** `timeoutMs`: how long after its arrival a feedback may take to be stored (or refused). */
+  /** `timeoutMs`: how long after its `receivedAt` a feedback may take to be stored (or refused). */
   constructor(
     private readonly _pool: pg.Pool,
     private readonly _timeoutMs: number,
@@ -88,7 +88,7 @@ export class PostgresFeedbackStore implements FeedbackStore {
   }
 
   /**
-   * Stores the feedback, or fails with `StoreUnavailableError` by its deadline (its arrival and
+   * Stores the feedback, or fails with `StoreUnavailableError` by its deadline (`receivedAt` and
    * the time-out). The database itself gives up on the insert by then, so a feedback refused as
    * late is not stored after all.
    */
