@@ -60,15 +60,15 @@ function audioDirProblem(audioDir: string, error: unknown): string {
   return `${message} (the catalog is unchanged)`;
 }
 
-function printUploads(named: ContentNamedCatalog, base: string): void {
-  console.log(`Upload these files to ${base}/ under these names:`);
+function printUploads(named: ContentNamedCatalog, base: string, heading: string): void {
+  console.log(heading);
   for (const { source, name } of named.files) console.log(`  ${source} -> ${fileUrl(base, name)}`);
 }
 
 /**
- * Puts the files where the new catalog's songs point (or says what to upload there), replaces
- * the catalog, then clears away what no catalog names any more. The files of the catalog
- * replaced stay until the next import: an instance may answer from it for a second or two.
+ * Puts the files where the new catalog's songs point (or says what must be uploaded there),
+ * replaces the catalog, then clears away what no catalog an instance may serve names: the
+ * files of the catalog replaced stay, since an instance answers from it for a second or two.
  */
 async function importNamed(
   named: ContentNamedCatalog,
@@ -100,7 +100,11 @@ async function importNamed(
           `Copied ${placed.copied} audio and artwork files to ${audioDir} (${placed.present} were there already).`,
         );
       } else {
-        printUploads(named, settings.audioBaseUrl);
+        printUploads(
+          named,
+          settings.audioBaseUrl,
+          `Listeners are sent to these files at ${settings.audioBaseUrl}/ (upload them before importing; --list-uploads lists them without importing):`,
+        );
       }
 
       const { version, retainedFiles, releasedFiles } = await replaceCatalog(client, named.content);
@@ -169,7 +173,11 @@ async function main(): Promise<void> {
     fail([`Saruvel cannot import the catalog: ${error.message}`]),
   );
   if (listOnly && settings.audioBaseUrl !== null) {
-    printUploads(named, settings.audioBaseUrl);
+    printUploads(
+      named,
+      settings.audioBaseUrl,
+      `Upload these files to ${settings.audioBaseUrl}/ under these names:`,
+    );
     console.log('Nothing was imported: upload these, then import without --list-uploads.');
     return;
   }

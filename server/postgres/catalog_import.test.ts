@@ -29,7 +29,7 @@ let audioDir: string;
 let a: ServiceProcess;
 let b: ServiceProcess;
 
-/** A catalog as written, with the bytes each song's audio must have and its song list. */
+/** A catalog as written: the bytes each song's audio must have, and the names its files get. */
 interface Variant {
   dir: string;
   /** By song id. */

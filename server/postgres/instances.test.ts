@@ -375,6 +375,9 @@ describe('one instance on PostgreSQL', () => {
     ]);
 
     const result = await importCatalog(fixture.dir, cdn);
+    expect(result.stdout).toContain(
+      'Listeners are sent to these files at https://cdn.example.org/saruvel/ (upload them before importing;',
+    );
     for (const line of uploads) expect(result.stdout).toContain(line);
 
     // A file the catalog drops may go from the bucket once no instance may still serve the
