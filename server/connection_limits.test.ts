@@ -60,6 +60,25 @@ describe('slow and silent clients', () => {
     expect(openMs).toBeLessThan(timeouts.requestMs + slack);
   });
 
+  // The service's own error shape, {"error": what went wrong}, also for what Node refuses.
+  it.each([
+    ['a request too slow', 'GET / HTTP/1.1\r\nHost: x\r\n', 408, /did not arrive in time/],
+    [
+      'headers too large',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /headers are too large/,
+    ],
+    ['bytes that are no HTTP', 'HELLO\r\n\r\n', 400, /not HTTP/],
+  ])('answers %s with %i in the JSON of every error', async (_what, bytes, status, error) => {
+    const { received } = await stall(bytes);
+    const [head, body] = received.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(Object.keys(JSON.parse(body))).toEqual(['error']);
+    expect(JSON.parse(body).error).toMatch(error);
+  });
+
   it('serves another client while one stalls, and closes a connection left idle', async () => {
     const stalling = stall(`${feedbackHead}{`);
     const songs = await request(service.localUrl, '/api/v1/songs');

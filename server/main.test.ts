@@ -142,6 +142,7 @@ describe('npm start', () => {
     await mkdir(socketDir, { recursive: true });
     const { code, stdout, stderr } = await runMain({
       DATABASE_URL: `postgres://saruvel:s3cret@localhost/saruvel?host=${encodeURIComponent(socketDir)}`,
+      PUBLIC_BASE_URL: 'https://songs.example.org',
       DATABASE_CONNECT_TIMEOUT: '2',
     });
     expect(code).toBe(1);
@@ -174,10 +175,14 @@ describe('npm start', () => {
       'DATABASE_IDLE_TIMEOUT',
       'AUDIO_DIR',
       'TRUSTED_PROXIES',
+      'SHUTDOWN_TIMEOUT',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  ${setting} `, 'm'));
     }
     expect(stdout).toContain('default: 8080');
     expect(stdout).toContain('default: 127.0.0.1');
+    expect(stdout).toMatch(
+      /On SIGTERM the service stops taking connections, .* up to\nSHUTDOWN_TIMEOUT seconds/,
+    );
   });
 });

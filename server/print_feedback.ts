@@ -20,7 +20,9 @@ async function readPostgres(database: NonNullable<Settings['database']>): Promis
     if ((await checkSchema(pool)) === 0) {
       return { nothing: `No feedback yet: PostgreSQL at ${where} holds no Saruvel tables.` };
     }
-    return { entries: await new PostgresFeedbackStore(pool).newestFirst() };
+    return {
+      entries: await new PostgresFeedbackStore(pool, database.queryTimeoutMs).newestFirst(),
+    };
   } catch (error) {
     const reason = error instanceof SchemaError ? error.message : firstLine(error);
     return { failure: `The feedback in PostgreSQL at ${where} cannot be read: ${reason}` };
@@ -40,7 +42,7 @@ function readSqlite(dataDir: string): Reading {
 async function main(): Promise<void> {
   let settings: Settings;
   try {
-    settings = readSettings(process.env);
+    settings = readSettings(process.env, { service: false });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);

@@ -57,13 +57,13 @@ function postFeedback(body: string, from: string) {
 
 describe('song API', () => {
   it('lists all songs and each playlist as written, in catalog order', async () => {
-    const url = (file: string) => JSON.stringify(`${base}/audio/${file}`);
+    const url = (file: string) => JSON.stringify(`${base}/audio/${fixture.served[file]}`);
     const all = await request(base, '/api/v1/songs');
     expect(all.status).toBe(200);
     expect(all.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(all.text).toBe(
       `{"songs":{"12":{"name":"ᠮᠠᠭᠲᠠᠭᠠᠯ","url":${url('12.mp3')}},` +
-        `"3":{"name":"ᠵᠠᠯᠪᠠᠷᠢᠯ \\"quoted\\"","url":${url('three%20song.mp3')}},` +
+        `"3":{"name":"ᠵᠠᠯᠪᠠᠷᠢᠯ \\"quoted\\"","url":${url('three song.mp3')}},` +
         `"a1":{"name":"ᠢᠲᠡᠭᠡᠯ","url":${url('a1.m4a')}},` +
         `"a0":{"name":"\u1820\u1836\u180E\u1820","url":${url('a0.mp3')}}}}`,
     );
@@ -83,27 +83,44 @@ describe('song API', () => {
     const song = await request(base, '/api/v1/songs?song_id=12');
     expect(song.status).toBe(200);
     expect(song.text).toBe(
-      '{"id":"12","name":"ᠮᠠᠭᠲᠠᠭᠠᠯ",' +
-        `"url":"${base}/audio/12.mp3",` +
-        '"lyrics":"ᠨᠢᠭᠡ\\nᠬᠣᠶᠠᠷ\\n\\nᠭᠤᠷᠪᠠ",' +
-        '"nameCyrillic":"Магтаал","lyricsCyrillic":"нэг\\nхоёр\\n\\nгурав"}',
+      JSON.stringify({
+        id: '12',
+        name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ',
+        url: `${base}/audio/${fixture.served['12.mp3']}`,
+        lyrics: 'ᠨᠢᠭᠡ\nᠬᠣᠶᠠᠷ\n\nᠭᠤᠷᠪᠠ',
+        nameCyrillic: 'Магтаал',
+        lyricsCyrillic: 'нэг\nхоёр\n\nгурав',
+      }),
     );
     // A song without Cyrillic texts is answered with the four members alone.
     expect((await request(base, '/api/v1/songs?song_id=3')).text).toBe(
-      `{"id":"3","name":"ᠵᠠᠯᠪᠠᠷᠢᠯ \\"quoted\\"","url":"${base}/audio/three%20song.mp3","lyrics":"line"}`,
+      JSON.stringify({
+        id: '3',
+        name: 'ᠵᠠᠯᠪᠠᠷᠢᠯ "quoted"',
+        url: `${base}/audio/${fixture.served['three song.mp3']}`,
+        lyrics: 'line',
+      }),
     );
     const none = await request(base, '/api/v1/songs?song_id=a1');
     expect(JSON.parse(none.text)).toEqual({
       id: 'a1',
       name: 'ᠢᠲᠡᠭᠡᠯ',
-      url: `${base}/audio/a1.m4a`,
+      url: `${base}/audio/${fixture.served['a1.m4a']}`,
       lyrics: null,
     });
   });
 
+  it('sends no referrer beyond its origin and refuses the browser powers it never uses', async () => {
+    for (const target of ['/', '/api/v1/songs', '/no-such-place']) {
+      const answer = await request(base, target);
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers['permissions-policy']).toMatch(/^camera=\(\), microphone=\(\),/);
+    }
+  });
+
   it('answers a load balancer on /healthz while the feedback database is open', async () => {
     const health = await request(base, '/healthz');
-    expect([health.status, health.text]).toEqual([200, '{"status":"ok"}']);
+    expect([health.status, health.text]).toEqual([200, '{"status":"ok","feedback":"ok"}']);
     expect(health.headers['cache-control']).toBe('no-store');
   });
 
@@ -128,6 +145,8 @@ describe('bad input', () => {
     '/api/v1/songs?playlist_id=a&playlist_id=b',
     '/api/v1/other',
     '/audio/missing.mp3',
+    // The catalog's own file name is no address: audio is served under the name of its bytes.
+    '/audio/12.mp3',
     '/audio/',
     '/audio/../catalog/catalog.json',
     '/audio/..%2f..%2fcatalog%2fcatalog.json',
@@ -160,14 +179,14 @@ describe('bad input', () => {
     expect(
       await sendRaw(
         base,
-        'GET /audio/a0.mp3 HTTP/1.1\r\nHost: x\r\nConnection: close\r\nRange: bytes=\u00ff\r\n\r\n',
+        `GET /audio/${fixture.served['a0.mp3']} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nRange: bytes=\u00ff\r\n\r\n`,
       ),
     ).toMatch(/^HTTP\/1\.1 200/);
 
     const url = new URL(base);
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(Number(url.port), url.hostname);
-      socket.write('GET /audio/12.mp3 HTTP/1.1\r\nHost: x\r\n\r\n');
+      socket.write(`GET /audio/${fixture.served['12.mp3']} HTTP/1.1\r\nHost: x\r\n\r\n`);
       socket.once('data', () => {
         socket.destroy();
         resolve();
@@ -192,7 +211,9 @@ describe('audio and artwork', () => {
   it.each(cases)(
     'Range $range gets $status with the right bytes',
     async ({ range, status, start, end }) => {
-      const answer = await request(base, '/audio/12.mp3', { headers: { range } });
+      const answer = await request(base, `/audio/${fixture.served['12.mp3']}`, {
+        headers: { range },
+      });
       expect(answer.status).toBe(status);
       expect(answer.headers['content-type']).toBe('audio/mpeg');
       expect(answer.headers['accept-ranges']).toBe('bytes');
@@ -204,32 +225,35 @@ describe('audio and artwork', () => {
   );
 
   it('answers a range past the end with 416, and honours ETag and If-Range', async () => {
-    const past = await request(base, '/audio/a0.mp3', { headers: { range: 'bytes=777-' } });
+    const past = await request(base, `/audio/${fixture.served['a0.mp3']}`, {
+      headers: { range: 'bytes=777-' },
+    });
     expect(past.status).toBe(416);
     expect(past.headers['content-range']).toBe('bytes */777');
 
-    const whole = await request(base, '/audio/three%20song.mp3');
+    const whole = await request(base, `/audio/${fixture.served['three song.mp3']}`);
     expect(whole.status).toBe(200);
     expect(whole.body.equals(fixture.audio['three song.mp3'])).toBe(true);
     const etag = String(whole.headers.etag);
-    const unchanged = await request(base, '/audio/three%20song.mp3', {
+    const unchanged = await request(base, `/audio/${fixture.served['three song.mp3']}`, {
       headers: { 'if-none-match': etag },
     });
     expect(unchanged.status).toBe(304);
-    const current = await request(base, '/audio/three%20song.mp3', {
+    const current = await request(base, `/audio/${fixture.served['three song.mp3']}`, {
       headers: { range: 'bytes=0-0', 'if-range': etag },
     });
     expect(current.status).toBe(206);
-    const stale = await request(base, '/audio/three%20song.mp3', {
+    const stale = await request(base, `/audio/${fixture.served['three song.mp3']}`, {
       headers: { range: 'bytes=0-0', 'if-range': '"old"' },
     });
     expect(stale.status).toBe(200);
     expect(stale.body).toHaveLength(1000);
   });
 
-  it.each(['/audio/a0.mp3', '/image/control_logo.jpg', '/api/v1/songs?playlist_id=443b7a74'])(
+  it.each(['a0.mp3', '/image/control_logo.jpg', '/api/v1/songs?playlist_id=443b7a74'])(
     'answers %s with 304 when the client holds the current copy',
-    async (target) => {
+    async (of) => {
+      const target = of.startsWith('/') ? of : `/audio/${fixture.served[of]}`;
       const first = await request(base, target);
       const etag = String(first.headers.etag);
       const lastModified = first.headers['last-modified'];
@@ -261,10 +285,36 @@ describe('audio and artwork', () => {
   );
 
   it('answers HEAD with the length and no body', async () => {
-    const head = await request(base, '/audio/12.mp3', { method: 'HEAD' });
+    const head = await request(base, `/audio/${fixture.served['12.mp3']}`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe(String(size));
     expect(head.body).toHaveLength(0);
+  });
+
+  it('serves the same address for the same bytes from a second service, and never a file changed since the start', async () => {
+    const dir = path.join(root, 'changing');
+    const copy = await writeFixtureCatalog(dir);
+    const other = await startService(
+      testSettings(dir, path.join(root, 'data-changing'), settings.appDir),
+      dir,
+    );
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const url = `/audio/${copy.served['a0.mp3']}`;
+      expect(copy.served).toEqual(fixture.served);
+      expect((await request(other.localUrl, url)).status).toBe(200);
+      // A maintainer writes over the file while the service runs: its address stays another's.
+      await writeFile(path.join(dir, 'audio', 'a0.mp3'), Buffer.alloc(777, 1));
+      const changed = await request(other.localUrl, url);
+      expect(changed.status).toBe(404);
+      expect(JSON.parse(changed.text).error).toMatch(/changed/);
+      expect(logged.mock.calls.flat().join('\n')).toMatch(
+        /a0\.mp3 changed since the service read the catalog: it is not served until the service is started again/,
+      );
+    } finally {
+      logged.mockRestore();
+      await other.close();
+    }
   });
 
   it('serves the artwork as a JPEG', async () => {
@@ -491,6 +541,41 @@ describe('feedback', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-headers']).toContain('content-type');
+  });
+});
+
+describe('stopping', () => {
+  it('finishes the answers on a busy kept-alive connection, then closes it without waiting for the deadline', async () => {
+    // Were the connection kept to the deadline, the test would time out first.
+    const stopping = await startService(
+      { ...settings, dataDir: path.join(root, 'data-stopping'), shutdownTimeoutMs: 60_000 },
+      fixture.dir,
+    );
+    const url = new URL(stopping.localUrl);
+    const socket = net.connect(Number(url.port), url.hostname);
+    let received = '';
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    // A song of 3 MB read slowly, and a second request behind it on the same connection.
+    await new Promise<void>((resolve) => {
+      socket.once('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        socket.pause();
+        resolve();
+      });
+      socket.write(
+        `GET /audio/${fixture.served['12.mp3']} HTTP/1.1\r\nHost: x\r\n\r\n` +
+          'GET /api/v1/songs?song_id=3 HTTP/1.1\r\nHost: x\r\n\r\n',
+      );
+    });
+    const stopped = stopping.close();
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.resume();
+    await closed;
+    await stopped;
+    expect(received.length).toBeGreaterThan(3 * 1024 * 1024);
+    const second = received.slice(received.lastIndexOf('HTTP/1.1 '));
+    expect(second).toMatch(/^HTTP\/1\.1 200 /);
+    expect(second).toContain('"id":"3"');
   });
 });
 

@@ -10,6 +10,9 @@ import { openStores } from './stores';
 
 export { StartError };
 
+/** How long a stop waits for the stores to close once the connections are closed. */
+const storesCloseMs = 1000;
+
 export interface RunningService {
   /** The address the service listens on, as http(s)://host:port. */
   localUrl: string;
@@ -21,7 +24,10 @@ export interface RunningService {
   catalogDescription: string;
   /** Things worth telling the maintainer at start that do not stop the service. */
   warnings: readonly string[];
-  /** Stops taking connections, finishes the requests in flight, then closes the stores. */
+  /**
+   * Stops taking connections, finishes the answers in flight for up to the settings'
+   * `shutdownTimeoutMs`, closes the connections still open, then closes the stores.
+   */
   close(): Promise<void>;
 }
 
@@ -93,7 +99,13 @@ export async function startService(
     timeouts: settings.timeouts,
     trustedProxies: settings.trustedProxies,
   });
-  app.addHook('onClose', () => stores.close());
+  // The stores finish their own work in flight (a query that waits on a lock) within this,
+  // or are left to the end of the process.
+  app.addHook('onClose', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, storesCloseMs)));
+    await Promise.race([stores.close(), late]).finally(() => clearTimeout(timer));
+  });
   // Keep-alive connections of a load balancer would hold a stopping service open until they time
   // out: the answers of the requests still in flight close their connections.
   let closing = false;
@@ -129,9 +141,23 @@ export async function startService(
     catalog: () => stores.catalog.current(),
     catalogDescription: stores.catalog.description,
     warnings: stores.warnings,
-    close() {
+    async close() {
       closing = true;
-      return app.close();
+      // Answers still going out at the deadline (a listener reading a song slowly) are cut, so
+      // that the stop ends before an orchestrator kills the process.
+      const deadline = setTimeout(
+        () => app.server.closeAllConnections(),
+        settings.shutdownTimeoutMs,
+      );
+      // A kept-alive connection busy when the stop began, whose answers had gone out before,
+      // would otherwise stay open once they are done, until its client or the deadline ends it.
+      const reaper = setInterval(() => app.server.closeIdleConnections(), 250);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(deadline);
+        clearInterval(reaper);
+      }
     },
   };
 }

@@ -10,6 +10,12 @@ describe('connection time limits', () => {
     });
   });
 
+  it('give a stop 25 s for the answers in flight unless set', () => {
+    expect(readSettings({}).shutdownTimeoutMs).toBe(25_000);
+    expect(readSettings({ SHUTDOWN_TIMEOUT: '3' }).shutdownTimeoutMs).toBe(3000);
+    expect(() => readSettings({ SHUTDOWN_TIMEOUT: '0' })).toThrow(/^SHUTDOWN_TIMEOUT must be/);
+  });
+
   it.each(['0', '-1', '1e3', 'ten', '90000'])('refuse REQUEST_TIMEOUT=%s by name', (value) => {
     expect(() => readSettings({ REQUEST_TIMEOUT: value })).toThrow(SettingsError);
     expect(() => readSettings({ REQUEST_TIMEOUT: value })).toThrow(/^REQUEST_TIMEOUT must be/);
@@ -31,6 +37,7 @@ describe('PostgreSQL and audio elsewhere', () => {
       readSettings({
         DATA_DIR: '/srv/saruvel',
         DATABASE_URL: 'postgres://saruvel:secret@db.example.org:5432/saruvel',
+        PUBLIC_BASE_URL: 'https://songs.example.org',
         DATABASE_POOL_SIZE: '25',
         DATABASE_QUERY_TIMEOUT: '2.5',
         AUDIO_BASE_URL: 'https://cdn.example.org/songs/',
@@ -56,6 +63,10 @@ describe('PostgreSQL and audio elsewhere', () => {
     ],
     [{ DATABASE_URL: 'postgres://db/s', DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
     [
+      { DATABASE_URL: 'postgres://db/s' },
+      /^PUBLIC_BASE_URL must be set with DATABASE_URL: .* so that every instance gives the same song addresses\.$/,
+    ],
+    [
       { DATABASE_URL: 'postgres://db/s', DATABASE_CONNECT_TIMEOUT: 'x' },
       /^DATABASE_CONNECT_TIMEOUT/,
     ],
@@ -70,6 +81,11 @@ describe('PostgreSQL and audio elsewhere', () => {
   it.each(wrong)('refuse %o by name', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('need no PUBLIC_BASE_URL for the tools, which write no song addresses', () => {
+    const tool = readSettings({ DATABASE_URL: 'postgres://db/s' }, { service: false });
+    expect(tool.database?.url).toBe('postgres://db/s');
   });
 
   it('never show the database password in a message', () => {

@@ -23,6 +23,8 @@ export interface Settings {
   database: DatabaseSettings | null;
   /** Limits that keep slow or silent clients from holding connections. */
   timeouts: ConnectionTimeouts;
+  /** How long a stop waits for the answers in flight before it closes their connections. */
+  shutdownTimeoutMs: number;
   /**
    * Addresses and ranges of the load balancers in front, whose X-Forwarded-For names the
    * listener (for the feedback rate limit); empty: every client is taken at its own address.
@@ -89,6 +91,12 @@ const settingsHelp: SettingHelp[] = [
     meaning: 'seconds a connection may stay silent (between requests too) before it is closed',
   },
   {
+    name: 'SHUTDOWN_TIMEOUT',
+    defaultText: '25',
+    meaning:
+      'seconds a stop (SIGTERM) waits for the answers in flight; then it closes them and exits',
+  },
+  {
     name: 'AUDIO_BASE_URL',
     defaultText: "(the service's own /audio)",
     meaning: 'object storage or CDN address holding the audio files and control_logo.jpg',
@@ -141,6 +149,9 @@ export const helpText = [
   ...settingsHelp.map(
     (s) => `  ${s.name.padEnd(16)} ${s.meaning}\n  ${''.padEnd(16)} default: ${s.defaultText}`,
   ),
+  '',
+  'On SIGTERM the service stops taking connections, finishes the answers in flight for up to',
+  'SHUTDOWN_TIMEOUT seconds, then closes the connections still open and exits with 0.',
   '',
   'Feedback that listeners sent: npm run feedback',
   'A catalog folder into PostgreSQL (DATABASE_URL): npm run catalog:import -- DIR',
@@ -198,6 +209,8 @@ function readBaseUrl(env: Environment, name: string, example: string): string | 
 }
 
 export const defaultConnectionTimeouts: ConnectionTimeouts = { requestMs: 30_000, idleMs: 30_000 };
+/** Below the 30 s an orchestrator usually gives between its SIGTERM and its SIGKILL. */
+export const defaultShutdownTimeoutMs = 25_000;
 
 function readMilliseconds(env: Environment, name: string, defaultMs: number): number {
   const value = text(env, name);
@@ -224,7 +237,11 @@ export function describeDatabaseUrl(databaseUrl: string): string {
   }
 }
 
-function readDatabase(env: Environment, dataDir: string): DatabaseSettings | null {
+function readDatabase(
+  env: Environment,
+  dataDir: string,
+  requirePublicBase: boolean,
+): DatabaseSettings | null {
   const url = text(env, 'DATABASE_URL');
   if (url === null) return null;
   if (!/^postgres(ql)?:\/\//.test(url)) {
@@ -250,7 +267,7 @@ function readDatabase(env: Environment, dataDir: string): DatabaseSettings | nul
       'CATALOG_DIR is not read with DATABASE_URL: the catalog lives in the database; put a catalog folder there with npm run catalog:import -- DIR.',
     );
   }
-  return {
+  const database = {
     url,
     poolSize: Number(poolSize),
     connectTimeoutMs: readMilliseconds(env, 'DATABASE_CONNECT_TIMEOUT', 5000),
@@ -258,6 +275,14 @@ function readDatabase(env: Environment, dataDir: string): DatabaseSettings | nul
     idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT', 30_000),
     audioDir: path.resolve(text(env, 'AUDIO_DIR') ?? path.join(dataDir, 'audio')),
   };
+  if (requirePublicBase && text(env, 'PUBLIC_BASE_URL') === null) {
+    // Each instance would write its own address into the songs, and answer one catalog with
+    // other bytes and entity tags than the next instance.
+    throw new SettingsError(
+      "PUBLIC_BASE_URL must be set with DATABASE_URL: set it to the address listeners reach the service by (the load balancer's), such as https://songs.example.org, so that every instance gives the same song addresses.",
+    );
+  }
+  return database;
 }
 
 function readTrustedProxies(env: Environment): string[] {
@@ -278,8 +303,14 @@ function readTrustedProxies(env: Environment): string[] {
   });
 }
 
-/** Reads the settings, failing with a message that names the setting at fault. */
-export function readSettings(env: Environment): Settings {
+/**
+ * Reads the settings, failing with a message that names the setting at fault. The tools that
+ * write no song addresses (the import, the feedback printer) need no `PUBLIC_BASE_URL`.
+ */
+export function readSettings(
+  env: Environment,
+  { service = true }: { service?: boolean } = {},
+): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
   return {
@@ -291,11 +322,12 @@ export function readSettings(env: Environment): Settings {
     tls: readTls(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
     audioBaseUrl: readBaseUrl(env, 'AUDIO_BASE_URL', 'https://cdn.example.org/saruvel'),
-    database: readDatabase(env, dataDir),
+    database: readDatabase(env, dataDir, service),
     timeouts: {
       requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
       idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
     },
+    shutdownTimeoutMs: readMilliseconds(env, 'SHUTDOWN_TIMEOUT', defaultShutdownTimeoutMs),
     trustedProxies: readTrustedProxies(env),
   };
 }

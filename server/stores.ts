@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { loadCatalog } from './catalog/catalog';
 import type { CatalogSource } from './catalog/catalog_source';
+import { nameByContent } from './catalog/content_names';
 import type { FeedbackStore } from './feedback/feedback_store';
 import { openFeedbackStore } from './data_dir';
 import { firstLine, isUnreachable, openPool } from './postgres/database';
@@ -30,12 +31,20 @@ export interface ServiceStores {
 
 async function openEmbedded(settings: Settings, catalogDir: string): Promise<ServiceStores> {
   const catalog = await loadCatalog(catalogDir);
+  const named = await nameByContent(catalog).catch((error: Error) => {
+    throw new StartError(`catalog ${catalog.dir}: ${error.message}`);
+  });
+  const files = new Map(named.files.map((file) => [file.name, file]));
   const feedback = await openFeedbackStore(settings.dataDir);
   return {
     catalog: {
-      current: () => catalog,
-      audioDir: catalog.audioDir,
-      artworkPath: catalog.artworkPath,
+      current: () => named.content,
+      hasCatalog: () => true,
+      mediaFile(name) {
+        const file = files.get(name);
+        if (file === undefined) return null;
+        return { path: file.source, expected: { size: file.size, mtimeMs: file.mtimeMs } };
+      },
       description: `catalog ${catalog.dir}`,
       close: async () => undefined,
     },
@@ -80,7 +89,7 @@ async function openPostgres(
       database.audioDir,
       `catalog in PostgreSQL at ${where}`,
     );
-    const feedback = new PostgresFeedbackStore(pool);
+    const feedback = new PostgresFeedbackStore(pool, database.queryTimeoutMs);
     await feedback.proveWritable().catch((error: unknown) => {
       throw new StartError(
         `PostgreSQL at ${where}: the feedback cannot be written: ${firstLine(error)}. Grant the service's role INSERT, UPDATE and DELETE on the tables feedback and rate_limit_hits.`,

@@ -131,6 +131,11 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.reload();
     await page.waitForSelector('#playback-state[data-processing=ready]');
+    // Audio is served under names made from its bytes: the addresses come from the song list.
+    const listed = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
+      songs: Record<string, { url: string }>;
+    };
+    const audioPath = (id: string) => new URL(listed.songs[id].url).pathname;
 
     for (const [label, origin, songs] of [
       ['this machine', service.url, uncachedSongs.slice(0, 4)],
@@ -143,7 +148,7 @@ async function main(): Promise<void> {
           timeout: 60_000,
         });
       }
-      const urls = songs.map((id) => `${origin}/audio/${id}.mp3`);
+      const urls = songs.map((id) => `${origin}${audioPath(id)}`);
       const uncached: number[] = [];
       for (const url of urls) uncached.push(await timeToPlaying(other, url));
       await waitUntilKept(other, urls);

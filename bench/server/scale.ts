@@ -88,7 +88,11 @@ async function main() {
   try {
     const catalogDir = path.join(root, 'catalog');
     await makeLargeCatalog(catalogDir, songCount);
-    const databaseEnv = { DATABASE_URL: postgres.url(), AUDIO_DIR: path.join(root, 'audio') };
+    const databaseEnv = {
+      DATABASE_URL: postgres.url(),
+      AUDIO_DIR: path.join(root, 'audio'),
+      PUBLIC_BASE_URL: 'http://songs.bench',
+    };
     const imported = await runServerScript('import_catalog', [catalogDir], databaseEnv);
     if (imported.code !== 0) throw new Error(`the import failed:\n${imported.stderr}`);
     const setups = [

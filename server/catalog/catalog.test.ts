@@ -4,6 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
 import { CatalogError, loadCatalog } from './catalog';
+import {
+  maxCatalogFileBytes,
+  maxLyricsLength,
+  maxLyricsLineLength,
+  maxNameLength,
+} from './text_limits';
 
 let dir: string;
 beforeEach(async () => {
@@ -157,23 +163,25 @@ describe('loadCatalog', () => {
     },
     {
       what: 'an over-long Cyrillic name',
-      change: (d) => (d.songs[0].nameCyrillic = 'ө'.repeat(201)),
-      expected: 'songs[0] (id "12"): "nameCyrillic" is 201 characters long, more than 200',
+      change: (d) => (d.songs[0].nameCyrillic = 'ө'.repeat(301)),
+      expected:
+        'songs[0] (id "12"): "nameCyrillic" is 301 characters long, more than the limit of 300: shorten it',
     },
     {
       what: 'an over-long Cyrillic line',
-      change: (d) => (d.songs[0].lyricsCyrillic = `нэг\n${'х'.repeat(501)}\n\nгурав`),
+      change: (d) => (d.songs[0].lyricsCyrillic = `нэг\n${'х'.repeat(2001)}\n\nгурав`),
       expected:
-        'songs[0] (id "12"): line 2 of "lyricsCyrillic" is 501 characters long, more than 500',
+        'songs[0] (id "12"): "lyricsCyrillic" line 2 is 2,001 characters long, more than the limit of 2,000',
     },
     {
       what: 'over-long Cyrillic lyrics',
       change: (d) => {
         const lines = Array.from({ length: 50 }, () => 'ᠨᠢᠭᠡ');
         d.songs[0].lyrics = lines.join('\n');
-        d.songs[0].lyricsCyrillic = lines.map(() => 'н'.repeat(400)).join('\n');
+        d.songs[0].lyricsCyrillic = lines.map(() => 'н'.repeat(1010)).join('\n');
       },
-      expected: 'songs[0] (id "12"): "lyricsCyrillic" is 20049 characters long, more than 20000',
+      expected:
+        'songs[0] (id "12"): "lyricsCyrillic" is 50,549 characters long, more than the limit of 50,000',
     },
     {
       what: 'a control character in a Cyrillic name',
@@ -200,6 +208,68 @@ describe('loadCatalog', () => {
     const problems = await problemsOf();
     expect(problems[0]).toContain(path.join(dir, 'catalog.json'));
     expect(problems[0]).toContain(expected);
+  });
+
+  // ᠮ is one character of three UTF-8 bytes; 🎵 one of two UTF-16 units, counted once.
+  const limits: { what: string; change: (d: Document) => void; expected: string }[] = [
+    {
+      what: 'a name one character too long',
+      change: (d) => (d.songs[1].name = 'ᠮ'.repeat(maxNameLength + 1)),
+      expected: `songs[1] (id "3"): "name" is 301 characters long, more than the limit of 300: shorten it`,
+    },
+    {
+      what: 'a playlist name too long',
+      change: (d) => (d.playlists[1].name = 'x'.repeat(10_000)),
+      expected: `playlists[1] (id "b13ddc5c"): "name" is 10,000 characters long, more than the limit of 300`,
+    },
+    {
+      what: 'one word of lyrics longer than a line may be',
+      change: (d) => (d.songs[0].lyrics = `ᠨᠢᠭᠡ\n${'ᠮ'.repeat(maxLyricsLineLength + 1)}`),
+      expected: `songs[0] (id "12"): "lyrics" line 2 is 2,001 characters long, more than the limit of 2,000: break it into lines`,
+    },
+    {
+      what: 'lyrics too long as a whole',
+      change: (d) =>
+        (d.songs[3].lyrics = Array.from({ length: 101 }, () => 'ᠮ'.repeat(500)).join('\n')),
+      expected: `songs[3] (id "a0"): "lyrics" is 50,600 characters long, more than the limit of 50,000: shorten them, or split the song in parts`,
+    },
+  ];
+  it.each(limits)('refuses $what, naming the song, the field and the limit', async (c) => {
+    const document = fixtureDocument();
+    c.change(document);
+    await writeFixtureCatalog(dir, document);
+    const problems = await problemsOf();
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`${path.join(dir, 'catalog.json')}: ${c.expected}`);
+  });
+
+  it('takes texts at the limits, counting characters beyond the first plane once', async () => {
+    const document = fixtureDocument();
+    document.songs[1].name = '🎵'.repeat(maxNameLength);
+    const line = 'ᠮ'.repeat(maxLyricsLineLength);
+    document.songs[0].lyrics = Array.from({ length: 25 }, () => line)
+      .join('\n')
+      .slice(0, maxLyricsLength);
+    await writeFixtureCatalog(dir, document);
+    const catalog = await loadCatalog(dir);
+    expect(catalog.songs[1].name).toHaveLength(2 * maxNameLength);
+    expect(catalog.songs[0].lyrics).toHaveLength(maxLyricsLength);
+  });
+
+  it('refuses a catalog file over the size limit before reading it, and an empty catalog unless asked', async () => {
+    await writeFixtureCatalog(dir);
+    const file = path.join(dir, 'catalog.json');
+    await writeFile(file, Buffer.alloc(maxCatalogFileBytes + 1, 0x20));
+    expect(await problemsOf()).toEqual([
+      `${file} is 16.0 MB, more than the limit of 16.0 MB: check that it is the catalog, and keep audio and pictures in their own files`,
+    ]);
+
+    await writeFile(file, JSON.stringify({ songs: [], playlists: [] }));
+    expect(await problemsOf()).toEqual([
+      `${file}: "songs" is empty, so listeners would find nothing to play: check that ${dir} is the catalog folder`,
+    ]);
+    const empty = await loadCatalog(dir, { allowEmpty: true });
+    expect([empty.songs, empty.playlists]).toEqual([[], []]);
   });
 
   it('refuses an empty audio file and a link out of the catalog folder, and takes a link inside it', async () => {

@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { jsonErrorPosition } from './json_error_position';
+import { lyricsLengthProblem, maxCatalogFileBytes, nameLengthProblem } from './text_limits';
 
 /** The file a content maintainer edits, inside the catalog folder. */
 export const catalogFileName = 'catalog.json';
@@ -75,13 +76,6 @@ export class CatalogError extends Error {
 // Ids stand unescaped in query strings and file names: only RFC 3986's unreserved characters.
 const safeId = /^[A-Za-z0-9._~-]{1,64}$/;
 const maxReportedProblems = 50;
-
-/** The longest Cyrillic name, in characters. */
-export const maxCyrillicNameLength = 200;
-/** The longest line of Cyrillic lyrics, in characters. */
-export const maxCyrillicLineLength = 500;
-/** The longest Cyrillic lyrics, in characters, line feeds included. */
-export const maxCyrillicLyricsLength = 20_000;
 
 function describeId(value: unknown): string {
   return typeof value === 'string' ? ` (id ${JSON.stringify(value)})` : '';
@@ -195,12 +189,6 @@ const controlInName = /[\u0000-\u001F\u007F-\u009F]/;
 // eslint-disable-next-line no-control-regex
 const controlInLines = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
 /** What keeps `text` from being shown: a lone surrogate, or a control character (line feeds aside when `lines`). */
 function unicodeProblem(text: string, lines: boolean): string | null {
   if (loneSurrogate.test(text)) {
@@ -238,12 +226,8 @@ function cyrillicTextsProblems(
     } else {
       const bad = unicodeProblem(nameCyrillic, false);
       if (bad) problems.push(`"nameCyrillic" ${bad}`);
-      const length = characterCount(nameCyrillic);
-      if (length > maxCyrillicNameLength) {
-        problems.push(
-          `"nameCyrillic" is ${length} characters long, more than ${maxCyrillicNameLength}`,
-        );
-      }
+      const tooLong = nameLengthProblem('nameCyrillic', nameCyrillic);
+      if (tooLong) problems.push(tooLong);
     }
   }
   if (lyricsCyrillic !== undefined && lyricsCyrillic !== null) {
@@ -266,10 +250,8 @@ function cyrillicTextsProblems(
 function cyrillicLinesProblems(lyricsCyrillic: string, lyrics: string): string[] {
   const bad = unicodeProblem(lyricsCyrillic, true);
   if (bad) return [`"lyricsCyrillic" ${bad}`];
-  const length = characterCount(lyricsCyrillic);
-  if (length > maxCyrillicLyricsLength) {
-    return [`"lyricsCyrillic" is ${length} characters long, more than ${maxCyrillicLyricsLength}`];
-  }
+  const tooLong = lyricsLengthProblem('lyricsCyrillic', lyricsCyrillic);
+  if (tooLong) return [tooLong];
   const cyrillic = lyricsCyrillic.split('\n');
   const script = lyrics.split('\n');
   if (cyrillic.length !== script.length) {
@@ -288,12 +270,6 @@ function cyrillicLinesProblems(lyricsCyrillic: string, lyrics: string): string[]
     } else if (line.trim() !== '' && scriptEmpty) {
       problems.push(
         `line ${number} of "lyricsCyrillic" has text, but line ${number} of "lyrics" is empty`,
-      );
-    }
-    const lineLength = characterCount(line);
-    if (lineLength > maxCyrillicLineLength) {
-      problems.push(
-        `line ${number} of "lyricsCyrillic" is ${lineLength} characters long, more than ${maxCyrillicLineLength}`,
       );
     }
   });
@@ -325,10 +301,17 @@ async function readSongs(
     const id = claimId(entry.id, where, idUsers, fail);
 
     const { name, lyrics, audio } = entry;
-    if (typeof name !== 'string' || name.trim() === '')
+    if (typeof name !== 'string' || name.trim() === '') {
       fail('"name" must be text that is not empty');
+    } else {
+      const badName = nameLengthProblem('name', name);
+      if (badName) fail(badName);
+    }
     if (lyrics !== undefined && lyrics !== null && typeof lyrics !== 'string') {
       fail('"lyrics" must be text, or null when the song has none');
+    } else if (typeof lyrics === 'string') {
+      const badLyrics = lyricsLengthProblem('lyrics', lyrics);
+      if (badLyrics) fail(badLyrics);
     }
     const cyrillic = cyrillicTextsProblems(entry, typeof lyrics === 'string' ? lyrics : null);
     cyrillic.problems.forEach(fail);
@@ -382,6 +365,8 @@ function readPlaylists(
     };
     const id = claimId(entry.id, where, idUsers, fail);
     if (entry.name !== undefined && typeof entry.name !== 'string') fail('"name" must be text');
+    const badName = typeof entry.name === 'string' ? nameLengthProblem('name', entry.name) : null;
+    if (badName) fail(badName);
 
     const members: string[] = [];
     if (!Array.isArray(entry.songs)) {
@@ -412,11 +397,29 @@ function readPlaylists(
   return playlists;
 }
 
+export interface LoadOptions {
+  /** Takes a catalog without songs, which empties the service, rather than refusing it. */
+  allowEmpty?: boolean;
+  /** What the maintainer does to take an empty catalog on purpose, for the message. */
+  allowEmptyHint?: string;
+}
+
+async function readCatalogText(file: string): Promise<string> {
+  const size = (await stat(file)).size;
+  if (size > maxCatalogFileBytes) {
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    throw new CatalogError([
+      `${file} is ${mb(size)}, more than the limit of ${mb(maxCatalogFileBytes)}: check that it is the catalog, and keep audio and pictures in their own files`,
+    ]);
+  }
+  return readFile(file, 'utf8');
+}
+
 /**
  * Reads and checks the catalog folder `dir`. Fails with a `CatalogError` listing every problem
  * found (up to a limit), each naming the file, the entry and what is wrong.
  */
-export async function loadCatalog(dir: string): Promise<Catalog> {
+export async function loadCatalog(dir: string, options: LoadOptions = {}): Promise<Catalog> {
   const root = path.resolve(dir);
   const file = path.join(root, catalogFileName);
   const audioDir = path.join(root, audioFolderName);
@@ -424,8 +427,9 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
 
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readCatalogText(file);
   } catch (error) {
+    if (error instanceof CatalogError) throw error;
     const code = (error as NodeJS.ErrnoException).code;
     throw new CatalogError([
       code === 'ENOENT'
@@ -446,6 +450,12 @@ export async function loadCatalog(dir: string): Promise<Catalog> {
   if (!Array.isArray(document.songs)) problem('"songs"', 'must be a list of songs');
   if (!Array.isArray(document.playlists)) problem('"playlists"', 'must be a list of playlists');
   if (problems.length > 0) throw new CatalogError(problems);
+  if ((document.songs as unknown[]).length === 0 && !options.allowEmpty) {
+    const hint = options.allowEmptyHint ? `; ${options.allowEmptyHint}` : '';
+    throw new CatalogError([
+      `${file}: "songs" is empty, so listeners would find nothing to play: check that ${root} is the catalog folder${hint}`,
+    ]);
+  }
 
   const songs = await readSongs(document.songs as unknown[], root, audioDir, problem);
   const knownIds = new Set(

@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import type { Feedback, FeedbackStore, StoredFeedback } from './feedback_store';
+import {
+  StoreUnavailableError,
+  type Feedback,
+  type FeedbackStore,
+  type StoredFeedback,
+} from './feedback_store';
 
 interface FeedbackRow {
   id: number;
@@ -79,8 +84,24 @@ export class SqliteFeedbackStore implements FeedbackStore {
   /** Stores one feedback and returns its number. */
   async add(feedback: Feedback, receivedAt: Date): Promise<number> {
     const { song, message, appVersion, platform } = feedback;
-    const result = this._insert.run(receivedAt.toISOString(), song, message, appVersion, platform);
-    return Number(result.lastInsertRowid);
+    try {
+      const result = this._insert.run(
+        receivedAt.toISOString(),
+        song,
+        message,
+        appVersion,
+        platform,
+      );
+      return Number(result.lastInsertRowid);
+    } catch (error) {
+      // Another process held the file's write lock for all of SQLite's busy wait.
+      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+        throw new StoreUnavailableError(
+          `the feedback database is busy: ${(error as Error).message}`,
+        );
+      }
+      throw error;
+    }
   }
 
   async newestFirst(): Promise<StoredFeedback[]> {

@@ -5,6 +5,7 @@ import type { SongAnswers } from '../catalog/song_answers';
 import type { ConnectionTimeouts } from '../settings';
 import type { ServiceStores } from '../stores';
 import { appContentSecurityPolicy, registerAppShell } from './app_shell';
+import { answerClientError } from './client_error';
 import { registerFeedbackRoute } from './feedback_route';
 import { registerHealthRoute } from './health_route';
 import { registerJsonBody } from './json_body';
@@ -32,6 +33,9 @@ export interface AppOptions {
 }
 
 const crossOriginPaths = /^\/(api|audio|image)\//;
+
+/** Powers of the browser the app never uses, refused to its pages and anything they embed. */
+const permissionsPolicy = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
 function memo<T>(make: () => T): () => T {
   let value: { made: T } | null = null;
@@ -62,6 +66,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.tls
       ? { https: { ...options.tls, ...serverTimeouts(timeouts) } }
       : { http: serverTimeouts(timeouts) }),
+    clientErrorHandler: answerClientError,
+    // A request that comes on a kept-alive connection while the service stops is still
+    // answered (its connection then closed) rather than refused in another shape of error.
+    return503OnClosing: false,
     frameworkErrors: (error, _request, reply) => {
       // A malformed percent-escape in the path names no file either.
       if (error.code === 'FST_ERR_BAD_URL') return sendError(reply, 404, 'not found');
@@ -98,7 +106,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The app may be pointed at a song service of another origin; its data is public.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers({
+      'x-content-type-options': 'nosniff',
+      // Other sites learn no more than this origin, which a cross-origin request names anyway.
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'permissions-policy': permissionsPolicy,
+    });
     if (crossOriginPaths.test(request.url)) {
       reply.headers({
         'access-control-allow-origin': '*',
@@ -131,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSearchRoute(app, options.answers);
   registerFeedbackRoute(app, stores.feedback);
   registerMediaRoutes(app, stores.catalog, options.audioBaseUrl);
-  registerHealthRoute(app, () => stores.reachable());
+  registerHealthRoute(app, stores);
   registerAppShell(
     app,
     options.appDir,

@@ -48,6 +48,7 @@ export function registerFeedbackRoute(app: FastifyInstance, store: FeedbackStore
     if (typeof feedback === 'string') return sendError(reply, 400, feedback);
     let id: number;
     try {
+      // The store's time to store it runs from now, once the whole request has come.
       id = await store.add(feedback, new Date());
     } catch (error) {
       if (!(error instanceof StoreUnavailableError)) throw error;

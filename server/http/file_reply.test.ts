@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -63,3 +64,37 @@ it.each([
     expect(Number(answer.headers['content-length'])).toBe(sent.byteLength);
   },
 );
+
+it('sends a file replaced while it is asked for whole, as one version or the other', async () => {
+  const versions = [Buffer.alloc(1000, 1), Buffer.alloc(200_000, 2)];
+  const file = path.join(dir, 'swapped.js');
+  await writeFile(file, versions[0]);
+  await Promise.all(versions.map((bytes, i) => writeFile(path.join(dir, `.version-${i}`), bytes)));
+  // Another process puts one version, then the other, in the file's place as fast as it can.
+  const swapper = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const fs = require('node:fs'); const [dir, file] = process.argv.slice(1);
+       for (let i = 0; ; i++) {
+         fs.copyFileSync(dir + '/.version-' + (i % 2), dir + '/.next');
+         fs.renameSync(dir + '/.next', file);
+       }`,
+      dir,
+      file,
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 2000 }, () => app.inject({ url: '/swapped.js' })),
+    );
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.byteLength);
+      expect(versions.some((version) => version.equals(answer.rawPayload))).toBe(true);
+    }
+  } finally {
+    swapper.kill();
+  }
+});

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isNotModified } from './conditional_request';
 import { sendError } from './json_error';
@@ -9,6 +8,8 @@ export interface FileReplyOptions {
   cacheControl: string;
   /** Another status than 200 (the app's page at an address that names nothing): always whole. */
   status?: number;
+  /** The size and modification time the file must still have to be the one meant. */
+  expected?: { size: number; mtimeMs: number };
 }
 
 /** Text files that the app's build also writes compressed, beside them, as NAME.br and NAME.gz. */
@@ -103,43 +104,59 @@ export async function replyWithFile(
       sentFile = copy.filePath;
     }
   }
-  let size: number;
-  let mtime: Date;
+  // The size and dates are those of the file opened, so a file replaced meanwhile is either
+  // sent whole as it was opened or not at all: an answer never promises bytes it cannot send.
+  let handle: FileHandle;
   try {
-    const info = await stat(sentFile);
-    if (!info.isFile()) return sendError(reply, 404, 'not found');
-    ({ size, mtime } = info);
+    handle = await open(sentFile, 'r');
   } catch {
     return sendError(reply, 404, 'not found');
   }
-  const etag = `"${size.toString(36)}-${Math.floor(mtime.getTime()).toString(36)}"`;
-  reply.headers({
-    'content-type': options.contentType,
-    'cache-control': options.cacheControl,
-    etag,
-    'last-modified': mtime.toUTCString(),
-    'accept-ranges': 'bytes',
-  });
-
-  if (options.status !== undefined) reply.code(options.status);
-  else if (isNotModified(request, etag, mtime)) return reply.code(304).send();
-
-  let range: ByteRange | null = null;
-  const rangeHeader = options.status === undefined ? request.headers.range : undefined;
-  const ifRange = request.headers['if-range'];
-  // A Range that came with an older entity tag gets the whole, current file.
-  if (rangeHeader !== undefined && (ifRange === undefined || String(ifRange).trim() === etag)) {
-    const parsed = parseRange(rangeHeader, size);
-    if (parsed === 'unsatisfiable') {
-      reply.header('content-range', `bytes */${size}`);
-      return sendError(reply, 416, `range ${rangeHeader} lies outside the file of ${size} bytes`);
+  let sending = false;
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) return sendError(reply, 404, 'not found');
+    const { expected } = options;
+    if (expected && (info.size !== expected.size || info.mtimeMs !== expected.mtimeMs)) {
+      console.warn(
+        `${sentFile} changed since the service read the catalog: it is not served until the service is started again.`,
+      );
+      return sendError(reply, 404, 'this file changed on the service; try again later');
     }
-    range = parsed;
-  }
+    const { size, mtime } = info;
+    const etag = `"${size.toString(36)}-${Math.floor(mtime.getTime()).toString(36)}"`;
+    reply.headers({
+      'content-type': options.contentType,
+      'cache-control': options.cacheControl,
+      etag,
+      'last-modified': mtime.toUTCString(),
+      'accept-ranges': 'bytes',
+    });
 
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-  reply.header('content-length', end - start + 1);
-  if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(createReadStream(sentFile, { start, end }));
+    if (options.status !== undefined) reply.code(options.status);
+    else if (isNotModified(request, etag, mtime)) return reply.code(304).send();
+
+    let range: ByteRange | null = null;
+    const rangeHeader = options.status === undefined ? request.headers.range : undefined;
+    const ifRange = request.headers['if-range'];
+    // A Range that came with an older entity tag gets the whole, current file.
+    if (rangeHeader !== undefined && (ifRange === undefined || String(ifRange).trim() === etag)) {
+      const parsed = parseRange(rangeHeader, size);
+      if (parsed === 'unsatisfiable') {
+        reply.header('content-range', `bytes */${size}`);
+        return sendError(reply, 416, `range ${rangeHeader} lies outside the file of ${size} bytes`);
+      }
+      range = parsed;
+    }
+
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    reply.header('content-length', end - start + 1);
+    if (request.method === 'HEAD' || size === 0) return reply.send();
+    sending = true;
+    // The stream closes the handle when it ends, fails or is destroyed with its connection.
+    return reply.send(handle.createReadStream({ start, end }));
+  } finally {
+    if (!sending) await handle.close();
+  }
 }

@@ -1,32 +1,17 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { artworkFileName, audioContentTypes } from '../catalog/catalog';
-import type { CatalogContent, CatalogSource } from '../catalog/catalog_source';
+import { audioContentTypes } from '../catalog/catalog';
+import type { CatalogSource } from '../catalog/catalog_source';
 import { fileUrl } from '../catalog/song_answers';
 import { replyWithFile } from './file_reply';
 import { sendError } from './json_error';
 
-/** The content type of each audio file a catalog lists, made once per catalog. */
-const audioFilesOf = new WeakMap<CatalogContent, ReadonlyMap<string, string>>();
-
-function audioFiles(catalog: CatalogContent): ReadonlyMap<string, string> {
-  let files = audioFilesOf.get(catalog);
-  if (files === undefined) {
-    files = new Map(
-      catalog.songs.map((song) => [
-        song.audioFile,
-        audioContentTypes.get(path.extname(song.audioFile).toLowerCase()) as string,
-      ]),
-    );
-    audioFilesOf.set(catalog, files);
-  }
-  return files;
-}
-
 /**
- * GET /audio/FILE and the notification artwork. Only file names the current catalog lists are
- * served, so no address can reach a file outside the audio folder. With `audioBaseUrl` the
- * files live there, and these addresses send the client on to them.
+ * GET /audio/FILE and the notification artwork. Only names the catalog source serves (the
+ * current catalog's, or a name made from the bytes of a file still kept) reach a file, so no
+ * address leads out of the audio folder. With `audioBaseUrl` the files live there, and these
+ * addresses send the client on to them. An audio address always gives the same bytes, so it is
+ * cached for good; the artwork keeps the one address the app asks for and is kept for a day.
  */
 export function registerMediaRoutes(
   app: FastifyInstance,
@@ -39,13 +24,17 @@ export function registerMediaRoutes(
     url: '/audio/:file',
     handler: (request, reply) => {
       const { file } = request.params as { file: string };
-      const contentType = audioFiles(source.current()).get(file);
-      if (contentType === undefined) return sendError(reply, 404, 'no such audio file');
+      const contentType = audioContentTypes.get(path.extname(file).toLowerCase());
+      const media = contentType === undefined ? null : source.mediaFile(file);
+      if (contentType === undefined || media === null) {
+        return sendError(reply, 404, 'no such audio file');
+      }
       if (audioBaseUrl !== null) return reply.redirect(fileUrl(audioBaseUrl, file), 302);
-      // A song that gets new audio gets a new file name, so its address can be kept for a year.
-      return replyWithFile(request, reply, path.join(source.audioDir, file), {
+      const { path: filePath, expected } = media;
+      return replyWithFile(request, reply, filePath, {
         contentType,
         cacheControl: 'public, max-age=31536000, immutable',
+        expected,
       });
     },
   });
@@ -54,12 +43,15 @@ export function registerMediaRoutes(
     method: ['GET', 'HEAD'],
     url: '/image/control_logo.jpg',
     handler: (request, reply) => {
-      if (audioBaseUrl !== null) {
-        return reply.redirect(fileUrl(audioBaseUrl, artworkFileName), 302);
-      }
-      return replyWithFile(request, reply, source.artworkPath, {
+      const { artworkFile } = source.current();
+      if (audioBaseUrl !== null) return reply.redirect(fileUrl(audioBaseUrl, artworkFile), 302);
+      const media = source.mediaFile(artworkFile);
+      if (media === null) return sendError(reply, 404, 'no artwork');
+      const { path: filePath, expected } = media;
+      return replyWithFile(request, reply, filePath, {
         contentType: 'image/jpeg',
         cacheControl: 'public, max-age=86400',
+        expected,
       });
     },
   });

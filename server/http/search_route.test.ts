@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
-import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
+import { fixtureDocument, servedName, writeFixtureCatalog } from '../test_support/fixture_catalog';
 import { testSettings } from '../test_support/test_settings';
 import { request } from '../test_support/http_client';
 
 let root: string;
 let service: RunningService;
 let base: string;
+let served: Record<string, string>;
 
 // ᠬᠣᠶᠠᠷ (qoyar, two) stands in the lyrics of "12" and in the name of "b2"; ᠮᠠᠭᠲᠠᠭᠠᠯ (magtaγal,
 // praise) is the name of "12" and a line of "b2".
@@ -27,6 +28,7 @@ beforeAll(async () => {
   });
   const fixture = await writeFixtureCatalog(path.join(root, 'catalog'), document);
   await writeFile(path.join(fixture.dir, 'audio', 'b2.mp3'), 'b2');
+  served = { ...fixture.served, 'b2.mp3': servedName(Buffer.from('b2'), 'b2.mp3') };
   service = await startService(
     testSettings(fixture.dir, path.join(root, 'data'), path.join(root, 'dist')),
     fixture.dir,
@@ -45,7 +47,7 @@ function search(query: string) {
 
 describe('GET /api/v1/search', () => {
   it('answers in the shape of the song lists: name matches, then lyric matches with their line', async () => {
-    const url = (file: string) => JSON.stringify(`${base}/audio/${file}`);
+    const url = (file: string) => JSON.stringify(`${base}/audio/${served[file]}`);
     const answer = await search('магтаал');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');

@@ -1,20 +1,86 @@
-import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
 import type pg from 'pg';
-import { artworkFileName, type Catalog } from '../catalog/catalog';
-import { inTransaction } from './database';
+import type { CatalogContent } from '../catalog/catalog_source';
+import { takeConnection } from './database';
 
-/** Held by an import for its whole transaction, so that two imports never interleave. */
+/** Held by an import from its first copied file to its end, so that imports run one at a time. */
 const importLockKey = 727_302;
+/**
+ * How long the files of a catalog replaced stay after the next import. Instances take up a new
+ * catalog within two seconds; one that lags (a database link that is slow to come back) can
+ * still serve the songs of the one before for this long.
+ */
+export const retainReplacedSeconds = 60;
+
+/** Every file a catalog names where the audio lies: the songs' audio and the artwork. */
+export function filesNamedBy(catalog: CatalogContent): Set<string> {
+  return new Set([...catalog.songs.map((song) => song.audioFile), catalog.artworkFile]);
+}
 
 /**
- * Replaces the catalog in the database with `catalog` in one transaction and raises the
- * catalog's version; returns the new version. Readers are never blocked: rows are deleted,
- * not truncated, so every instance reads the old catalog until the commit and the new one after.
+ * Takes the import lock on a connection of its own, or returns null when another import holds
+ * it. The lock lasts as long as the connection: `endImport` closes it, and so does the death
+ * of the process, so a killed import never keeps the next one out.
  */
-export async function replaceCatalog(pool: pg.Pool, catalog: Catalog): Promise<number> {
-  return inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock($1)', [importLockKey]);
+export async function beginImport(pool: pg.Pool): Promise<pg.PoolClient | null> {
+  const client = await takeConnection(pool);
+  try {
+    const { rows } = await client.query<{ locked: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS locked',
+      [importLockKey],
+    );
+    if (rows[0].locked) return client;
+    client.release();
+    return null;
+  } catch (error) {
+    client.release(error as Error);
+    throw error;
+  }
+}
+
+export function endImport(client: pg.PoolClient): void {
+  // Closed rather than handed back, so that the lock goes with it.
+  client.release(true);
+}
+
+export interface ReplacedCatalog {
+  version: number;
+  /** The files of catalogs replaced so recently that an instance may still serve them. */
+  retainedFiles: Set<string>;
+  /** The files that no catalog an instance may serve names any more. */
+  releasedFiles: Set<string>;
+}
+
+/**
+ * Replaces the catalog in the database with `catalog` in one transaction on `client` (which
+ * holds the import lock) and raises the catalog's version. Readers are never blocked: rows are
+ * deleted, not truncated, so every instance reads the old catalog until the commit and the new
+ * one after.
+ */
+export async function replaceCatalog(
+  client: pg.PoolClient,
+  catalog: CatalogContent,
+): Promise<ReplacedCatalog> {
+  await client.query('BEGIN');
+  try {
+    const current = await client.query<{ file: string | null }>(
+      'SELECT audio_file AS file FROM catalog_songs UNION SELECT artwork_file FROM catalog_version',
+    );
+    const retained = await client.query<{ files: string[]; young: boolean | null }>(
+      'SELECT retained_files AS files, imported_at > now() - make_interval(secs => $1) AS young FROM catalog_version',
+      [retainReplacedSeconds],
+    );
+    const { files: retainedBefore, young } = retained.rows[0];
+    // The catalog now replaced stays servable a while; so do the ones it replaced if it was
+    // itself current only a short time.
+    const retainedFiles = new Set([
+      ...current.rows.flatMap((row) => (row.file ? [row.file] : [])),
+      ...(young ? retainedBefore : []),
+    ]);
+    const named = filesNamedBy(catalog);
+    for (const file of named) retainedFiles.delete(file);
+    const releasedFiles = new Set(
+      [...retainedBefore].filter((file) => !retainedFiles.has(file) && !named.has(file)),
+    );
     await client.query('DELETE FROM catalog_playlists');
     await client.query('DELETE FROM catalog_songs');
     const { songs, playlists } = catalog;
@@ -53,40 +119,14 @@ export async function replaceCatalog(pool: pg.Pool, catalog: Catalog): Promise<n
       ],
     );
     const { rows } = await client.query<{ version: string }>(
-      'UPDATE catalog_version SET version = version + 1, imported_at = now() RETURNING version',
+      `UPDATE catalog_version SET version = version + 1, imported_at = now(), artwork_file = $1,
+         retained_files = $2 RETURNING version`,
+      [catalog.artworkFile, [...retainedFiles]],
     );
-    return Number(rows[0].version);
-  });
-}
-
-/** The catalog's files that go where the audio lies: every song's audio and the artwork. */
-export function mediaFiles(catalog: Catalog): { source: string; name: string }[] {
-  return [
-    ...catalog.songs.map((song) => ({
-      source: path.join(catalog.audioDir, song.audioFile),
-      name: song.audioFile,
-    })),
-    { source: catalog.artworkPath, name: artworkFileName },
-  ];
-}
-
-/**
- * Copies the catalog's audio and artwork into `audioDir`. Each file appears whole under its
- * name (written beside it, then renamed), so a service never sends a half-copied file.
- */
-export async function copyMedia(catalog: Catalog, audioDir: string): Promise<number> {
-  await mkdir(audioDir, { recursive: true });
-  const files = mediaFiles(catalog);
-  for (const { source, name } of files) {
-    const target = path.join(audioDir, name);
-    const partial = path.join(audioDir, `.${name}.${process.pid}.partial`);
-    try {
-      await copyFile(source, partial);
-      await rename(partial, target);
-    } catch (error) {
-      await rm(partial, { force: true });
-      throw error;
-    }
+    await client.query('COMMIT');
+    return { version: Number(rows[0].version), retainedFiles, releasedFiles };
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
   }
-  return files.length;
 }

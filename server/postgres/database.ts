@@ -40,11 +40,43 @@ export function isUnreachable(error: unknown): boolean {
   return true;
 }
 
+// Statement and lock time-outs, and a transaction left idle too long.
+const timedOutStates = new Set(['57014', '55P03', '25P03']);
+
+/**
+ * Whether `error` says that the database took too long (a statement time-out, a lock not
+ * granted in time): the query was sound, the database busy.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return (
+    error instanceof pg.DatabaseError &&
+    typeof error.code === 'string' &&
+    timedOutStates.has(error.code)
+  );
+}
+
 /** The first line of an error, for a log or a one-line message. */
 export function firstLine(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const text = error instanceof Error ? error.message || String(code ?? error.name) : String(error);
   return text.split('\n')[0];
+}
+
+/**
+ * A connection taken out of `pool`. The pool listens for the errors of idle connections only:
+ * one of a connection in use (the server restarting) would end the process. Here it only
+ * fails the query under way, or the next; `release` hands the connection back.
+ */
+export async function takeConnection(pool: pg.Pool): Promise<pg.PoolClient> {
+  const client = await pool.connect();
+  const ignore = () => undefined;
+  client.on('error', ignore);
+  const release = client.release;
+  client.release = (error?: Error | boolean) => {
+    client.removeListener('error', ignore);
+    release(error);
+  };
+  return client;
 }
 
 /**
@@ -57,7 +89,7 @@ export async function inTransaction<T>(
   work: (client: pg.PoolClient) => Promise<T>,
   { begin = 'BEGIN', end = 'COMMIT' }: { begin?: string; end?: 'COMMIT' | 'ROLLBACK' } = {},
 ): Promise<T> {
-  const client = await pool.connect();
+  const client = await takeConnection(pool);
   let failure: Error | undefined;
   try {
     await client.query(begin);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureDocument, writeFixtureCatalog } from '../test_support/fixture_catalog';
+import { fixtureDocument, servedName, writeFixtureCatalog } from '../test_support/fixture_catalog';
 import { request } from '../test_support/http_client';
 import {
   runServerScript,
@@ -100,13 +100,15 @@ async function catalogNamed(name: string, audio: string, bytes: Buffer) {
   document.playlists[0].songs = ['n1', '12'];
   const fixture = await writeFixtureCatalog(path.join(root, `catalog-${audio}`), document);
   await writeFile(path.join(fixture.dir, 'audio', audio), bytes);
+  const served = { ...fixture.served, [audio]: servedName(bytes, audio) };
   return {
     dir: fixture.dir,
+    served,
     allSongs: songList(
-      ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3'],
-      ['3', name, 'three%20song.mp3'],
-      ['a0', '\u1820\u1836\u180E\u1820', 'a0.mp3'],
-      ['n1', 'ᠰᠢᠨ᠎ᠡ', audio],
+      ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', served['12.mp3']],
+      ['3', name, served['three song.mp3']],
+      ['a0', '\u1820\u1836\u180E\u1820', served['a0.mp3']],
+      ['n1', 'ᠰᠢᠨ᠎ᠡ', served[audio]],
     ),
   };
 }
@@ -153,7 +155,10 @@ describe('two instances on one PostgreSQL', () => {
     const sound = Buffer.alloc(900, 5);
     const next = await catalogNamed('ᠳᠠᠭᠤᠯᠠᠯ ᠬᠤᠶᠠᠷ', 'second.mp3', sound);
     const result = await importCatalog(next.dir);
-    expect(result.stdout).toMatch(/^Copied 5 audio and artwork files to /m);
+    // Only the one new file is copied: the others are there under the names of their bytes.
+    expect(result.stdout).toMatch(
+      /^Copied 1 audio and artwork files to \S+ \(4 were there already\)\.$/m,
+    );
     expect(result.stdout).toMatch(
       /^Catalog version \d+ in PostgreSQL at .*: 4 songs, 3 playlists\.$/m,
     );
@@ -164,7 +169,10 @@ describe('two instances on one PostgreSQL', () => {
       );
       const playlist = await request(instance.url, '/api/v1/songs?playlist_id=443b7a74');
       expect(playlist.text).toBe(
-        songList(['n1', 'ᠰᠢᠨ᠎ᠡ', 'second.mp3'], ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', '12.mp3']),
+        songList(
+          ['n1', 'ᠰᠢᠨ᠎ᠡ', next.served['second.mp3']],
+          ['12', 'ᠮᠠᠭᠲᠠᠭᠠᠯ', next.served['12.mp3']],
+        ),
       );
       expect((await request(instance.url, '/api/v1/songs?song_id=a1')).status).toBe(404);
       const cyrillic = JSON.parse((await request(instance.url, '/api/v1/songs?song_id=12')).text);
@@ -186,9 +194,11 @@ describe('two instances on one PostgreSQL', () => {
         `/api/v1/search?q=${encodeURIComponent('ᠳᠠᠭᠤᠯᠠᠯ')}`,
       );
       expect(Object.keys(JSON.parse(found.text).songs)).toEqual(['3']);
-      const audio = await request(instance.url, '/audio/second.mp3');
+      const audio = await request(instance.url, `/audio/${next.served['second.mp3']}`);
       expect(audio.status).toBe(200);
       expect(audio.body.equals(sound)).toBe(true);
+      // The song dropped keeps its address a while, for a list fetched just before the import.
+      expect((await request(instance.url, `/audio/${next.served['a1.m4a']}`)).status).toBe(200);
       expect((await request(instance.url, '/audio/a1.m4a')).status).toBe(404);
     }
   });
@@ -245,7 +255,7 @@ describe('two instances on one PostgreSQL', () => {
     }
   });
 
-  it('answer 503 to feedback and on /healthz while PostgreSQL is down, lose nothing acknowledged, and recover', async () => {
+  it('answer 503 to feedback while PostgreSQL is down and stay healthy, lose nothing acknowledged, and recover', async () => {
     const acknowledged: number[] = [];
     const statuses = new Map<number, number>();
     let posting = true;
@@ -264,7 +274,12 @@ describe('two instances on one PostgreSQL', () => {
       await postgres.stop();
       stopped = true;
       for (const instance of [a, b]) {
-        await until(async () => (await request(instance.url, '/healthz')).status === 503);
+        // Songs come from memory: the instance still serves listeners, and says feedback cannot
+        // be stored.
+        await until(async () => {
+          const health = await request(instance.url, '/healthz');
+          return health.status === 200 && JSON.parse(health.text).feedback === 'unavailable';
+        });
         const refused = await postFeedback(instance, feedback);
         expect(refused.status).toBe(503);
         expect(refused.headers['retry-after']).toBe('30');
@@ -276,7 +291,9 @@ describe('two instances on one PostgreSQL', () => {
       await postgres.start();
       stopped = false;
       for (const instance of [a, b]) {
-        await until(async () => (await request(instance.url, '/healthz')).status === 200);
+        await until(
+          async () => JSON.parse((await request(instance.url, '/healthz')).text).feedback === 'ok',
+        );
         const stored = await postFeedback(instance, feedback);
         expect(stored.status).toBe(200);
         acknowledged.push(JSON.parse(stored.text).stored as number);
@@ -284,8 +301,12 @@ describe('two instances on one PostgreSQL', () => {
       await until(async () => acknowledged.length >= acknowledgedBeforeStart + 4);
     } finally {
       posting = false;
-      await posters;
-      if (stopped) await postgres.start();
+      try {
+        await posters;
+      } finally {
+        // The tests after this one need the server, whatever went wrong here.
+        if (stopped) await postgres.start();
+      }
     }
     expect([...statuses.keys()].sort()).toEqual([200, 503]);
     const stored = await postgres.query<{ id: string }>('SELECT id FROM feedback');
@@ -347,14 +368,50 @@ describe('one instance on PostgreSQL', () => {
       AUDIO_BASE_URL: 'https://cdn.example.org/saruvel',
     };
     const fixture = await writeFixtureCatalog(path.join(root, 'catalog-cdn'));
+    const cdnUrl = (name: string) => `https://cdn.example.org/saruvel/${name}`;
+    const uploads = [
+      ...Object.keys(fixture.audio).map(
+        (file) => `  ${path.join(fixture.dir, 'audio', file)} -> ${cdnUrl(fixture.served[file])}\n`,
+      ),
+      `  ${path.join(fixture.dir, 'control_logo.jpg')} -> ${cdnUrl(fixture.servedArtwork)}\n`,
+    ];
+    // First only the list, so that the files are there before any listener is sent to them.
+    const listed = await runServerScript('import_catalog', ['--list-uploads', fixture.dir], {
+      ...env,
+      ...cdn,
+    });
+    expect(listed.code).toBe(0);
+    expect(listed.stdout).toContain('Upload these files to https://cdn.example.org/saruvel/ ');
+    for (const line of uploads) expect(listed.stdout).toContain(line);
+    expect(listed.stdout).toMatch(/Nothing was imported/);
+    expect(await postgres.query("SELECT to_regclass('catalog_version') AS t", [], 'cdn')).toEqual([
+      { t: null },
+    ]);
+
     const result = await importCatalog(fixture.dir, cdn);
-    expect(result.stdout).toContain('Upload these files to https://cdn.example.org/saruvel/ ');
     expect(result.stdout).toContain(
-      `  ${path.join(fixture.dir, 'audio', 'three song.mp3')} -> https://cdn.example.org/saruvel/three%20song.mp3\n`,
+      'Listeners are sent to these files at https://cdn.example.org/saruvel/ (upload them before importing;',
     );
-    expect(result.stdout).toContain(
-      `  ${path.join(fixture.dir, 'control_logo.jpg')} -> https://cdn.example.org/saruvel/control_logo.jpg\n`,
+    for (const line of uploads) expect(result.stdout).toContain(line);
+
+    // A file the catalog drops may go from the bucket once no instance may still serve the
+    // catalog that named it: after the next import, a while later.
+    const document = fixtureDocument();
+    document.songs.splice(1, 1);
+    document.playlists[1].songs = [];
+    const fewer = await writeFixtureCatalog(path.join(root, 'catalog-cdn-fewer'), document);
+    expect((await importCatalog(fewer.dir, cdn)).stdout).not.toMatch(/remove them/);
+    await postgres.query(
+      "UPDATE catalog_version SET imported_at = now() - interval '1 hour'",
+      [],
+      'cdn',
     );
+    expect((await importCatalog(fewer.dir, cdn)).stdout).toMatch(
+      new RegExp(
+        `No catalog that an instance may serve names these files any more; remove them from https://cdn.example.org/saruvel/:\\n  ${cdnUrl(fixture.served['three song.mp3'])}\\n$`,
+      ),
+    );
+    await importCatalog(fixture.dir, cdn);
 
     const appDir = path.join(root, 'dist-cdn');
     await mkdir(appDir, { recursive: true });
@@ -362,15 +419,13 @@ describe('one instance on PostgreSQL', () => {
     const d = await startServiceProcess(instanceEnv('d', { ...cdn, APP_DIR: appDir }));
     try {
       const song = await request(d.url, '/api/v1/songs?song_id=3');
-      expect(JSON.parse(song.text).url).toBe('https://cdn.example.org/saruvel/three%20song.mp3');
+      const three = fixture.served['three song.mp3'];
+      expect(JSON.parse(song.text).url).toBe(cdnUrl(three));
       const artwork = await request(d.url, '/image/control_logo.jpg');
       expect(artwork.status).toBe(302);
-      expect(artwork.headers.location).toBe('https://cdn.example.org/saruvel/control_logo.jpg');
-      const audio = await request(d.url, '/audio/three%20song.mp3');
-      expect([audio.status, audio.headers.location]).toEqual([
-        302,
-        'https://cdn.example.org/saruvel/three%20song.mp3',
-      ]);
+      expect(artwork.headers.location).toBe(cdnUrl(fixture.servedArtwork));
+      const audio = await request(d.url, `/audio/${three}`);
+      expect([audio.status, audio.headers.location]).toEqual([302, cdnUrl(three)]);
       expect((await request(d.url, '/audio/missing.mp3')).status).toBe(404);
       const policy = String((await request(d.url, '/')).headers['content-security-policy']);
       expect(policy).toContain(`media-src 'self' ${publicBase} https://cdn.example.org;`);
@@ -393,6 +448,7 @@ describe('one instance on PostgreSQL', () => {
       expect(await postgres.query('SELECT version FROM schema_migrations', [], 'fresh')).toEqual([
         { version: 1 },
         { version: 2 },
+        { version: 3 },
       ]);
       for (const instance of [g, h]) {
         expect(instance.output()).toContain(
@@ -402,6 +458,14 @@ describe('one instance on PostgreSQL', () => {
           /^Note: AUDIO_DIR \S+ is no folder: no audio can be served/m,
         );
         expect((await request(instance.url, '/api/v1/songs')).text).toBe('{"songs":{}}');
+        // With no catalog to serve, the balancer is told to send listeners elsewhere.
+        const health = await request(instance.url, '/healthz');
+        expect(health.status).toBe(503);
+        expect(JSON.parse(health.text)).toEqual({
+          error: 'no catalog has been imported yet: import one with npm run catalog:import -- DIR',
+          status: 'no catalog',
+          feedback: 'ok',
+        });
       }
       const fixture = await writeFixtureCatalog(path.join(root, 'catalog-fresh'));
       await importCatalog(fixture.dir, fresh);
@@ -409,8 +473,9 @@ describe('one instance on PostgreSQL', () => {
         await until(
           async () => (await request(instance.url, '/api/v1/songs?song_id=a1')).status === 200,
         );
-        const audio = await request(instance.url, '/audio/a1.m4a');
+        const audio = await request(instance.url, `/audio/${fixture.served['a1.m4a']}`);
         expect(audio.body.equals(fixture.audio['a1.m4a'])).toBe(true);
+        expect((await request(instance.url, '/healthz')).status).toBe(200);
       }
     } finally {
       await Promise.all([g.stop(), h.stop()]);

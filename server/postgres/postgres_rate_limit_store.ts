@@ -13,6 +13,11 @@ const countHit = `
   RETURNING hits, ceil(extract(epoch FROM r.window_ends - clock_timestamp()) * 1000)::integer AS ttl`;
 
 const sweepIntervalMs = 60_000;
+/**
+ * A count that takes longer is given up, and the request goes on uncounted: a busy database
+ * must not hold up a feedback that then has less of its own time to be stored.
+ */
+export const countWaitMs = 1000;
 
 /**
  * A rate-limit store of @fastify/rate-limit whose counts every instance shares, in the
@@ -42,9 +47,20 @@ export function postgresRateLimitStore(pool: pg.Pool): FastifyRateLimitStoreCtor
       timeWindow: number,
     ): void {
       sweep();
+      let answered = false;
+      const answer = (error: Error | null, result?: { current: number; ttl: number }) => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(timer);
+        callback(error, result);
+      };
+      const timer = setTimeout(
+        () => answer(new Error(`the count took more than ${countWaitMs} ms`)),
+        countWaitMs,
+      );
       pool.query<{ hits: number; ttl: number }>(countHit, [this._prefix + key, timeWindow]).then(
-        ({ rows }) => callback(null, { current: rows[0].hits, ttl: Math.max(0, rows[0].ttl) }),
-        (error: Error) => callback(error),
+        ({ rows }) => answer(null, { current: rows[0].hits, ttl: Math.max(0, rows[0].ttl) }),
+        (error: Error) => answer(error),
       );
     }
 

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
-import { inTransaction } from './database';
+import { inTransaction, takeConnection } from './database';
 
 /** The numbered SQL files, applied in order, each once: 0001_name.sql, 0002_name.sql, ... */
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -85,7 +85,7 @@ export async function migrateSchema(pool: pg.Pool): Promise<number> {
  */
 export async function checkSchema(pool: pg.Pool): Promise<number> {
   const known = (await knownMigrations()).length;
-  const client = await pool.connect();
+  const client = await takeConnection(pool);
   try {
     const applied = await appliedVersion(client);
     refuseNewer(applied, known);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -10,6 +11,16 @@ export interface FixtureCatalog {
     playlists: Record<string, unknown>[];
   };
   audio: Record<string, Buffer>;
+  /** The name each audio file is served under, by the catalog's own name, made from its bytes. */
+  served: Record<string, string>;
+  /** The name the artwork is served under. */
+  servedArtwork: string;
+}
+
+/** The name that `bytes` are served under: 32 hexadecimal digits of their SHA-256, and `file`'s extension. */
+export function servedName(bytes: Buffer, file: string): string {
+  const extension = /\.[^.]+$/.exec(file)?.[0].toLowerCase() ?? '';
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 32) + extension;
 }
 
 /** A small picture, a real JPEG. */
@@ -66,7 +77,11 @@ export async function writeFixtureCatalog(
   for (const [name, bytes] of Object.entries(audio)) {
     await writeFile(path.join(dir, 'audio', name), bytes);
   }
-  await writeFile(path.join(dir, 'control_logo.jpg'), fixtureArtwork());
+  const artwork = fixtureArtwork();
+  await writeFile(path.join(dir, 'control_logo.jpg'), artwork);
   await writeFile(path.join(dir, 'catalog.json'), JSON.stringify(document, null, 2));
-  return { dir, document, audio };
+  const served = Object.fromEntries(
+    Object.entries(audio).map(([name, bytes]) => [name, servedName(bytes, name)]),
+  );
+  return { dir, document, audio, served, servedArtwork: servedName(artwork, 'control_logo.jpg') };
 }

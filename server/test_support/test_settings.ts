@@ -1,4 +1,4 @@
-import { defaultConnectionTimeouts, type Settings } from '../settings';
+import { defaultConnectionTimeouts, defaultShutdownTimeoutMs, type Settings } from '../settings';
 
 /**
  * The settings of a service on a free port of 127.0.0.1 that serves `catalogDir` and keeps its
@@ -22,6 +22,7 @@ export function testSettings(
     database: null,
     trustedProxies: [],
     timeouts: defaultConnectionTimeouts,
+    shutdownTimeoutMs: defaultShutdownTimeoutMs,
     ...changes,
   };
 }

@@ -14,7 +14,7 @@ let service: TestSongService;
 let bus: MprisBus;
 let profile: string;
 let browser: BrowserContext;
-let songs: { id: string; name: string }[];
+let songs: { id: string; name: string; url: string }[];
 /** A page of its own for each test, closed after it. */
 let page: Page;
 let screen: PlaybackScreen;
@@ -27,11 +27,11 @@ beforeAll(async () => {
   profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
   browser = await launchChromium(profile, bus.environment);
   const answer = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
-    songs: Record<string, { name: string }>;
+    songs: Record<string, { name: string; url: string }>;
   };
   songs = Object.entries(answer.songs)
     .slice(0, 4)
-    .map(([id, song]) => ({ id, name: song.name }));
+    .map(([id, song]) => ({ id, name: song.name, url: song.url }));
 });
 
 beforeEach(async () => {
@@ -186,7 +186,8 @@ describe('playback in Chromium', () => {
 
   it('logs a first song that cannot be loaded and plays the next one when asked', async () => {
     const broken = songs[3];
-    await browser.route(`**/audio/${broken.id}.mp3`, (route) =>
+    const audioPath = new URL(broken.url).pathname;
+    await browser.route(`**${audioPath}`, (route) =>
       route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"gone"}' }),
     );
     try {
@@ -197,7 +198,7 @@ describe('playback in Chromium', () => {
       await page.goto(checkScreenUrl(service.url, `/playback?songs=${broken.id},${songs[0].id}`));
       await screen.until({ queue: [broken.id, songs[0].id] });
       await expect.poll(() => logged, wait).toHaveLength(1);
-      expect(logged[0]).toContain(`/audio/${broken.id}.mp3 could not be loaded`);
+      expect(logged[0]).toContain(`${audioPath} could not be loaded`);
       expect(await screen.shown()).toMatchObject({ index: 0, itemId: broken.id, playing: false });
 
       await page.click('#next');
@@ -206,7 +207,7 @@ describe('playback in Chromium', () => {
       await screen.until({ playing: true, processing: 'ready', positionAtLeast: 1_000 });
       await page.click('#stop');
     } finally {
-      await browser.unroute(`**/audio/${broken.id}.mp3`);
+      await browser.unroute(`**${audioPath}`);
     }
   });
 });

@@ -25,6 +25,7 @@ const lyricsOf = {
 
 let root: string;
 let service: RunningService;
+let servedThree: string;
 let proxy: DelayingProxy;
 
 // Made afresh for each test: the registry, the handler over a scripted player, the favourites
@@ -43,7 +44,9 @@ let songs: Record<'s1' | 's2' | 's3' | 's4' | 's5', Song>;
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'saruvel-play-'));
   const catalog = path.join(root, 'catalog');
-  await writeFixtureCatalog(catalog, {
+  ({
+    served: { 'three song.mp3': servedThree },
+  } = await writeFixtureCatalog(catalog, {
     songs: [
       { id: 's1', name: 'one', audio: '12.mp3', lyrics: lyricsOf.s1 },
       { id: 's2', name: 'two', audio: 'three song.mp3', lyrics: lyricsOf.s2 },
@@ -52,7 +55,7 @@ beforeAll(async () => {
       { id: 's5', name: 'five', audio: 's5.mp3', lyrics: lyricsOf.s5 },
     ],
     playlists: [{ id: '443b7a74', songs: ['s1', 's2', 's3', 's4', 's5'] }],
-  });
+  }));
   await writeFile(path.join(catalog, 'audio', 's5.mp3'), Buffer.alloc(400, 7));
   service = await startService(
     testSettings(catalog, path.join(root, 'data'), path.join(root, 'app')),
@@ -445,7 +448,7 @@ describe('PlayPageState.downloadCurrentSong', () => {
     await playerMovesTo(1);
     await state.downloadCurrentSong();
     expect(launched).toEqual([songs.s2.url]);
-    expect(songs.s2.url).toBe(`${service.localUrl}/audio/three%20song.mp3`);
+    expect(songs.s2.url).toBe(`${service.localUrl}/audio/${servedThree}`);
   });
 });
 
