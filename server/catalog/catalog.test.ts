@@ -224,7 +224,10 @@ describe('loadCatalog', () => {
     },
     {
       what: 'one word of lyrics longer than a line may be',
-      change: (d) => (d.songs[0].lyrics = `ᠨᠢᠭᠡ\n${'ᠮ'.repeat(maxLyricsLineLength + 1)}`),
+      change: (d) => {
+        d.songs[0].lyrics = `ᠨᠢᠭᠡ\n${'ᠮ'.repeat(maxLyricsLineLength + 1)}`;
+        delete d.songs[0].lyricsCyrillic;
+      },
       expected: `songs[0] (id "12"): "lyrics" line 2 is 2,001 characters long, more than the limit of 2,000: break it into lines`,
     },
     {
@@ -250,6 +253,7 @@ describe('loadCatalog', () => {
     document.songs[0].lyrics = Array.from({ length: 25 }, () => line)
       .join('\n')
       .slice(0, maxLyricsLength);
+    delete document.songs[0].lyricsCyrillic;
     await writeFixtureCatalog(dir, document);
     const catalog = await loadCatalog(dir);
     expect(catalog.songs[1].name).toHaveLength(2 * maxNameLength);
