@@ -25,8 +25,6 @@ export function opfsPlatform(documentsFolder = 'documents'): ZoltPlatform {
             'Open the app in an up-to-date browser, outside private browsing.',
         );
       }
-      // Asks the browser not to evict the favourites under storage pressure; it may say no.
-      await navigator.storage.persist?.().catch(() => false);
       return documentsFolder;
     },
   };
