@@ -5,7 +5,7 @@ import { serviceLocator } from './platform/service_registry';
 import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
-import { opfsPlatform } from './zolt/fs/opfs_file_system';
+import { browserPlatform } from './zolt/fs/browser_platform';
 import { Zolt } from './zolt/zolt';
 
 /**
@@ -17,7 +17,7 @@ import { Zolt } from './zolt/zolt';
 export async function startServices(): Promise<DeviceStorageSupport> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
-  if (storage === 'available') Zolt.usePlatform(opfsPlatform());
+  if (storage === 'available') Zolt.usePlatform(browserPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
   // The lyrics size and the last song come in once their boxes are open; the first screen does
   // not wait for them (they take about as long again as the rest of start-up). Never fails.

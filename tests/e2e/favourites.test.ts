@@ -68,7 +68,33 @@ async function countOf(page: Page, playlistId: string): Promise<string> {
   return (await count.textContent()) ?? '';
 }
 
-describe('favourites in Chromium', () => {
+/** Where the page's boxes are: the private file system's documents folder, and IndexedDB's databases. */
+function storedIn(page: Page): Promise<{ privateFiles: string[]; databases: string[] }> {
+  return page.evaluate(async () => {
+    const privateFiles: string[] = [];
+    const root = await StorageManager.prototype.getDirectory?.call(navigator.storage);
+    const documents = await root?.getDirectoryHandle('documents').catch(() => undefined);
+    if (documents !== undefined) for await (const name of documents.keys()) privateFiles.push(name);
+    const databases = (await indexedDB.databases()).map((database) => database.name ?? '');
+    return { privateFiles: privateFiles.sort(), databases };
+  });
+}
+
+describe.each([
+  { fileSystem: 'the private file system', withoutPrivateFileSystem: false },
+  {
+    fileSystem: 'IndexedDB, where the browser has no private file system',
+    withoutPrivateFileSystem: true,
+  },
+])('favourites in Chromium, on $fileSystem', ({ withoutPrivateFileSystem }) => {
+  beforeEach(async () => {
+    if (!withoutPrivateFileSystem) return;
+    // As in WebKit: no navigator.storage.getDirectory (the worker's own is out of the page's reach).
+    await browser.addInitScript(() =>
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
+    );
+  });
+
   it('marks, lists in id order, unmarks, and keeps them across a reload and a browser restart', async () => {
     const page = await openApp(browser);
     const answer = (await (
@@ -96,8 +122,21 @@ describe('favourites in Chromium', () => {
     await page.reload();
     expect(await waitForFavorites(page, 2)).toEqual([ids[0], ids[4]].sort());
 
+    const stored = await storedIn(page);
+    if (withoutPrivateFileSystem) {
+      expect(stored.databases).toContain('zolt-files');
+    } else {
+      expect(stored.privateFiles).toContain('favoritesongs.zolt');
+      expect(stored.databases).not.toContain('zolt-files');
+    }
+
     await browser.close();
     browser = await launchChromium(profile);
+    if (withoutPrivateFileSystem) {
+      await browser.addInitScript(() =>
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
+      );
+    }
     const afterRestart = await openApp(browser);
     expect(await waitForFavorites(afterRestart, 2)).toEqual([ids[0], ids[4]].sort());
   });
@@ -129,7 +168,9 @@ describe('favourites in Chromium', () => {
       .toBe(2);
     expect((await waitForFavorites(second, 2)).length).toBe(2);
   });
+});
 
+describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
@@ -159,6 +200,7 @@ describe('favourites in Chromium', () => {
     const page = await browser.newPage();
     await page.addInitScript(() => {
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
     });
     await page.goto(checkScreenUrl(service.url, '/spine'));
     const banner = page.locator('#storage-noFileSystem');
