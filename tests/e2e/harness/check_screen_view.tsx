@@ -1,3 +1,4 @@
+import { AppendCheckPage } from './append_check/append_check_page';
 import { FileSystemsCheckPage } from './file_systems_check/file_systems_check_page';
 import { FileSystemsCheckPageState } from './file_systems_check/file_systems_check_page_state';
 import { PlaybackCheckPage } from './playback_check/playback_check_page';
@@ -22,6 +23,9 @@ export function CheckScreenView({ check }: CheckScreenViewProps) {
   if (check.screen === 'playback') {
     playbackCheckState ??= new PlaybackCheckPageState();
     return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
+  }
+  if (check.screen === 'append') {
+    return <AppendCheckPage under={check.under} round={check.round} />;
   }
   if (check.screen === 'fileSystems') {
     fileSystemsCheckState ??= new FileSystemsCheckPageState();
