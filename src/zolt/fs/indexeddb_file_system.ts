@@ -218,7 +218,7 @@ export class IndexedDbFileSystem implements ZoltFileSystem {
 class IndexedDbFileHandle implements ZoltFileHandle {
   private _position = 0;
   private _closed = false;
-  private _releaseLock: (() => void) | undefined;
+  private _releaseLock: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _fs: IndexedDbFileSystem,
@@ -333,8 +333,9 @@ class IndexedDbFileHandle implements ZoltFileHandle {
 
   async close(): Promise<void> {
     this._closed = true;
-    this._releaseLock?.();
+    const release = this._releaseLock;
     this._releaseLock = undefined;
+    await release?.();
   }
 
   private _checkOpen(): void {

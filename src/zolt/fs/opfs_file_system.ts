@@ -97,7 +97,7 @@ export class OpfsFileSystem implements ZoltFileSystem {
 
 class OpfsFileHandle implements ZoltFileHandle {
   private _position = 0;
-  private _releaseLock: (() => void) | undefined;
+  private _releaseLock: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _fs: OpfsFileSystem,
@@ -153,8 +153,9 @@ class OpfsFileHandle implements ZoltFileHandle {
   }
 
   async close(): Promise<void> {
-    this._releaseLock?.();
+    const release = this._releaseLock;
     this._releaseLock = undefined;
+    await release?.();
     await this._fs._call({ op: 'close', handle: this._handle });
   }
 }
