@@ -133,15 +133,15 @@ describe.each([
       expect(stored.databases).not.toContain('zolt-files');
     }
 
+    // Restarted as it was; the browser without one gains the private file system meanwhile, as
+    // Safari did with an update: the favourites stay where they were kept.
     await browser.close();
     browser = await launchChromium(profile);
-    if (withoutPrivateFileSystem) {
-      await browser.addInitScript(() =>
-        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
-      );
-    }
     const afterRestart = await openApp(browser);
     expect(await waitForFavorites(afterRestart, 2)).toEqual([ids[0], ids[4]].sort());
+    expect((await storedIn(afterRestart)).privateFiles.includes('favoritesongs.zolt')).toBe(
+      !withoutPrivateFileSystem,
+    );
   });
 
   it('tells a second tab that the app is open elsewhere, and lets it take over', async () => {

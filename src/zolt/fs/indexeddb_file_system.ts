@@ -32,6 +32,13 @@ export class IndexedDbFileSystem implements ZoltFileSystem {
     readonly pieceSize = defaultPieceSize,
   ) {}
 
+  /** Whether the database is there already (without making it); false where the browser cannot tell. */
+  async exists(): Promise<boolean> {
+    if (typeof indexedDB?.databases !== 'function') return false;
+    const databases = await indexedDB.databases().catch(() => []);
+    return databases.some((database) => database.name === this.databaseName);
+  }
+
   /** Whether the browser opens the database (some refuse IndexedDB with their storage turned off). */
   async usable(): Promise<boolean> {
     return this._openDatabase().then(

@@ -52,6 +52,17 @@ export class OpfsFileSystem implements ZoltFileSystem {
     return (this._call({ op: 'probe' }) as Promise<boolean>).catch(() => false);
   }
 
+  /** Ends the worker, failing what is still pending; a later call starts it again. */
+  stopWorker(): void {
+    const worker = this._worker;
+    this._worker = undefined;
+    worker?.terminate();
+    for (const pending of this._pending.values()) {
+      pending.reject(new Error("The private file system's worker was stopped."));
+    }
+    this._pending.clear();
+  }
+
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
     const handle = (await this._call({ op: 'open', path, mode })) as number;
     return new OpfsFileHandle(this, handle, path, mode);
