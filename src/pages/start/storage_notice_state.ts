@@ -19,12 +19,39 @@ function isLockOf(boxName: string, name: string | undefined): boolean {
   );
 }
 
-/** The controller of the storage banner shown above every screen. */
+/**
+ * Where the browser keeps no files for the app, there is no box to remember a dismissed
+ * notice in; the browser's own small key-value storage is the one place left, and it may refuse
+ * too (then the notice shows again at the next start).
+ */
+const dismissedNoticeKey = 'saruvel.dismissedStorageNotice';
+
+function dismissedNotice(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(dismissedNoticeKey) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberDismissed(notice: StorageNotice): void {
+  try {
+    globalThis.localStorage?.setItem(dismissedNoticeKey, notice);
+  } catch {
+    // Not remembered: the notice shows once more at the next start.
+  }
+}
+
+/** The controller of the storage banner shown below every screen. */
 export class StorageNoticeState {
   readonly notice = new ObservableValue<StorageNotice>('none');
   /** Boxes besides the favourites that this page found held by another one. */
   private readonly _refusedBoxes = new Set<string>();
-  constructor(private readonly _support: DeviceStorageSupport) {}
+  /** `refused` tells, once the engine has chosen its file system, whether the browser refused both. */
+  constructor(
+    private readonly _support: DeviceStorageSupport,
+    private readonly _refused: () => Promise<boolean> = async () => false,
+  ) {}
 
   /**
    * Shows the notice, too, once `heldElsewhere` says that another page holds the box `boxName`
@@ -43,9 +70,14 @@ export class StorageNoticeState {
   /** Looks once now, and again whenever the page comes back into view. */
   start(): void {
     if (this._support !== 'available') {
-      this.notice.value = this._support;
+      if (dismissedNotice() !== this._support) this.notice.value = this._support;
       return;
     }
+    void this._refused().then((refused) => {
+      if (refused && this.notice.value === 'none' && dismissedNotice() !== 'noFileSystem') {
+        this.notice.value = 'noFileSystem';
+      }
+    });
     void this.check();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void this.check();
@@ -74,9 +106,12 @@ export class StorageNoticeState {
     location.reload();
   }
 
-  /** Hides the notice that this page keeps no files, until the next start. */
+  /** Hides the notice that this page keeps no files, for this start and the later ones. */
   dismiss(): void {
-    if (this.notice.value !== 'openElsewhere') this.notice.value = 'none';
+    const notice = this.notice.value;
+    if (notice === 'openElsewhere' || notice === 'none') return;
+    this.notice.value = 'none';
+    rememberDismissed(notice);
   }
 
   private async _heldElsewhere(): Promise<boolean> {
