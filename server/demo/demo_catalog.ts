@@ -9,7 +9,7 @@ import { demoPlaylists, demoSongs } from './demo_songs';
 export const demoCatalogFolderName = 'demo-catalog';
 // Written last: a folder without it, or with an older version, is made again.
 const completeMarker = '.complete';
-const generatorVersion = '2';
+const generatorVersion = '3';
 
 async function isComplete(dir: string): Promise<boolean> {
   const marker = await readFile(path.join(dir, completeMarker), 'utf8').catch(() => null);

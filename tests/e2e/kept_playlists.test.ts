@@ -3,14 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  failedSongsText,
-  keepText,
-  keptText,
-  megabytes,
-  noRoomText,
-  resumedText,
-} from '../../src/pages/keeping/keeping_texts';
+import { megabytes } from '../../src/pages/keeping/keeping_texts';
+import { expectedNoRoomText, expectedText } from '../support/expected_texts';
 import { readJson } from '../../src/platform/json_reader';
 import { favoritesPlaylistId } from '../../src/services/data_repository';
 import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
@@ -113,7 +107,10 @@ async function openPlaylist(page: Page, playlistId: string): Promise<void> {
 }
 
 function keptMark(page: Page, playlistId: string) {
-  return onTop(page, `[data-playlist="${playlistId}"] .kept-mark[aria-label="${keptText}"]`);
+  return onTop(
+    page,
+    `[data-playlist="${playlistId}"] .kept-mark[aria-label="${expectedText.kept}"]`,
+  );
 }
 
 /** Opens a playlist, keeps it and waits until it shows as kept. */
@@ -182,7 +179,7 @@ async function keepUntilNamedFailed(
   const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
   await strip.waitFor(wait);
   expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-    codePoints(`${failedSongsText} ${broken.name}`),
+    codePoints(`${expectedText.failedSongs} ${broken.name}`),
   );
   return page;
 }
@@ -195,7 +192,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const page = await openApp(browser, `${service.url}/`);
     await openPlaylist(page, playlist);
     const keep = onTop(page, '.keep-button');
-    expect(await keep.getAttribute('aria-label')).toBe(keepText);
+    expect(await keep.getAttribute('aria-label')).toBe(expectedText.keep);
     await keep.click();
     await keptMark(page, playlist).waitFor(wait);
     expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
@@ -306,7 +303,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const next = await openApp(browser, `${service.url}/`);
     await openPlaylist(next, playlist);
     await onTop(next, `.keeping-message [lang="mn-Mong"]`)
-      .filter({ hasText: resumedText })
+      .filter({ hasText: expectedText.resumed })
       .waitFor(wait);
     await keptMark(next, playlist).waitFor(wait);
     const again = fetched.slice(fetchedBefore);
@@ -582,7 +579,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
       expect(kept[song.url]).toBe(song.size);
     expect(status?.roomNeeded).toBe(left.reduce((sum, song) => sum + song.size, 0));
     expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-      codePoints(noRoomText(megabytes(status?.roomNeeded ?? 0))),
+      codePoints(expectedNoRoomText(megabytes(status?.roomNeeded ?? 0))),
     );
     expect(await keptMark(page, playlist).count()).toBe(0);
     expect(await onTop(page, '.keep-button').count()).toBe(1);

@@ -19,12 +19,12 @@ const sleepTimerText = '\u1824\u1828\u1832\u1820\u182C\u1824 \u1834\u1820\u182D'
 const fifteenMinutesText = '\u1811\u1815 \u182E\u1822\u1828\u1826\u1832';
 const cancelText = '\u182A\u1823\u182F\u1822\u182C\u1824';
 const listenOnText =
-  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u1828 \u1830\u1823\u1828\u1823\u1830\u182C\u1824';
+  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u182D\u1826\u182F\u1826\u1828 \u1830\u1823\u1828\u1823\u1830\u182C\u1824';
 const shareText = '\u182C\u1824\u182A\u1822\u1836\u1820\u182F\u1834\u1820\u182C\u1824';
 const addressCopiedText =
   '\u182C\u1820\u1836\u1820\u182D\u202F\u1822 \u182C\u1820\u182D\u1824\u182F\u182A\u1820\u1803';
 const songNotFoundText =
-  '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 \u1823\u182F\u1833\u1820\u1830\u1824\u1828 \u1826\u182D\u1821\u1822\u1803';
+  '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 \u1823\u182F\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
 const badAddressText =
   '\u1821\u1828\u1821 \u182C\u1820\u1836\u1820\u182D \u182A\u1824\u1837\u1824\u182D\u1824\u1803';
 const loadFailureText =
@@ -32,7 +32,7 @@ const loadFailureText =
   '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 ' +
   '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
   '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';
-const retryText = '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
+const retryText = '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
 const homeText = '\u1828\u1822\u182D\u1824\u1837 \u182C\u1820\u182D\u1824\u1833\u1820\u1830\u1824';
 
 interface DemoSong {
@@ -281,7 +281,7 @@ describe('listening comforts in Chromium', () => {
     await offer.waitFor(wait);
     expect(await offer.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
     await shoot('play_empty_listen_on');
-    await offer.getByRole('button', { name: `${listenOnText}: ${songs[1].name}` }).click();
+    await offer.getByRole('button', { name: `${listenOnText}\u1804 ${songs[1].name}` }).click();
     await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
     expect(await elapsed()).toBeLessThanOrEqual(before + 1);

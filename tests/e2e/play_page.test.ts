@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
-import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
 import { waitForLocksReleased } from '../support/locks';
 import { MprisBus } from '../support/mpris';
+import { expectedText } from '../support/expected_texts';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
 const playlistId = '443b7a74';
@@ -308,7 +308,9 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     await button('previous-song-button').click();
     const failed = play().locator('.lyrics-failed');
     await failed.waitFor(wait);
-    expect(await failed.locator('.mongol-text').first().textContent()).toBe(lyricsLoadFailureText);
+    expect(await failed.locator('.mongol-text').first().textContent()).toBe(
+      expectedText.lyricsLoadFailure,
+    );
     expect(await shownLines()).toEqual([]);
     await page.screenshot({ path: 'test-artifacts/play_page_lyrics_failed.png' });
     // The song itself still plays: its button is back once the audio has loaded.

@@ -34,9 +34,9 @@ export const loadFailureText =
   '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
   '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';
 
-/** "ᠲᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠬᠤ" (taqin oroldaqu, try again): the retry button after a failed load. */
+/** "ᠳᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠬᠤ" (daqin oroldoqu, try again): the retry button after a failed load. */
 export const retryText =
-  '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
+  '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
 
 /** "ᠪᠤᠴᠠᠬᠤ" (bučaqu, go back): the back arrow's name. */
 export const backText = '\u182A\u1824\u1834\u1820\u182C\u1824';
@@ -47,8 +47,9 @@ export const searchText = '\u182C\u1820\u1822\u182C\u1824';
 /** "ᠲᠣᠭᠯᠠᠭᠤᠯᠬᠤ" (toγlaγulqu, play). */
 export const playText = '\u1832\u1823\u182D\u182F\u1820\u182D\u1824\u182F\u182C\u1824';
 
-/** "ᠵᠣᠭᠰᠣᠭᠠᠬᠤ" (ǰoγsoγaqu, pause). */
-export const pauseText = '\u1835\u1823\u182D\u1830\u1823\u182D\u1820\u182C\u1824';
+/** "ᠲᠦᠷ ᠵᠣᠭᠰᠣᠭᠠᠬᠤ" (tür ǰoγsoγaqu, pause: stop for a while). */
+export const pauseText =
+  '\u1832\u1826\u1837 \u1835\u1823\u182D\u1830\u1823\u182D\u1820\u182C\u1824';
 
 /** "ᠳᠠᠷᠠᠭᠠᠬᠢ" (daraγaki, next). */
 export const nextText = '\u1833\u1820\u1837\u1820\u182D\u1820\u182C\u1822';
@@ -63,11 +64,11 @@ export const repeatText = '\u1833\u1820\u182A\u1832\u1820\u182C\u1824';
 export const songsText = '\u1833\u1820\u182D\u1824\u1824';
 
 /**
- * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠶ[FVS1]ᠢ ᠠᠴᠢᠶᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (the song's words could not be loaded):
+ * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠶᠢ ᠠᠴᠢᠶᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (the song's words could not be loaded):
  * shown quietly in the lyrics area, beside the retry button.
  */
 export const lyricsLoadFailureText =
-  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u180B\u1822 ' +
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u1822 ' +
   '\u1820\u1834\u1822\u1836\u1820\u182F\u1820\u1835\u1824 ' +
   '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
 

@@ -13,7 +13,7 @@ import {
   noText,
   persistentText,
   playedSongsText,
-  removeText,
+  removePlaylistText,
   storageText,
   totalText,
   yesText,
@@ -49,7 +49,7 @@ function Report({ report }: { report: StorageReport }) {
           <div class="storage-value">{megabytes(entry.bytes)}</div>
           <IconButton
             icon="delete"
-            tooltip={`${removeText} ${playlistName(entry.playlistId)}`}
+            tooltip={removePlaylistText(playlistName(entry.playlistId))}
             class="storage-remove"
             onPress={() => remove(entry.playlistId)}
           />
