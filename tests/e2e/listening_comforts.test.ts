@@ -260,6 +260,84 @@ describe('listening comforts in Chromium', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([320, 390])(
+    'reaches the last lyric column at twice the size at %i px by wheel, keyboard and touch, with a cue while more lies beyond',
+    async (width) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openPlayPage(0);
+      await stepLyricsSizeTo(200);
+      await page.keyboard.press('Escape');
+      const row = play().locator('.lyrics-lines');
+      const lastLine = play().locator('.lyrics-lines > .mongol-text').last();
+      // How far the last column's letters lie past the row's right edge, in pixels.
+      const hiddenPast = () =>
+        lastLine.evaluate((line) => {
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          const ink = Math.max(...[...range.getClientRects()].map((rect) => rect.right));
+          return ink - (line.parentElement as HTMLElement).getBoundingClientRect().right;
+        });
+      const scrolled = () => row.evaluate((element) => element.scrollLeft);
+      const cue = () =>
+        row.evaluate((element) => ({
+          after: element.hasAttribute('data-more-after'),
+          mask: getComputedStyle(element).maskImage,
+        }));
+      const toStart = () => row.evaluate((element) => (element.scrollLeft = 0));
+
+      expect(await hiddenPast()).toBeGreaterThan(0);
+      await expect.poll(cue).toMatchObject({ after: true });
+      expect((await cue()).mask).toContain('gradient');
+
+      // A mouse wheel turned down, as on a desktop browser.
+      const box = await row.boundingBox();
+      if (box === null) throw new Error('The lyrics are not on screen.');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0, before = -1; turn < 30 && (await scrolled()) !== before; turn++) {
+        before = await scrolled();
+        await page.mouse.wheel(0, 120);
+        await page.waitForTimeout(50);
+      }
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+      await expect.poll(cue).toMatchObject({ after: false });
+
+      // The keyboard: the row takes the focus and the arrow keys move it.
+      await toStart();
+      await row.focus();
+      for (let press = 0; press < 40 && (await hiddenPast()) > 0; press++) {
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(30);
+      }
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+
+      // A finger swiping right to left.
+      await toStart();
+      const cdp = await browser.newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const y = Math.round(box.y + box.height / 2);
+      for (let swipe = 0; swipe < 8 && (await hiddenPast()) > 0; swipe++) {
+        const from = Math.round(box.x + box.width * 0.8);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: from, y }],
+        });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: from - step * Math.round(box.width * 0.06), y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(100);
+      }
+      expect(await scrolled()).toBeGreaterThan(0);
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+      await page.setViewportSize({ width: 390, height: 844 });
+    },
+  );
+
   it('picks up after a reload at the song and the position where it was, paused', async () => {
     await openPlayPage(1);
     await play().locator('.play-button').click();

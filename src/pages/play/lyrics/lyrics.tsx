@@ -1,8 +1,10 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { MongolOutlinedButton } from '../../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../../platform/mongol/mongol_text';
 import { useObservable } from '../../../platform/use_observable';
-import { lyricsLoadFailureText, retryText } from '../../common/app_texts';
+import { useHorizontalScroll } from '../../../platform/ui/horizontal_scroll';
+import { lyricsLoadFailureText, lyricsText, retryText } from '../../common/app_texts';
 import { usePlayPageState } from '../use_play_page_state';
 
 function fingerDistance(touches: TouchList): number {
@@ -67,7 +69,7 @@ export function RebuildingText() {
     );
   }
   return (
-    <div class="lyrics-lines" tabIndex={0} role="region" aria-label="Lyrics">
+    <LyricsLines>
       {sizeSettled &&
         lyrics.lines.map((line, index) =>
           index === 0 ? (
@@ -76,6 +78,26 @@ export function RebuildingText() {
             <SongLineWidget key={index} text={line} scale={scale} />
           ),
         )}
+    </LyricsLines>
+  );
+}
+
+/**
+ * The row the lines scroll in, by touch, wheel and keyboard alike (it takes the focus for the
+ * arrow keys), with its edge faded while more lines lie beyond it.
+ */
+function LyricsLines({ children }: { children: ComponentChildren }) {
+  const row = useRef<HTMLDivElement>(null);
+  useHorizontalScroll(row);
+  return (
+    <div
+      ref={row}
+      class="lyrics-lines scroll-cue"
+      tabIndex={0}
+      role="region"
+      aria-label={lyricsText}
+    >
+      {children}
     </div>
   );
 }
