@@ -535,11 +535,21 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
       megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
     );
     expect(await sheet.locator('[data-entry="allowed"] .storage-value').textContent()).toMatch(
-      /^\d+\.\d MB \/ \d+\.\d MB$/,
+      /^\d+\.\d MB\n\/ \d+\.\d MB$/,
     );
     await entry(second).locator('.storage-remove').click();
     await entry(second).waitFor({ state: 'detached', ...wait });
     await entry(first).waitFor(wait);
+    // The figures shown right after the removal are those of after it: nothing played, and
+    // only the first playlist kept.
+    expect(
+      await sheet
+        .locator('[data-entry="played"] .storage-value, [data-entry="total"] .storage-value')
+        .allTextContents(),
+    ).toEqual([
+      `${megabytes(0)}\n(0)`,
+      megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+    ]);
     await page.keyboard.press('Escape');
 
     const freed = secondSongs.filter((song) => !shared.includes(song));
@@ -551,6 +561,55 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await onTop(page, '.app-bar-back').click();
     expect(await keptMark(page, second).count()).toBe(0);
     await keptMark(page, first).waitFor(wait);
+  });
+
+  it('fits the storage view into a narrow phone, or scrolls it with a faded edge to every line', async () => {
+    const { service, browser } = await setUp();
+    const page = await openApp(browser, `${service.url}/`);
+    for (const playlist of ['721ade4a', '34b983fe']) {
+      await keepPlaylist(page, playlist);
+      await onTop(page, '.app-bar-back').click();
+    }
+    await openPlaylist(page, '721ade4a');
+    for (const width of [320, 360, 390, 430]) {
+      await page.setViewportSize({ width, height: 760 });
+      await onTop(page, '.keep-storage-button').click();
+      const sheet = page.locator('.storage-sheet');
+      await sheet.locator('[data-entry="persisted"]').waitFor(wait);
+      const laidOut = () =>
+        sheet.evaluate((row) => {
+          const entries = [...row.querySelectorAll('.storage-entry')].map((entry) => {
+            const box = entry.getBoundingClientRect();
+            return { left: box.left, right: box.right, width: box.width };
+          });
+          return {
+            sheet: row.getBoundingClientRect().right,
+            room: row.clientWidth,
+            overflows: row.scrollWidth > row.clientWidth,
+            cue: row.hasAttribute('data-more-after'),
+            mask: getComputedStyle(row).maskImage,
+            entries,
+          };
+        });
+      const before = await laidOut();
+      expect(before.sheet, `${width} px`).toBeLessThanOrEqual(width);
+      for (const entry of before.entries) {
+        expect(entry.width, `${width} px`).toBeLessThanOrEqual(before.room);
+      }
+      const lastRight = () => laidOut().then((shown) => shown.entries.at(-1)?.right ?? Infinity);
+      if (before.overflows) {
+        expect(before.cue, `${width} px`).toBe(true);
+        expect(before.mask, `${width} px`).toContain('gradient');
+        await sheet.hover();
+        for (let turn = 0; turn < 20 && (await lastRight()) > width; turn++) {
+          await page.mouse.wheel(0, 120);
+          await page.waitForTimeout(50);
+        }
+      }
+      expect(await lastRight(), `${width} px`).toBeLessThanOrEqual(width);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', ...wait });
+    }
   });
 
   it('stops with a message saying how much room it needs when the quota is full', async () => {
