@@ -388,6 +388,20 @@ describe('listening comforts in Chromium', () => {
     const again = home().getByRole('group', { name: listenOnText });
     await again.waitFor(wait);
     expect(await again.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+
+    // Another song opened and left without playing it leaves the way back as it was.
+    await openPlayPage(2);
+    await page.waitForTimeout(1_000);
+    await play().locator('.app-bar-back').click();
+    await page.locator('[data-route="/song_list"]:not([aria-hidden])').waitFor(wait);
+    await page.waitForTimeout(1_000);
+    await page.goto(`${service.url}/`);
+    const unchanged = home().getByRole('group', { name: listenOnText });
+    await unchanged.waitFor(wait);
+    expect(await unchanged.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+    await unchanged.getByRole('button', { name: `${listenOnText}\u1804 ${songs[1].name}` }).click();
+    await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
+    await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
   });
 
   it('fades and pauses at the end of a sleep timer, also after the clock jumped, and the session says paused', async () => {
