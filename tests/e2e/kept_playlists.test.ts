@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { megabytes } from '../../src/pages/keeping/keeping_texts';
-import { expectedNoRoomText, expectedText } from '../support/expected_texts';
+import { expectedMegabytes, expectedNoRoomText, expectedText } from '../support/expected_texts';
 import { readJson } from '../../src/platform/json_reader';
 import { favoritesPlaylistId } from '../../src/services/data_repository';
 import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
@@ -532,10 +531,10 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await entry(second).waitFor(wait);
     const size = (songs: { size: number }[]) => songs.reduce((sum, song) => sum + song.size, 0);
     expect(await entry(first).locator('.storage-value').textContent()).toBe(
-      megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+      expectedMegabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
     );
     expect(await sheet.locator('[data-entry="allowed"] .storage-value').textContent()).toMatch(
-      /^\d+\.\d MB\n\/ \d+\.\d MB$/,
+      /^[\u1810-\u1819]+\.[\u1810-\u1819] MB\n\/ [\u1810-\u1819]+\.[\u1810-\u1819] MB$/,
     );
     await entry(second).locator('.storage-remove').click();
     await entry(second).waitFor({ state: 'detached', ...wait });
@@ -547,8 +546,8 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
         .locator('[data-entry="played"] .storage-value, [data-entry="total"] .storage-value')
         .allTextContents(),
     ).toEqual([
-      `${megabytes(0)}\n(0)`,
-      megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+      `${expectedMegabytes(0)}\n(\u1810)`,
+      expectedMegabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
     ]);
     await page.keyboard.press('Escape');
 
@@ -638,7 +637,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
       expect(kept[song.url]).toBe(song.size);
     expect(status?.roomNeeded).toBe(left.reduce((sum, song) => sum + song.size, 0));
     expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-      codePoints(expectedNoRoomText(megabytes(status?.roomNeeded ?? 0))),
+      codePoints(expectedNoRoomText(expectedMegabytes(status?.roomNeeded ?? 0))),
     );
     expect(await keptMark(page, playlist).count()).toBe(0);
     expect(await onTop(page, '.keep-button').count()).toBe(1);

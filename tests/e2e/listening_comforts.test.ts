@@ -170,6 +170,11 @@ const fontSize = (selector: string) =>
     .first()
     .evaluate((e) => getComputedStyle(e).fontSize);
 
+/** A number in Mongolian digits written with the usual ones. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u1810-\u1819]/g, (digit) => String(digit.charCodeAt(0) - 0x1810));
+}
+
 /** Steps the lyrics size to `percent` on the play screen's sheet, which stays open. */
 async function stepLyricsSizeTo(percent: number) {
   await chooseFromMenu(lyricsSizeText);
@@ -181,7 +186,7 @@ async function stepLyricsSizeTo(percent: number) {
       Promise.all(rising.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
   const shown = async () =>
-    Number.parseInt((await sheet.locator('output').textContent()) ?? '', 10);
+    Number.parseInt(westernDigits((await sheet.locator('output').textContent()) ?? ''), 10);
   while ((await shown()) !== percent) {
     const name = (await shown()) > percent ? smallerText : largerText;
     const before = await shown();
@@ -199,7 +204,7 @@ describe('listening comforts in Chromium', () => {
     await sheet.getByRole('button', { name: largerText }).click();
     await expect.poll(() => fontSize('.lyrics-title')).toBe('39px');
     expect(await fontSize('.lyrics-line')).toBe('22.1px');
-    expect(await sheet.locator('output').textContent()).toBe('130%');
+    expect(await sheet.locator('output').textContent()).toBe('\u1811\u1813\u1810%');
     await shoot('lyrics_size');
     await page.keyboard.press('Escape');
 
@@ -420,7 +425,7 @@ describe('listening comforts in Chromium', () => {
     await shoot('sleep_timer');
     await expect
       .poll(() => timeLeft.locator('.sleep-timer-left').textContent(), wait)
-      .toMatch(/^1[45]:\d\d$/);
+      .toMatch(/^\u1811[\u1814\u1815]:[\u1810-\u1819]{2}$/);
 
     // A cancelled timer does nothing; a new one ends fifteen minutes on, as a locked phone's would.
     await timeLeft.getByRole('button', { name: cancelText }).click();
@@ -433,7 +438,7 @@ describe('listening comforts in Chromium', () => {
     await page.clock.fastForward(15 * 60_000 - 6_000);
     await expect
       .poll(() => timeLeft.locator('.sleep-timer-left').textContent(), wait)
-      .toMatch(/^00:0\d$/);
+      .toMatch(/^\u1810\u1810:\u1810[\u1810-\u1819]$/);
     expect(await playIcon()).toBe('pause');
 
     await expect.poll(playIcon, wait).toBe('play_arrow');

@@ -65,6 +65,12 @@ export const expectedText = {
     '\u1830\u1823\u1828\u1823\u1830\u1824\u182D\u1830\u1820\u1828 \u1833\u1820\u182D\u1824\u1824',
 } as const;
 
+/** A size as the app shows it: megabytes with one decimal, in Mongolian digits ("᠑᠒.᠓ MB"). */
+export function expectedMegabytes(bytes: number): string {
+  const digits = (bytes / 1_000_000).toFixed(1);
+  return `${[...digits].map((c) => (c === '.' ? c : String.fromCodePoint(0x1810 + Number(c)))).join('')} MB`;
+}
+
 /** There is not enough room on the phone; `megabytes` more are needed. */
 export function expectedNoRoomText(megabytes: string): string {
   return (

@@ -1,6 +1,8 @@
 // The texts of the lyrics size, the sleep timer, the way back to the last song and a song's
 // own address, written as escapes as in app_texts.ts: [MVS] marks U+180E, [NNBSP] U+202F.
 
+import { mongolianDigits } from './mongolian_digits';
+
 /** "ᠦᠰᠦᠭ[NNBSP]ᠦᠨ ᠬᠡᠮᠵᠢᠶ[MVS]ᠡ" (üsüg-ün kemǰiy-e, letter size): the menu entry and its sheet. */
 export const lyricsSizeText =
   '\u1826\u1830\u1826\u182D\u202F\u1826\u1828 \u182C\u1821\u182E\u1835\u1822\u1836\u180E\u1821';
@@ -17,11 +19,6 @@ export const sleepTimerText = '\u1824\u1828\u1832\u1820\u182C\u1824 \u1834\u1820
 
 /** "ᠮᠢᠨᠦᠲ" (minüt, minutes), after a number in Mongolian digits. */
 const minutesText = '\u182E\u1822\u1828\u1826\u1832';
-
-/** Mongolian digits: "᠑᠕" for 15. */
-export function mongolianDigits(value: number): string {
-  return String(value).replace(/\d/g, (digit) => String.fromCharCode(0x1810 + Number(digit)));
-}
 
 /** "᠑᠕ ᠮᠢᠨᠦᠲ" (15 minutes), and so on. */
 export function minutesChoiceText(minutes: number): string {

@@ -2,6 +2,8 @@
 // [MVS] marks the vowel separator U+180E, [NNBSP] the narrow no-break space U+202F. Our own
 // wording, for a native reader to check.
 
+import { mongolianDigits } from '../common/mongolian_digits';
+
 /** "ᠤᠲᠠᠰᠤᠨ[NNBSP]ᠳᠤ ᠬᠠᠳᠠᠭᠠᠯᠠᠬᠤ" (utasun-du qadaγalaqu, keep on the phone): the keep button. */
 export const keepText =
   '\u1824\u1832\u1820\u1830\u1824\u1828\u202F\u1833\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182C\u1824';
@@ -90,7 +92,7 @@ export const yesText = '\u1832\u1821\u1822\u182E\u1826';
 /** "ᠦᠭᠡᠢ" (ügei, no). */
 export const noText = '\u1826\u182D\u1821\u1822';
 
-/** A size as the views show it: megabytes with one decimal. */
+/** A size as the views show it: megabytes with one decimal, in Mongolian digits. */
 export function megabytes(bytes: number): string {
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${mongolianDigits((bytes / 1_000_000).toFixed(1))} MB`;
 }

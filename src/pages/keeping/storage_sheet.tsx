@@ -9,6 +9,7 @@ import { IconButton } from '../../platform/ui/icon_button';
 import { Spinner } from '../../platform/ui/spinner';
 import { useObservable } from '../../platform/use_observable';
 import { loadingText, retryText } from '../common/app_texts';
+import { mongolianDigits } from '../common/mongolian_digits';
 import {
   allowedText,
   megabytes,
@@ -60,7 +61,7 @@ function Report({ report }: { report: StorageReport }) {
       <Entry
         name="played"
         label={playedSongsText}
-        value={`${megabytes(report.playedBytes)}\n(${report.playedSongs})`}
+        value={`${megabytes(report.playedBytes)}\n(${mongolianDigits(report.playedSongs)})`}
       />
       <Entry name="total" label={totalText} value={megabytes(keptBytes + report.playedBytes)} />
       <Entry
