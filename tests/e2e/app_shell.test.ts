@@ -189,6 +189,32 @@ describe('the app shell in Chromium', () => {
     expect(await banner.textContent()).toContain('open in another tab or window');
     expect(await first.locator('#storage-openElsewhere').count()).toBe(0);
 
+    // The sentence reads in columns of several words, and the banner covers no tile: the home
+    // screen, scrolled to its end, shows its last row above the banner at phone widths.
+    for (const width of [320, 390]) {
+      await second.setViewportSize({ width, height: 760 });
+      await second.evaluate(() => document.fonts.ready);
+      const laidOut = await second.evaluate(() => {
+        const text = document.querySelector('#storage-openElsewhere > p[lang="mn-Mong"]');
+        const range = document.createRange();
+        range.selectNodeContents(text as Node);
+        const columns = new Set([...range.getClientRects()].map((rect) => Math.round(rect.left)));
+        const list = document.querySelector('.playlists') as HTMLElement;
+        list.scrollTop = list.scrollHeight;
+        const tiles = [...document.querySelectorAll('.playlist-grid-item')];
+        return {
+          columns: columns.size,
+          words: (text?.textContent ?? '').split(' ').length,
+          bannerTop: (
+            document.querySelector('#storage-openElsewhere') as Element
+          ).getBoundingClientRect().top,
+          lastTileBottom: Math.max(...tiles.map((tile) => tile.getBoundingClientRect().bottom)),
+        };
+      });
+      expect(laidOut.columns, `${width} px`).toBeLessThan(laidOut.words);
+      expect(laidOut.lastTileBottom, `${width} px`).toBeLessThanOrEqual(laidOut.bannerTop);
+    }
+
     // While the first still holds the favourites, taking over changes nothing.
     await banner.getByRole('button').click();
     await second.waitForTimeout(300);

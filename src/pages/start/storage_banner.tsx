@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { useObservable } from '../../platform/use_observable';
 import {
   dismissEnglish,
@@ -11,6 +12,7 @@ import {
   takeOverEnglish,
   takeOverText,
 } from '../common/start_texts';
+import { useRoomForBanner } from './banner_room';
 import type { StorageNotice, StorageNoticeState } from './storage_notice_state';
 import './start_pages.css';
 
@@ -27,11 +29,13 @@ const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english
 /** A strip along the bottom that says why the favourites cannot be used here, and what to do. */
 export function StorageBanner({ state }: StorageBannerProps) {
   const notice = useObservable(state.notice);
+  const banner = useRef<HTMLElement>(null);
+  useRoomForBanner(banner, notice);
   if (notice === 'none') return null;
   const message = messages[notice];
   const elsewhere = notice === 'openElsewhere';
   return (
-    <aside role="status" class="storage-banner" id={`storage-${notice}`}>
+    <aside ref={banner} role="status" class="storage-banner" id={`storage-${notice}`}>
       <p class="start-mongol" lang="mn-Mong">
         {message.mongol}
       </p>
