@@ -162,6 +162,18 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     ]) {
       expect(await button(name).getAttribute('aria-label')).toMatch(/\S/);
     }
+    // The lyrics and the seek bar are named in Mongolian, written out here: "ᠳᠠᠭᠤᠤ ᠶᠢᠨ ᠦᠭᠡ"
+    // (the song's words) and "ᠳᠠᠭᠤᠤ ᠶᠢᠨ ᠶᠠᠪᠤᠴᠠ" (the song's progress).
+    const codePoints = (text: string | null) => [...(text ?? '')].map((c) => c.codePointAt(0));
+    expect(codePoints(await play().locator('.lyrics-lines').getAttribute('aria-label'))).toEqual(
+      codePoints('\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821'),
+    );
+    expect(await play().getByRole('region', { name: expectedText.lyrics }).count()).toBe(1);
+    expect(codePoints(await play().getByRole('slider').getAttribute('aria-label'))).toEqual(
+      codePoints(
+        '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1836\u1820\u182A\u1824\u1834\u1820',
+      ),
+    );
   });
 
   it('plays: the time labels move, and the lock screen shows the song', async () => {

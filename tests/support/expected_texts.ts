@@ -26,6 +26,8 @@ export const expectedText = {
   /** The app's own text when a send of feedback got no answer. */
   sendFailure:
     '\u1830\u1820\u1828\u1820\u182F \u182C\u1826\u1830\u1821\u182F\u1832\u1821 \u1822\u182F\u1821\u182D\u1821\u1835\u1826 \u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 \u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 \u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803',
+  /** The song's words: the name of the lyrics area. */
+  lyrics: '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821',
   /** Try again: the retry buttons. */
   retry: '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824',
   /** The song's words could not be loaded. */

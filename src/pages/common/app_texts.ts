@@ -63,6 +63,10 @@ export const repeatText = '\u1833\u1820\u182A\u1832\u1820\u182C\u1824';
 /** "ᠳᠠᠭᠤᠤ" (daγu-u, songs): the button that opens the list of the songs being played. */
 export const songsText = '\u1833\u1820\u182D\u1824\u1824';
 
+/** "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠶᠠᠪᠤᠴᠠ" (daγuu-yin yabuča, the song's progress): the seek bar's name. */
+export const seekText =
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1836\u1820\u182A\u1824\u1834\u1820';
+
 /** "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ" (daγuu-yin üge, the song's words): the name of the lyrics area. */
 export const lyricsText =
   '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821';
