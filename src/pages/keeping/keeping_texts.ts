@@ -42,9 +42,9 @@ export function noRoomText(megabytes: string): string {
   );
 }
 
-/** "ᠰᠦᠯᠵᠢᠶ[MVS]ᠡ[NNBSP]ᠶᠢ ᠬᠦᠯᠢᠶᠡᠵᠦ ᠪᠠᠢᠨ[MVS]ᠠ" (sülǰiy-e-yi küliyeǰü bain-a, waiting for the network). */
+/** "ᠰᠦᠯᠵᠢᠶ[MVS]ᠡ[NNBSP]ᠶᠢ ᠬᠦᠯᠢᠶᠡᠵᠦ ᠪᠠᠢᠨ[MVS]ᠠ᠃" (sülǰiy-e-yi küliyeǰü bain-a, waiting for the network). */
 export const offlineText =
-  '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u1836\u1822 \u182C\u1826\u182F\u1822\u1836\u1821\u1835\u1826 \u182A\u1820\u1822\u1828\u180E\u1820';
+  '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u1836\u1822 \u182C\u1826\u182F\u1822\u1836\u1821\u1835\u1826 \u182A\u1820\u1822\u1828\u180E\u1820\u1803';
 
 /**
  * "ᠡᠳᠡ ᠳᠠᠭᠤᠤ ᠬᠠᠳᠠᠭᠠᠯᠠᠭᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃ ᠳᠠᠷᠠᠭᠠ ᠳᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠨ[MVS]ᠠ᠃" (ede daγuu qadaγalaγdaγsan ügei.
