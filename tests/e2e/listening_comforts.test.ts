@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
@@ -269,6 +269,7 @@ describe('listening comforts in Chromium', () => {
     'reaches the last lyric column at twice the size at %i px by wheel, keyboard and touch, with a cue while more lies beyond',
     async (width) => {
       await page.setViewportSize({ width, height: 640 });
+      onTestFinished(() => page.setViewportSize({ width: 390, height: 844 }));
       await openPlayPage(0);
       await stepLyricsSizeTo(200);
       await page.keyboard.press('Escape');
@@ -339,7 +340,6 @@ describe('listening comforts in Chromium', () => {
       expect(await hiddenPast()).toBeLessThanOrEqual(0);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await cdp.detach();
-      await page.setViewportSize({ width: 390, height: 844 });
     },
   );
 
