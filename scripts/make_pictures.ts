@@ -1,9 +1,14 @@
 /**
  * Draws the app's pictures (the two headers and the eight playlist tiles) and writes them to
  * public/assets/images. Run by hand after changing a drawing: `npx tsx scripts/make_pictures.ts`.
- * The files are committed; the build only copies them.
+ * With `--screenshots` it then builds the app and takes the README's screenshots of it
+ * (docs/screenshots) in Chromium at phone size, against the song service with its demo catalog:
+ * run it so after a change to what the home or play screen shows. The files are committed; the
+ * build only copies the pictures.
  */
 import { writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
@@ -345,6 +350,73 @@ function tile({ from, to, emblem, ink }: Tile): Buffer {
   return encodePng(quantised(picture));
 }
 
+// ---- The README's screenshots -----------------------------------------------------------
+
+const screenshotsDir = join(import.meta.dirname, '..', 'docs', 'screenshots');
+/** The playlist whose first song the play screen's screenshot shows. */
+const shownPlaylistId = '443b7a74';
+
+/** Builds the app, serves it with the demo catalog and takes the home and play screens. */
+async function takeScreenshots(): Promise<void> {
+  const [{ build }, { chromium }, { ensureDemoCatalog }, { startService }, { readSettings }] =
+    await Promise.all([
+      import('vite'),
+      import('playwright-core'),
+      import('../server/demo/demo_catalog'),
+      import('../server/service'),
+      import('../server/settings'),
+    ]);
+  const root = await mkdtemp(join(tmpdir(), 'saruvel-screenshots-'));
+  try {
+    const appDir = join(root, 'app');
+    const dataDir = join(root, 'data');
+    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    const catalogDir = await ensureDemoCatalog(dataDir);
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CATALOG_DIR: catalogDir,
+      APP_DIR: appDir,
+    });
+    const service = await startService(settings, catalogDir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const shoot = async (name: string) => {
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(500);
+        const file = join(screenshotsDir, `${name}.png`);
+        await page.screenshot({ path: file });
+        console.log(`${file}: taken`);
+      };
+      await page.goto(`${service.localUrl}/`);
+      await page.waitForSelector('.playlist-grid-item');
+      await shoot('home');
+      await page.click(`[data-playlist="${shownPlaylistId}"] button.playlist-picture`);
+      await page.click('[data-route="/song_list"]:not([aria-hidden]) .mongol-list-row');
+      await page.waitForSelector('[data-route="/play"] .lyrics-title');
+      await page.waitForSelector('[data-route="/play"] .play-button [data-icon="play_arrow"]');
+      await shoot('play');
+    } finally {
+      await browser.close();
+      await service.close();
+    }
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
 write('header.jpg', header());
 write('song_list_header.png', songListHeader());
 for (const t of tiles) write(t.file, tile(t));
+if (process.argv.includes('--screenshots')) await takeScreenshots();

@@ -1,4 +1,5 @@
-// Starts the song service: `npm start`, settings from the environment (`npm start -- --help`).
+// Starts the song service: `npm start`, which builds the app first (`--build-app`); settings from
+// the environment (`npm start -- --help`).
 import { CatalogError } from './catalog/catalog';
 import { prepareDataDir } from './data_dir';
 import { ensureDemoCatalog } from './demo/demo_catalog';
@@ -27,6 +28,11 @@ async function main(): Promise<void> {
   if (process.argv.includes('--help') || process.argv.includes('-h')) {
     console.log(helpText);
     return;
+  }
+  // `npm start` builds the app first; the build tool is loaded only then.
+  if (process.argv.includes('--build-app')) {
+    const { build } = await import('vite');
+    await build();
   }
   const settings = readSettings(process.env);
   const catalogDir =

@@ -140,6 +140,9 @@ const settingsHelp: SettingHelp[] = [
   },
 ];
 
+/** The settings' names in one column, as wide as the longest. */
+const nameWidth = Math.max(...settingsHelp.map((s) => s.name.length));
+
 export const helpText = [
   'Saruvel song service: serves the song catalog, the audio, the artwork and the app.',
   '',
@@ -147,7 +150,8 @@ export const helpText = [
   '',
   'Settings, read from the environment:',
   ...settingsHelp.map(
-    (s) => `  ${s.name.padEnd(16)} ${s.meaning}\n  ${''.padEnd(16)} default: ${s.defaultText}`,
+    (s) =>
+      `  ${s.name.padEnd(nameWidth)} ${s.meaning}\n  ${''.padEnd(nameWidth)} default: ${s.defaultText}`,
   ),
   '',
   'On SIGTERM the service stops taking connections, finishes the answers in flight for up to',

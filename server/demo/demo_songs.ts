@@ -33,13 +33,13 @@ const lines: Record<Theme, string[]> = {
     'naran saran odu bügüde magtamu', // sun, moon and stars all praise
     'yeke bolai ejen-ü aldar', // great is the glory of the Lord
     'jirüke-ber talarqal ergüy_e', // let us give thanks with the heart
-    'qamuγ-un ejen-i daγulay_a', // let us sing of the Lord of all
+    'bükün-ü ejen-i daγulay_a', // let us sing of the Lord of all
   ],
   prayer: [
     'ejen minü jalbaril-i sonos', // Lord, hear my prayer
     'tŋri-deki ečige minü', // my father in heaven
     'örösiyel-iyen bidan-a ög', // give us your mercy
-    'amuγulang-i bidan-a ög', // give us peace
+    'amuγulaŋ-i bidan-a ög', // give us peace
     'jam-dur mani kötel', // lead us on the way
     'üdesi-yin gerel-dür jalbiray_a', // let us pray in the evening light
     'jirüke minü čimayi daγudamu', // my heart calls you
@@ -79,7 +79,7 @@ const lines: Record<Theme, string[]> = {
     'čimege ügei čaγ-tu', // in the quiet time
     'ejen-ü daγun-i sonosumu', // I hear the voice of the Lord
     'amur nam jirüke', // a calm and quiet heart
-    'odu-yin door_a jalbiray_a', // let us pray under the stars
+    'odun-u door_a jalbiray_a', // let us pray under the stars
     'ejen mani sakimu', // the Lord keeps us
   ],
 };
@@ -100,7 +100,7 @@ const songPlans: SongPlan[] = [
   { id: '105', title: 'sin_e edür', theme: 'worship' }, // a new day
   { id: '106', title: 'tŋri-deki ečige', theme: 'prayer' }, // father in heaven
   { id: '107', title: 'minü jalbaril', theme: 'prayer' }, // my prayer
-  { id: '108', title: 'amuγulang-un daγuu', theme: 'prayer' }, // song of peace
+  { id: '108', title: 'amuγulaŋ-un daγuu', theme: 'prayer' }, // song of peace
   { id: '109', title: 'itegel-ün qada', theme: 'faith' }, // rock of faith
   { id: '110', title: 'möŋke qayira', theme: 'faith' }, // love for ever
   { id: '111', title: 'sin_e daγuu', theme: 'new' }, // a new song
@@ -114,11 +114,11 @@ const songPlans: SongPlan[] = [
   { id: '119', title: 'naran saran odu', theme: 'worship' }, // sun, moon and stars
   { id: '120', title: 'üdesi-yin jalbaril', theme: 'prayer' }, // evening prayer
   { id: '121', title: 'ejen bidan-tai', theme: 'faith' }, // the Lord with us
-  { id: '122', title: 'qamuγ-un ejen', theme: 'praise' }, // Lord of all
+  { id: '122', title: 'bükün-ü ejen', theme: 'praise' }, // Lord of all
   { id: '123', title: 'gegen jam', theme: 'new' }, // the bright way
   { id: '124', title: 'ayul ügei', theme: 'faith' }, // without fear
   { id: '125', title: 'ejen-ü ger', theme: 'worship' }, // the house of the Lord
-  { id: '126', title: 'odu-yin gerel', theme: 'quiet' }, // starlight
+  { id: '126', title: 'odun-u gerel', theme: 'quiet' }, // starlight
   { id: '127', title: 'ay_a', theme: 'praise', hasLyrics: false }, // a tune, without words
 ];
 

@@ -3,15 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  openElsewhereText,
-  secureAddressNeededText,
-  startFailureText,
-} from '../../src/pages/common/start_texts';
 import { launchChromium } from '../support/chromium';
 import { PlaybackScreen } from '../support/playback_screen';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 import { checkScreenUrl } from '../support/check_screens';
+import { expectedText } from '../support/expected_texts';
 
 /** A name that is no loopback address, so the browser treats the app there as not secure. */
 const networkHost = 'saruvel-on-the-network.test';
@@ -165,7 +161,7 @@ describe('the app shell in Chromium', () => {
     const failure = page.locator('#start-failure');
     await failure.waitFor();
     const mongol = await failure.locator('[lang="mn-Mong"]').first().textContent();
-    expect(codePoints(mongol ?? '')).toEqual(codePoints(startFailureText));
+    expect(codePoints(mongol ?? '')).toEqual(codePoints(expectedText.startFailure));
     expect(await failure.textContent()).toContain('Storage is blocked for this site.');
     expect(codePoints(await page.title())).toEqual(
       codePoints('\u1830\u1820\u1837\u1824\u1838\u1821\u182F'),
@@ -181,7 +177,7 @@ describe('the app shell in Chromium', () => {
     await banner.waitFor();
     expect(await page.evaluate(() => isSecureContext)).toBe(false);
     const mongol = await banner.locator('p[lang="mn-Mong"]').textContent();
-    expect(codePoints(mongol ?? '')).toEqual(codePoints(secureAddressNeededText));
+    expect(codePoints(mongol ?? '')).toEqual(codePoints(expectedText.secureAddressNeeded));
     expect(await banner.textContent()).toContain('need a secure address');
     await page.waitForSelector('#all-songs li');
     expect(await page.locator('#favorites[role=alert]').textContent()).toContain(
@@ -221,9 +217,35 @@ describe('the app shell in Chromium', () => {
       const banner = second.locator('#storage-openElsewhere');
       await banner.waitFor();
       const mongol = await banner.locator('p[lang="mn-Mong"]').textContent();
-      expect(codePoints(mongol ?? '')).toEqual(codePoints(openElsewhereText));
+      expect(codePoints(mongol ?? '')).toEqual(codePoints(expectedText.openElsewhere));
       expect(await banner.textContent()).toContain('open in another tab or window');
       expect(await first.locator('#storage-openElsewhere').count()).toBe(0);
+
+      // The sentence reads in columns of several words, and the banner covers no tile: the home
+      // screen, scrolled to its end, shows its last row above the banner at phone widths.
+      for (const width of [320, 390]) {
+        await second.setViewportSize({ width, height: 760 });
+        await second.evaluate(() => document.fonts.ready);
+        const laidOut = await second.evaluate(() => {
+          const text = document.querySelector('#storage-openElsewhere > p[lang="mn-Mong"]');
+          const range = document.createRange();
+          range.selectNodeContents(text as Node);
+          const columns = new Set([...range.getClientRects()].map((rect) => Math.round(rect.left)));
+          const list = document.querySelector('.playlists') as HTMLElement;
+          list.scrollTop = list.scrollHeight;
+          const tiles = [...document.querySelectorAll('.playlist-grid-item')];
+          return {
+            columns: columns.size,
+            words: (text?.textContent ?? '').split(' ').length,
+            bannerTop: (
+              document.querySelector('#storage-openElsewhere') as Element
+            ).getBoundingClientRect().top,
+            lastTileBottom: Math.max(...tiles.map((tile) => tile.getBoundingClientRect().bottom)),
+          };
+        });
+        expect(laidOut.columns, `${width} px`).toBeLessThan(laidOut.words);
+        expect(laidOut.lastTileBottom, `${width} px`).toBeLessThanOrEqual(laidOut.bannerTop);
+      }
 
       // While the first still holds the favourites, taking over changes nothing.
       await banner.getByRole('button').click();

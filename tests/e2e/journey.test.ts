@@ -186,7 +186,7 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
   });
 
   it.each([320, 360, 390, 430])(
-    'fits the home screen into %i px: no sideways scroll, no name over another tile or off the screen',
+    'fits the home screen into %i px: no sideways scroll, no name over another tile or off the screen, each name apart from the others',
     async (width) => {
       await page.setViewportSize({ width, height: 844 });
       await page.goto(`${service.url}/`);
@@ -205,6 +205,13 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
             picture: box(tile.querySelector('.playlist-picture')),
             name: box(tile.querySelector('.playlist-name')),
           })),
+          // A column's width: the name's line height, and never less than its letters' size.
+          lineWidth: Math.max(
+            ...[...document.querySelectorAll('.playlist-name')].map((name) => {
+              const style = getComputedStyle(name);
+              return Math.max(parseFloat(style.fontSize), parseFloat(style.lineHeight) || 0);
+            }),
+          ),
         };
       });
       expect(laidOut.scrollWidths).toEqual([width, width]);
@@ -220,6 +227,24 @@ describe('a listener’s journey in Chromium at phone size', { timeout: 60_000 }
           const pair = `name ${index + 1} and tile ${otherIndex + 1}`;
           expect(overlap(name, other.tile), pair).toBe(false);
           expect(overlap(name, other.name), pair).toBe(false);
+        });
+      });
+      // Each name reads as its own: set within its tile's height, or a column's width or more
+      // from every other name, so that names of runs one above the other never run together.
+      laidOut.tiles.forEach(({ name, tile }, index) => {
+        if (name.top >= tile.top && name.bottom <= tile.bottom) return;
+        laidOut.tiles.forEach((other, otherIndex) => {
+          if (otherIndex === index) return;
+          const gap = Math.max(
+            other.name.left - name.right,
+            name.left - other.name.right,
+            other.name.top - name.bottom,
+            name.top - other.name.bottom,
+          );
+          expect(
+            gap,
+            `gap between names ${index + 1} and ${otherIndex + 1}`,
+          ).toBeGreaterThanOrEqual(laidOut.lineWidth);
         });
       });
     },

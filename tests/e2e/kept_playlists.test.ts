@@ -3,14 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  failedSongsText,
-  keepText,
-  keptText,
-  megabytes,
-  noRoomText,
-  resumedText,
-} from '../../src/pages/keeping/keeping_texts';
+import { expectedMegabytes, expectedNoRoomText, expectedText } from '../support/expected_texts';
 import { readJson } from '../../src/platform/json_reader';
 import { favoritesPlaylistId } from '../../src/services/data_repository';
 import type { KeepingStatus } from '../../src/platform/keeping/keeping_messages';
@@ -113,7 +106,10 @@ async function openPlaylist(page: Page, playlistId: string): Promise<void> {
 }
 
 function keptMark(page: Page, playlistId: string) {
-  return onTop(page, `[data-playlist="${playlistId}"] .kept-mark[aria-label="${keptText}"]`);
+  return onTop(
+    page,
+    `[data-playlist="${playlistId}"] .kept-mark[aria-label="${expectedText.kept}"]`,
+  );
 }
 
 /** Opens a playlist, keeps it and waits until it shows as kept. */
@@ -182,7 +178,7 @@ async function keepUntilNamedFailed(
   const strip = onTop(page, '.keeping-strip[data-keeping="incomplete"]');
   await strip.waitFor(wait);
   expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-    codePoints(`${failedSongsText} ${broken.name}`),
+    codePoints(`${expectedText.failedSongs} ${broken.name}`),
   );
   return page;
 }
@@ -195,7 +191,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const page = await openApp(browser, `${service.url}/`);
     await openPlaylist(page, playlist);
     const keep = onTop(page, '.keep-button');
-    expect(await keep.getAttribute('aria-label')).toBe(keepText);
+    expect(await keep.getAttribute('aria-label')).toBe(expectedText.keep);
     await keep.click();
     await keptMark(page, playlist).waitFor(wait);
     expect(await keptAudio(page)).toEqual(Object.fromEntries(songs.map((s) => [s.url, s.size])));
@@ -306,7 +302,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     const next = await openApp(browser, `${service.url}/`);
     await openPlaylist(next, playlist);
     await onTop(next, `.keeping-message [lang="mn-Mong"]`)
-      .filter({ hasText: resumedText })
+      .filter({ hasText: expectedText.resumed })
       .waitFor(wait);
     await keptMark(next, playlist).waitFor(wait);
     const again = fetched.slice(fetchedBefore);
@@ -535,14 +531,24 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await entry(second).waitFor(wait);
     const size = (songs: { size: number }[]) => songs.reduce((sum, song) => sum + song.size, 0);
     expect(await entry(first).locator('.storage-value').textContent()).toBe(
-      megabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+      expectedMegabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
     );
     expect(await sheet.locator('[data-entry="allowed"] .storage-value').textContent()).toMatch(
-      /^\d+\.\d MB \/ \d+\.\d MB$/,
+      /^[\u1810-\u1819]+\.[\u1810-\u1819] MB\n\/ [\u1810-\u1819]+\.[\u1810-\u1819] MB$/,
     );
     await entry(second).locator('.storage-remove').click();
     await entry(second).waitFor({ state: 'detached', ...wait });
     await entry(first).waitFor(wait);
+    // The figures shown right after the removal are those of after it: nothing played, and
+    // only the first playlist kept.
+    expect(
+      await sheet
+        .locator('[data-entry="played"] .storage-value, [data-entry="total"] .storage-value')
+        .allTextContents(),
+    ).toEqual([
+      `${expectedMegabytes(0)}\n(\u1810)`,
+      expectedMegabytes(size(firstSongs) + (await answerBytes(page, firstSongs))),
+    ]);
     await page.keyboard.press('Escape');
 
     const freed = secondSongs.filter((song) => !shared.includes(song));
@@ -554,6 +560,55 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
     await onTop(page, '.app-bar-back').click();
     expect(await keptMark(page, second).count()).toBe(0);
     await keptMark(page, first).waitFor(wait);
+  });
+
+  it('fits the storage view into a narrow phone, or scrolls it with a faded edge to every line', async () => {
+    const { service, browser } = await setUp();
+    const page = await openApp(browser, `${service.url}/`);
+    for (const playlist of ['721ade4a', '34b983fe']) {
+      await keepPlaylist(page, playlist);
+      await onTop(page, '.app-bar-back').click();
+    }
+    await openPlaylist(page, '721ade4a');
+    for (const width of [320, 360, 390, 430]) {
+      await page.setViewportSize({ width, height: 760 });
+      await onTop(page, '.keep-storage-button').click();
+      const sheet = page.locator('.storage-sheet');
+      await sheet.locator('[data-entry="persisted"]').waitFor(wait);
+      const laidOut = () =>
+        sheet.evaluate((row) => {
+          const entries = [...row.querySelectorAll('.storage-entry')].map((entry) => {
+            const box = entry.getBoundingClientRect();
+            return { left: box.left, right: box.right, width: box.width };
+          });
+          return {
+            sheet: row.getBoundingClientRect().right,
+            room: row.clientWidth,
+            overflows: row.scrollWidth > row.clientWidth,
+            cue: row.hasAttribute('data-more-after'),
+            mask: getComputedStyle(row).maskImage,
+            entries,
+          };
+        });
+      const before = await laidOut();
+      expect(before.sheet, `${width} px`).toBeLessThanOrEqual(width);
+      for (const entry of before.entries) {
+        expect(entry.width, `${width} px`).toBeLessThanOrEqual(before.room);
+      }
+      const lastRight = () => laidOut().then((shown) => shown.entries.at(-1)?.right ?? Infinity);
+      if (before.overflows) {
+        expect(before.cue, `${width} px`).toBe(true);
+        expect(before.mask, `${width} px`).toContain('gradient');
+        await sheet.hover();
+        for (let turn = 0; turn < 20 && (await lastRight()) > width; turn++) {
+          await page.mouse.wheel(0, 120);
+          await page.waitForTimeout(50);
+        }
+      }
+      expect(await lastRight(), `${width} px`).toBeLessThanOrEqual(width);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', ...wait });
+    }
   });
 
   it('stops with a message saying how much room it needs when the quota is full', async () => {
@@ -582,7 +637,7 @@ describe('a playlist kept on the phone', { timeout: 120_000 }, () => {
       expect(kept[song.url]).toBe(song.size);
     expect(status?.roomNeeded).toBe(left.reduce((sum, song) => sum + song.size, 0));
     expect(codePoints(await strip.locator('[role=alert]').textContent())).toEqual(
-      codePoints(noRoomText(megabytes(status?.roomNeeded ?? 0))),
+      codePoints(expectedNoRoomText(expectedMegabytes(status?.roomNeeded ?? 0))),
     );
     expect(await keptMark(page, playlist).count()).toBe(0);
     expect(await onTop(page, '.keep-button').count()).toBe(1);

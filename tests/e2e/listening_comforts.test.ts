@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
@@ -19,12 +19,12 @@ const sleepTimerText = '\u1824\u1828\u1832\u1820\u182C\u1824 \u1834\u1820\u182D'
 const fifteenMinutesText = '\u1811\u1815 \u182E\u1822\u1828\u1826\u1832';
 const cancelText = '\u182A\u1823\u182F\u1822\u182C\u1824';
 const listenOnText =
-  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u1828 \u1830\u1823\u1828\u1823\u1830\u182C\u1824';
+  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u182D\u1826\u182F\u1826\u1828 \u1830\u1823\u1828\u1823\u1830\u182C\u1824';
 const shareText = '\u182C\u1824\u182A\u1822\u1836\u1820\u182F\u1834\u1820\u182C\u1824';
 const addressCopiedText =
   '\u182C\u1820\u1836\u1820\u182D\u202F\u1822 \u182C\u1820\u182D\u1824\u182F\u182A\u1820\u1803';
 const songNotFoundText =
-  '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 \u1823\u182F\u1833\u1820\u1830\u1824\u1828 \u1826\u182D\u1821\u1822\u1803';
+  '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 \u1823\u182F\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
 const badAddressText =
   '\u1821\u1828\u1821 \u182C\u1820\u1836\u1820\u182D \u182A\u1824\u1837\u1824\u182D\u1824\u1803';
 const loadFailureText =
@@ -32,7 +32,7 @@ const loadFailureText =
   '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 ' +
   '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
   '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';
-const retryText = '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
+const retryText = '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
 const homeText = '\u1828\u1822\u182D\u1824\u1837 \u182C\u1820\u182D\u1824\u1833\u1820\u1830\u1824';
 
 interface DemoSong {
@@ -170,6 +170,11 @@ const fontSize = (selector: string) =>
     .first()
     .evaluate((e) => getComputedStyle(e).fontSize);
 
+/** A number in Mongolian digits written with the usual ones. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u1810-\u1819]/g, (digit) => String(digit.charCodeAt(0) - 0x1810));
+}
+
 /** Steps the lyrics size to `percent` on the play screen's sheet, which stays open. */
 async function stepLyricsSizeTo(percent: number) {
   await chooseFromMenu(lyricsSizeText);
@@ -181,7 +186,7 @@ async function stepLyricsSizeTo(percent: number) {
       Promise.all(rising.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
   const shown = async () =>
-    Number.parseInt((await sheet.locator('output').textContent()) ?? '', 10);
+    Number.parseInt(westernDigits((await sheet.locator('output').textContent()) ?? ''), 10);
   while ((await shown()) !== percent) {
     const name = (await shown()) > percent ? smallerText : largerText;
     const before = await shown();
@@ -199,7 +204,7 @@ describe('listening comforts in Chromium', () => {
     await sheet.getByRole('button', { name: largerText }).click();
     await expect.poll(() => fontSize('.lyrics-title')).toBe('39px');
     expect(await fontSize('.lyrics-line')).toBe('22.1px');
-    expect(await sheet.locator('output').textContent()).toBe('130%');
+    expect(await sheet.locator('output').textContent()).toBe('\u1811\u1813\u1810%');
     await shoot('lyrics_size');
     await page.keyboard.press('Escape');
 
@@ -260,6 +265,84 @@ describe('listening comforts in Chromium', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([320, 390])(
+    'reaches the last lyric column at twice the size at %i px by wheel, keyboard and touch, with a cue while more lies beyond',
+    async (width) => {
+      await page.setViewportSize({ width, height: 640 });
+      onTestFinished(() => page.setViewportSize({ width: 390, height: 844 }));
+      await openPlayPage(0);
+      await stepLyricsSizeTo(200);
+      await page.keyboard.press('Escape');
+      const row = play().locator('.lyrics-lines');
+      const lastLine = play().locator('.lyrics-lines > .mongol-text').last();
+      // How far the last column's letters lie past the row's right edge, in pixels.
+      const hiddenPast = () =>
+        lastLine.evaluate((line) => {
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          const ink = Math.max(...[...range.getClientRects()].map((rect) => rect.right));
+          return ink - (line.parentElement as HTMLElement).getBoundingClientRect().right;
+        });
+      const scrolled = () => row.evaluate((element) => element.scrollLeft);
+      const cue = () =>
+        row.evaluate((element) => ({
+          after: element.hasAttribute('data-more-after'),
+          mask: getComputedStyle(element).maskImage,
+        }));
+      const toStart = () => row.evaluate((element) => (element.scrollLeft = 0));
+
+      expect(await hiddenPast()).toBeGreaterThan(0);
+      await expect.poll(cue).toMatchObject({ after: true });
+      expect((await cue()).mask).toContain('gradient');
+
+      // A mouse wheel turned down, as on a desktop browser.
+      const box = await row.boundingBox();
+      if (box === null) throw new Error('The lyrics are not on screen.');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0, before = -1; turn < 30 && (await scrolled()) !== before; turn++) {
+        before = await scrolled();
+        await page.mouse.wheel(0, 120);
+        await page.waitForTimeout(50);
+      }
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+      await expect.poll(cue).toMatchObject({ after: false });
+
+      // The keyboard: the row takes the focus and the arrow keys move it.
+      await toStart();
+      await row.focus();
+      for (let press = 0; press < 40 && (await hiddenPast()) > 0; press++) {
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(30);
+      }
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+
+      // A finger swiping right to left.
+      await toStart();
+      const cdp = await browser.newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const y = Math.round(box.y + box.height / 2);
+      for (let swipe = 0; swipe < 8 && (await hiddenPast()) > 0; swipe++) {
+        const from = Math.round(box.x + box.width * 0.8);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: from, y }],
+        });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: from - step * Math.round(box.width * 0.06), y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(100);
+      }
+      expect(await scrolled()).toBeGreaterThan(0);
+      expect(await hiddenPast()).toBeLessThanOrEqual(0);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+    },
+  );
+
   it('picks up after a reload at the song and the position where it was, paused', async () => {
     await openPlayPage(1);
     await play().locator('.play-button').click();
@@ -281,7 +364,7 @@ describe('listening comforts in Chromium', () => {
     await offer.waitFor(wait);
     expect(await offer.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
     await shoot('play_empty_listen_on');
-    await offer.getByRole('button', { name: `${listenOnText}: ${songs[1].name}` }).click();
+    await offer.getByRole('button', { name: `${listenOnText}\u1804 ${songs[1].name}` }).click();
     await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
     await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
     expect(await elapsed()).toBeLessThanOrEqual(before + 1);
@@ -310,6 +393,20 @@ describe('listening comforts in Chromium', () => {
     const again = home().getByRole('group', { name: listenOnText });
     await again.waitFor(wait);
     expect(await again.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+
+    // Another song opened and left without playing it leaves the way back as it was.
+    await openPlayPage(2);
+    await page.waitForTimeout(1_000);
+    await play().locator('.app-bar-back').click();
+    await page.locator('[data-route="/song_list"]:not([aria-hidden])').waitFor(wait);
+    await page.waitForTimeout(1_000);
+    await page.goto(`${service.url}/`);
+    const unchanged = home().getByRole('group', { name: listenOnText });
+    await unchanged.waitFor(wait);
+    expect(await unchanged.locator('.resume-offer-name').textContent()).toBe(songs[1].name);
+    await unchanged.getByRole('button', { name: `${listenOnText}\u1804 ${songs[1].name}` }).click();
+    await expect.poll(shownLines, wait).toEqual(songs[1].lyrics.split('\n'));
+    await expect.poll(elapsed, wait).toBeGreaterThanOrEqual(before - 6);
   });
 
   it('fades and pauses at the end of a sleep timer, also after the clock jumped, and the session says paused', async () => {
@@ -328,7 +425,7 @@ describe('listening comforts in Chromium', () => {
     await shoot('sleep_timer');
     await expect
       .poll(() => timeLeft.locator('.sleep-timer-left').textContent(), wait)
-      .toMatch(/^1[45]:\d\d$/);
+      .toMatch(/^\u1811[\u1814\u1815]:[\u1810-\u1819]{2}$/);
 
     // A cancelled timer does nothing; a new one ends fifteen minutes on, as a locked phone's would.
     await timeLeft.getByRole('button', { name: cancelText }).click();
@@ -341,7 +438,7 @@ describe('listening comforts in Chromium', () => {
     await page.clock.fastForward(15 * 60_000 - 6_000);
     await expect
       .poll(() => timeLeft.locator('.sleep-timer-left').textContent(), wait)
-      .toMatch(/^00:0\d$/);
+      .toMatch(/^\u1810\u1810:\u1810[\u1810-\u1819]$/);
     expect(await playIcon()).toBe('pause');
 
     await expect.poll(playIcon, wait).toBe('play_arrow');

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
-import { lyricsLoadFailureText } from '../../src/pages/common/app_texts';
 import { launchChromium } from '../support/chromium';
 import { waitForLocksReleased } from '../support/locks';
 import { MprisBus } from '../support/mpris';
+import { expectedText } from '../support/expected_texts';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
 const playlistId = '443b7a74';
@@ -162,6 +162,18 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     ]) {
       expect(await button(name).getAttribute('aria-label')).toMatch(/\S/);
     }
+    // The lyrics and the seek bar are named in Mongolian, written out here: "ᠳᠠᠭᠤᠤ ᠶᠢᠨ ᠦᠭᠡ"
+    // (the song's words) and "ᠳᠠᠭᠤᠤ ᠶᠢᠨ ᠶᠠᠪᠤᠴᠠ" (the song's progress).
+    const codePoints = (text: string | null) => [...(text ?? '')].map((c) => c.codePointAt(0));
+    expect(codePoints(await play().locator('.lyrics-lines').getAttribute('aria-label'))).toEqual(
+      codePoints('\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821'),
+    );
+    expect(await play().getByRole('region', { name: expectedText.lyrics }).count()).toBe(1);
+    expect(codePoints(await play().getByRole('slider').getAttribute('aria-label'))).toEqual(
+      codePoints(
+        '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1836\u1820\u182A\u1824\u1834\u1820',
+      ),
+    );
   });
 
   it('plays: the time labels move, and the lock screen shows the song', async () => {
@@ -316,7 +328,9 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     await button('previous-song-button').click();
     const failed = play().locator('.lyrics-failed');
     await failed.waitFor(wait);
-    expect(await failed.locator('.mongol-text').first().textContent()).toBe(lyricsLoadFailureText);
+    expect(await failed.locator('.mongol-text').first().textContent()).toBe(
+      expectedText.lyricsLoadFailure,
+    );
     expect(await shownLines()).toEqual([]);
     await page.screenshot({ path: 'test-artifacts/play_page_lyrics_failed.png' });
     // The song itself still plays: its button is back once the audio has loaded.

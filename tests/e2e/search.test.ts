@@ -227,6 +227,31 @@ describe(
       setup = await setUp();
     });
 
+    it('sets the field apart from the app bar and empties it with a clear button of its own name', async () => {
+      const { page, service } = setup;
+      await openSearch(page, service.url);
+      const screen = searchScreen(page);
+      const field = screen.getByRole('searchbox', { name: searchFieldLabel });
+      const barBottom = await screen
+        .locator('.app-bar')
+        .evaluate((bar) => bar.getBoundingClientRect().bottom);
+      const fieldTop = await field.evaluate((input) => input.getBoundingClientRect().top);
+      expect(fieldTop - barBottom).toBeGreaterThanOrEqual(8);
+
+      await typeQuery(page, 'итгэл');
+      // "ᠠᠷᠢᠯᠭᠠᠬᠤ" (clear), written out here.
+      const clear = screen.getByRole('button', {
+        name: '\u1820\u1837\u1822\u182F\u182D\u1820\u182C\u1824',
+        exact: true,
+      });
+      await clear.click();
+      expect(await field.inputValue()).toBe('');
+      expect(await clear.count()).toBe(0);
+      await expect
+        .poll(() => field.evaluate((input) => input === document.activeElement))
+        .toBe(true);
+    });
+
     it('finds songs typed in Cyrillic, Latin letters and the script, and plays one', async () => {
       const { page, service, catalog } = setup;
       await openSearch(page, service.url);

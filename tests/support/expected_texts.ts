@@ -26,7 +26,61 @@ export const expectedText = {
   /** The app's own text when a send of feedback got no answer. */
   sendFailure:
     '\u1830\u1820\u1828\u1820\u182F \u182C\u1826\u1830\u1821\u182F\u1832\u1821 \u1822\u182F\u1821\u182D\u1821\u1835\u1826 \u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 \u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 \u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803',
+  /** The song's words: the name of the lyrics area. */
+  lyrics: '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821',
+  /** Try again: the retry buttons. */
+  retry: '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824',
+  /** The song's words could not be loaded. */
+  lyricsLoadFailure:
+    '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u1822 \u1820\u1834\u1822\u1836\u1820\u182F\u1820\u1835\u1824 \u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803',
+  /** Saruvel could not start. */
+  startFailure:
+    '\u1830\u1820\u1837\u1824\u1838\u1821\u182F \u1821\u182C\u1822\u182F\u1821\u1835\u1826 \u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803',
+  /** Favourite songs and offline listening need a secure address. */
+  secureAddressNeeded:
+    '\u1833\u1824\u1837\u1820\u1832\u1820\u1822 \u1833\u1820\u182D\u1824\u1824 \u182A\u1823\u182F\u1823\u1828 \u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821 \u1826\u182D\u1821\u1822 \u1830\u1823\u1828\u1823\u1830\u182C\u1824\u202F\u1833\u1824 \u1820\u1836\u1824\u182F \u1826\u182D\u1821\u1822 \u182C\u1820\u1836\u1820\u182D \u182C\u1821\u1837\u1821\u182D\u1832\u1821\u1822\u1803',
+  /** Saruvel is open in another window. */
+  openElsewhere:
+    '\u1830\u1820\u1837\u1824\u1838\u1821\u182F \u1825\u182D\u1821\u1837\u180E\u1821 \u1834\u1823\u1829\u182C\u1823\u202F\u1833\u1824 \u1828\u1821\u182D\u1821\u182D\u1821\u182D\u1833\u1821\u182D\u1830\u1821\u1828 \u182A\u1820\u1822\u1828\u180E\u1820\u1803',
+  /** Keep on the phone: the keep button. */
+  keep: '\u1824\u1832\u1820\u1830\u1824\u1828\u202F\u1833\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182C\u1824',
+  /** Kept on the phone: the mark on a kept playlist's tile. */
+  kept: '\u1824\u1832\u1820\u1830\u1824\u1828\u202F\u1833\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182D\u1830\u1820\u1828',
+  /** Going on keeping where it stopped. */
+  resumed:
+    '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u182D\u1826\u182F\u1826\u1828 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u1835\u1824 \u182A\u1820\u1822\u1828\u180E\u1820',
+  /** These songs were not kept; they are tried again later (then the songs' names). */
+  failedSongs:
+    '\u1821\u1833\u1821 \u1833\u1820\u182D\u1824\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182D\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803 \u1833\u1820\u1837\u1820\u182D\u1820 \u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u1828\u180E\u1820\u1803',
+  /** Storage: the storage sheet's name. */
+  storage: '\u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182C\u1824 \u1830\u1820\u1829',
+  /** Total: a label of the storage sheet. */
+  total: '\u1828\u1821\u1836\u1822\u1832\u1821',
+  /** The room the browser gives: a label of the storage sheet. */
+  allowed:
+    '\u182C\u1825\u1832\u1825\u1834\u1822\u202F\u1836\u1822\u1828 \u1825\u182D\u1826\u182D\u1830\u1821\u1828 \u1835\u1820\u1822',
+  /** Persistent storage: a label of the storage sheet. */
+  persistent:
+    '\u182A\u1820\u1822\u1829\u182D\u180E\u1820\u202F\u1836\u1822\u1828 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u182F\u1832\u1820',
+  /** Songs listened to: a label of the storage sheet. */
+  playedSongs:
+    '\u1830\u1823\u1828\u1823\u1830\u1824\u182D\u1830\u1820\u1828 \u1833\u1820\u182D\u1824\u1824',
 } as const;
+
+/** A size as the app shows it: megabytes with one decimal, in Mongolian digits ("᠑᠒.᠓ MB"). */
+export function expectedMegabytes(bytes: number): string {
+  const digits = (bytes / 1_000_000).toFixed(1);
+  return `${[...digits].map((c) => (c === '.' ? c : String.fromCodePoint(0x1810 + Number(c)))).join('')} MB`;
+}
+
+/** There is not enough room on the phone; `megabytes` more are needed. */
+export function expectedNoRoomText(megabytes: string): string {
+  return (
+    '\u1824\u1832\u1820\u1830\u1824\u1828\u202F\u1833\u1824 \u1835\u1820\u1822 \u182C\u1826\u1837\u1826\u182F\u1834\u1821\u182C\u1826 \u1826\u182D\u1821\u1822\u1803 \u1828\u1821\u182E\u1821\u1835\u1826 ' +
+    megabytes +
+    ' \u182C\u1821\u1837\u1821\u182D\u1832\u1821\u1822\u1803'
+  );
+}
 
 /** The names of the eight built-in playlists, by id, in display order. */
 export const expectedPlaylistNames: readonly (readonly [string, string])[] = [

@@ -44,9 +44,9 @@ export const favoritesNotKeptText =
   '\u1833\u1820\u182D\u1824\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u1835\u1824 ' +
   '\u1834\u1822\u1833\u1820\u182C\u1824 \u1826\u182D\u1821\u1822\u1803';
 
-/** "ᠲᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠬᠤ" (taqin oroldaqu, try again): the retry button after a failed load. */
+/** "ᠳᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠬᠤ" (daqin oroldoqu, try again): the retry button after a failed load. */
 export const retryText =
-  '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
+  '\u1833\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';
 
 /** "ᠪᠤᠴᠠᠬᠤ" (bučaqu, go back): the back arrow's name. */
 export const backText = '\u182A\u1824\u1834\u1820\u182C\u1824';
@@ -57,8 +57,9 @@ export const searchText = '\u182C\u1820\u1822\u182C\u1824';
 /** "ᠲᠣᠭᠯᠠᠭᠤᠯᠬᠤ" (toγlaγulqu, play). */
 export const playText = '\u1832\u1823\u182D\u182F\u1820\u182D\u1824\u182F\u182C\u1824';
 
-/** "ᠵᠣᠭᠰᠣᠭᠠᠬᠤ" (ǰoγsoγaqu, pause). */
-export const pauseText = '\u1835\u1823\u182D\u1830\u1823\u182D\u1820\u182C\u1824';
+/** "ᠲᠦᠷ ᠵᠣᠭᠰᠣᠭᠠᠬᠤ" (tür ǰoγsoγaqu, pause: stop for a while). */
+export const pauseText =
+  '\u1832\u1826\u1837 \u1835\u1823\u182D\u1830\u1823\u182D\u1820\u182C\u1824';
 
 /** "ᠳᠠᠷᠠᠭᠠᠬᠢ" (daraγaki, next). */
 export const nextText = '\u1833\u1820\u1837\u1820\u182D\u1820\u182C\u1822';
@@ -72,12 +73,20 @@ export const repeatText = '\u1833\u1820\u182A\u1832\u1820\u182C\u1824';
 /** "ᠳᠠᠭᠤᠤ" (daγu-u, songs): the button that opens the list of the songs being played. */
 export const songsText = '\u1833\u1820\u182D\u1824\u1824';
 
+/** "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠶᠠᠪᠤᠴᠠ" (daγuu-yin yabuča, the song's progress): the seek bar's name. */
+export const seekText =
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1836\u1820\u182A\u1824\u1834\u1820';
+
+/** "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ" (daγuu-yin üge, the song's words): the name of the lyrics area. */
+export const lyricsText =
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821';
+
 /**
- * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠶ[FVS1]ᠢ ᠠᠴᠢᠶᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (the song's words could not be loaded):
+ * "ᠳᠠᠭᠤᠤ[NNBSP]ᠶᠢᠨ ᠦᠭᠡ[NNBSP]ᠶᠢ ᠠᠴᠢᠶᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (the song's words could not be loaded):
  * shown quietly in the lyrics area, beside the retry button.
  */
 export const lyricsLoadFailureText =
-  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u180B\u1822 ' +
+  '\u1833\u1820\u182D\u1824\u1824\u202F\u1836\u1822\u1828 \u1826\u182D\u1821\u202F\u1836\u1822 ' +
   '\u1820\u1834\u1822\u1836\u1820\u182F\u1820\u1835\u1824 ' +
   '\u1834\u1822\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
 

@@ -1,6 +1,8 @@
 // The texts of the lyrics size, the sleep timer, the way back to the last song and a song's
 // own address, written as escapes as in app_texts.ts: [MVS] marks U+180E, [NNBSP] U+202F.
 
+import { mongolianDigits } from './mongolian_digits';
+
 /** "ᠦᠰᠦᠭ[NNBSP]ᠦᠨ ᠬᠡᠮᠵᠢᠶ[MVS]ᠡ" (üsüg-ün kemǰiy-e, letter size): the menu entry and its sheet. */
 export const lyricsSizeText =
   '\u1826\u1830\u1826\u182D\u202F\u1826\u1828 \u182C\u1821\u182E\u1835\u1822\u1836\u180E\u1821';
@@ -26,11 +28,6 @@ export const sleepTimerText = '\u1824\u1828\u1832\u1820\u182C\u1824 \u1834\u1820
 /** "ᠮᠢᠨᠦᠲ" (minüt, minutes), after a number in Mongolian digits. */
 const minutesText = '\u182E\u1822\u1828\u1826\u1832';
 
-/** Mongolian digits: "᠑᠕" for 15. */
-export function mongolianDigits(value: number): string {
-  return String(value).replace(/\d/g, (digit) => String.fromCharCode(0x1810 + Number(digit)));
-}
-
 /** "᠑᠕ ᠮᠢᠨᠦᠲ" (15 minutes), and so on. */
 export function minutesChoiceText(minutes: number): string {
   return `${mongolianDigits(minutes)} ${minutesText}`;
@@ -53,15 +50,20 @@ export const addressCopiedText =
 /** "ᠵᠠ" (ǰa, all right): the button of that message, as of the feedback dialogs. */
 export const okText = '\u1835\u1820';
 
-/** "ᠦᠷᠭᠦᠯᠵᠢᠯᠡᠨ ᠰᠣᠨᠣᠰᠬᠤ" (ürgülǰilen sonosqu, listen on): home's way back to the last song. */
+/** "ᠦᠷᠭᠦᠯᠵᠢᠯᠡᠭᠦᠯᠦᠨ ᠰᠣᠨᠣᠰᠬᠤ" (ürgülǰilegülün sonosqu, listen on): home's way back to the last song. */
 export const listenOnText =
-  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u1828 ' +
+  '\u1826\u1837\u182D\u1826\u182F\u1835\u1822\u182F\u1821\u182D\u1826\u182F\u1826\u1828 ' +
   '\u1830\u1823\u1828\u1823\u1830\u182C\u1824';
 
-/** "ᠲᠡᠢᠮᠦ ᠳᠠᠭᠤᠤ ᠣᠯᠳᠠᠰᠤᠨ ᠦᠭᠡᠢ᠃" (teyimü daγuu oldasun ügei, no such song was found). */
+/** "ᠦᠷᠭᠦᠯᠵᠢᠯᠡᠭᠦᠯᠦᠨ ᠰᠣᠨᠣᠰᠬᠤ᠄ NAME" (listen on: NAME), with the Mongolian colon: the resume button. */
+export function listenOnSongText(songName: string): string {
+  return `${listenOnText}\u1804 ${songName}`;
+}
+
+/** "ᠲᠡᠢᠮᠦ ᠳᠠᠭᠤᠤ ᠣᠯᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ᠃" (teimü daγuu oldaγsan ügei, no such song was found). */
 export const songNotFoundText =
   '\u1832\u1821\u1822\u182E\u1826 \u1833\u1820\u182D\u1824\u1824 ' +
-  '\u1823\u182F\u1833\u1820\u1830\u1824\u1828 \u1826\u182D\u1821\u1822\u1803';
+  '\u1823\u182F\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822\u1803';
 
 /** "ᠡᠨᠡ ᠬᠠᠶᠠᠭ ᠪᠤᠷᠤᠭᠤ᠃" (ene qayaγ buruγu, this address is wrong): a song address that names no id. */
 export const badAddressText =

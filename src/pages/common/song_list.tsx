@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import type { Song } from '../../models/song';
 import { MongolListRow } from '../../platform/mongol/mongol_list_row';
 import { MongolText } from '../../platform/mongol/mongol_text';
+import { useHorizontalScroll } from '../../platform/ui/horizontal_scroll';
 import { RowElements } from './row_elements';
 import { SongListLayout } from './song_list_layout';
 
@@ -144,6 +145,7 @@ function entryKeys(drawn: readonly string[]): readonly string[] {
 export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver }: SongListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  useHorizontalScroll(scroller);
   const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidths), []);
   const { drawn, kinds, keys } = useMemo(() => listEntries(songs, lines), [songs, lines]);
   const viewWidth = useMemo(
@@ -337,7 +339,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   return (
     <div
       ref={scroller}
-      class="song-list"
+      class="song-list scroll-cue"
       onScroll={(event) => {
         const left = event.currentTarget.scrollLeft;
         const own =

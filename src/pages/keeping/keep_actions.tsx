@@ -19,6 +19,7 @@ import {
   storageText,
   unlistedText,
 } from './keeping_texts';
+import { mongolianDigits } from '../common/mongolian_digits';
 import { KeptPlaylistsState } from './kept_playlists_state';
 import { showStorageSheet } from './storage_sheet';
 import './keeping.css';
@@ -135,14 +136,16 @@ export function KeepingStrip({ playlist }: KeepActionsProps) {
             aria-valuemin={0}
             aria-valuemax={status.songsAll}
             aria-valuenow={status.songsDone}
-            aria-valuetext={`${status.songsDone} / ${status.songsAll}`}
+            aria-valuetext={`${mongolianDigits(status.songsDone)} / ${mongolianDigits(status.songsAll)}`}
           >
             <div
               class="keeping-bar-done"
               style={{ width: `${Math.round(Math.min(1, share) * 100)}%` }}
             />
           </div>
-          <div class="keeping-songs">{`${status.songsDone} / ${status.songsAll}`}</div>
+          <div class="keeping-songs">
+            {`${mongolianDigits(status.songsDone)} / ${mongolianDigits(status.songsAll)}`}
+          </div>
           <div class="keeping-bytes">
             {`${megabytes(status.bytesDone)} / ${megabytes(status.bytesAll)}`}
           </div>

@@ -103,15 +103,27 @@ export class KeptPlaylistsState {
     await this._store.addKeptPlaylist(playlist.id);
   }
 
-  /** Stops keeping a playlist (also one still being kept) and frees what it alone holds. */
+  /**
+   * Stops keeping a playlist (also one still being kept) and frees what it alone holds; done
+   * once the worker says the songs are freed (or after `releaseWait`), so that what the phone
+   * keeps reads as after the removal.
+   */
   async release(playlistId: string): Promise<void> {
     if (this._worker === undefined) return;
-    this._releasing.set(playlistId, this._releasing.get(playlistId) ?? []);
+    const waiters = this._releasing.get(playlistId) ?? [];
+    this._releasing.set(playlistId, waiters);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const released = new Promise<void>((resolve) => {
+      waiters.push(resolve);
+      timer = setTimeout(resolve, releaseWait);
+    });
     await this._noting(this._store.removeKeptPlaylist(playlistId));
     const next = new Map(this.statuses.value);
     next.delete(playlistId);
     this.statuses.value = next;
     await this._sendRelease(playlistId);
+    await released;
+    clearTimeout(timer);
   }
 
   /** Notes in `storeHeldElsewhere` when `storeCall` fails because another page holds the store. */

@@ -3,17 +3,20 @@ import { MongolOutlinedButton } from '../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../platform/mongol/mongol_text';
 import { serviceLocator } from '../../platform/service_registry';
 import { showBottomSheet } from '../../platform/ui/bottom_sheet';
+import { useRef } from 'preact/hooks';
+import { useHorizontalScroll } from '../../platform/ui/horizontal_scroll';
 import { IconButton } from '../../platform/ui/icon_button';
 import { Spinner } from '../../platform/ui/spinner';
 import { useObservable } from '../../platform/use_observable';
 import { loadingText, retryText } from '../common/app_texts';
+import { mongolianDigits } from '../common/mongolian_digits';
 import {
   allowedText,
   megabytes,
   noText,
   persistentText,
   playedSongsText,
-  removeText,
+  removePlaylistText,
   storageText,
   totalText,
   yesText,
@@ -49,7 +52,7 @@ function Report({ report }: { report: StorageReport }) {
           <div class="storage-value">{megabytes(entry.bytes)}</div>
           <IconButton
             icon="delete"
-            tooltip={`${removeText} ${playlistName(entry.playlistId)}`}
+            tooltip={removePlaylistText(playlistName(entry.playlistId))}
             class="storage-remove"
             onPress={() => remove(entry.playlistId)}
           />
@@ -58,7 +61,7 @@ function Report({ report }: { report: StorageReport }) {
       <Entry
         name="played"
         label={playedSongsText}
-        value={`${megabytes(report.playedBytes)} (${report.playedSongs})`}
+        value={`${megabytes(report.playedBytes)}\n(${mongolianDigits(report.playedSongs)})`}
       />
       <Entry name="total" label={totalText} value={megabytes(keptBytes + report.playedBytes)} />
       <Entry
@@ -67,7 +70,7 @@ function Report({ report }: { report: StorageReport }) {
         value={
           report.quota === undefined
             ? '?'
-            : `${megabytes(report.usage ?? 0)} / ${megabytes(report.quota)}`
+            : `${megabytes(report.usage ?? 0)}\n/ ${megabytes(report.quota)}`
         }
       />
       <div class="storage-entry" data-entry="persisted" data-persisted={String(report.persisted)}>
@@ -82,12 +85,23 @@ function Report({ report }: { report: StorageReport }) {
   );
 }
 
-/** What the phone keeps: each kept playlist with its size and a way to remove it, and the totals. */
+/**
+ * What the phone keeps: each kept playlist with its size and a way to remove it, and the totals,
+ * in a row that scrolls sideways when the screen is too narrow for it, its edge faded then.
+ */
 function StorageSheet() {
   const state = serviceLocator.get(KeptPlaylistsState);
   const storage = useObservable(state.storage);
+  const row = useRef<HTMLDivElement>(null);
+  useHorizontalScroll(row);
   return (
-    <div class="storage-sheet" aria-label={storageText}>
+    <div
+      ref={row}
+      class="storage-sheet scroll-cue"
+      role="region"
+      tabIndex={0}
+      aria-label={storageText}
+    >
       <MongolText text={storageText} size={16} class="storage-title" />
       {storage === 'loading' && <Spinner label={loadingText} />}
       {storage === 'failed' && (

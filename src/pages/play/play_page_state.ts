@@ -114,7 +114,8 @@ export class PlayPageState {
 
   /**
    * Queues `playlist` (at least one song), paused at its first song, or at `extras.startAt`
-   * with its repeat setting; the queue and the place in it are remembered on the phone.
+   * with its repeat setting; the queue and the place in it are remembered on the phone (a new
+   * queue once it has played a while).
    */
   async onEnteringPlayPage(
     playlist: readonly Song[],
@@ -126,7 +127,12 @@ export class PlayPageState {
       startAt !== undefined && startAt.index >= 0 && startAt.index < playlist.length
         ? startAt
         : undefined;
-    this._recorder.queueEntered(playlist, playlistName, extras.playlistId, start);
+    // A remembered queue whose place no longer fits is remembered again from its first song.
+    const remembered =
+      startAt === undefined
+        ? undefined
+        : (start ?? { index: 0, position: 0, repeat: this.repeatButtonNotifier.value });
+    this._recorder.queueEntered(playlist, playlistName, extras.playlistId, remembered);
     if (start !== undefined) this._restoreRepeat(start.repeat);
     this._updatePlaylist(playlist, playlistName, start);
     if (this._subscribed) return;

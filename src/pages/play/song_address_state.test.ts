@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Song } from '../../models/song';
 import { serviceLocator } from '../../platform/service_registry';
 import { ForgetfulListeningMemory } from '../../services/local_storage/listening_memory';
@@ -19,6 +19,11 @@ beforeAll(async () => {
 
 afterAll(() => services?.close());
 
+/** What the state logs for a maintainer when a song cannot be opened, caught rather than printed. */
+const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+const warnings = () => warned.mock.calls.map(([message]) => message as string);
+afterEach(() => warned.mockClear());
+
 const shown = () => {
   const load = state.loadNotifier.value;
   return load.kind === 'found' ? [load.kind, load.song.id, load.song.lyrics] : [load.kind];
@@ -34,6 +39,7 @@ describe('SongAddressState', () => {
     ]);
     await state.load('no such song');
     expect(shown()).toEqual(['notFound']);
+    expect(warnings()).toEqual(['The song "no such song" of the address could not be opened.']);
   });
 
   it('without an answer, opens a song the phone keeps (last played or a favourite) and fails for any other', async () => {
@@ -54,6 +60,7 @@ describe('SongAddressState', () => {
       expect(shown()).toEqual(['found', '3', undefined]);
       await state.load('12');
       expect(shown()).toEqual(['failed']);
+      expect(warnings()).toEqual(['The song "12" of the address could not be opened.']);
     } finally {
       reconnect();
     }

@@ -1,10 +1,11 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { MongolText } from '../../platform/mongol/mongol_text';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
 import { AppBar } from '../../platform/ui/app_bar';
+import { IconButton } from '../../platform/ui/icon_button';
 import { useObservable } from '../../platform/use_observable';
 import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
@@ -13,6 +14,7 @@ import { SongList } from '../common/song_list';
 import { SearchPageState } from './search_page_state';
 import type { LyricsSearch } from './search_results';
 import {
+  clearFieldText,
   lyricsSearchFailedText,
   lyricsSearchLateText,
   noMatchText,
@@ -51,9 +53,11 @@ function SearchField() {
   const state = serviceLocator.get(SearchPageState);
   useState(() => void state.search(''));
   const query = useObservable(state.queryNotifier);
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div class="search-field-row">
       <input
+        ref={field}
         type="search"
         class="search-field"
         aria-label={searchFieldLabel}
@@ -63,6 +67,17 @@ function SearchField() {
         value={query}
         onInput={(event) => void state.search(event.currentTarget.value)}
       />
+      {query !== '' && (
+        <IconButton
+          icon="close"
+          tooltip={clearFieldText}
+          class="search-clear-button"
+          onPress={() => {
+            void state.search('');
+            field.current?.focus();
+          }}
+        />
+      )}
     </div>
   );
 }

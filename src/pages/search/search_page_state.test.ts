@@ -34,11 +34,19 @@ describe('SearchPageState.loadSongList', () => {
     const state = new SearchPageState();
     await state.loadSongList();
     const reconnect = await services.disconnect();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let warnings: unknown[][];
     try {
       await state.loadSongList();
     } finally {
       reconnect();
+      warnings = [...warned.mock.calls];
+      warned.mockRestore();
     }
+    // The failure goes to the log for a maintainer, once.
+    expect(warnings).toEqual([
+      ['The list of all songs could not be loaded.', expect.any(TypeError)],
+    ]);
     expect(state.isLoading).toBe(false);
     expect(state.loadFailure).toBeInstanceOf(TypeError);
     expect(state.searchListNotifier.value).toEqual([]);
@@ -137,11 +145,18 @@ describe('SearchPageState.search', () => {
     const state = new SearchPageState();
     await state.loadSongList();
     const reconnect = await services.disconnect();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let warnings: unknown[][];
     try {
       await state.search('zalbiral');
     } finally {
       reconnect();
+      warnings = [...warned.mock.calls];
+      warned.mockRestore();
     }
+    expect(warnings).toEqual([
+      ['The song service could not search the lyrics.', expect.any(TypeError)],
+    ]);
     expect(state.resultsNotifier.value?.lyrics).toBe('failed');
     expect(ids(state)).toEqual([['3', null]]);
   });

@@ -8,6 +8,9 @@ export const searchFieldLabel = '\u1833\u1820\u182D\u1824\u1824 \u182C\u1820\u18
 export const searchFieldHint =
   '\u1828\u1821\u1837\u180E\u1821 \u182A\u1824\u1836\u1824 \u1826\u182D\u1821';
 
+/** "ᠠᠷᠢᠯᠭᠠᠬᠤ" (arilγaqu, clear): the button that empties the search field. */
+export const clearFieldText = '\u1820\u1837\u1822\u182F\u182D\u1820\u182C\u1824';
+
 /** "ᠣᠯᠳᠠᠭᠰᠠᠨ ᠦᠭᠡᠢ" (oldaγsan ügei, nothing found): a search without results. */
 export const noMatchText =
   '\u1823\u182F\u1833\u1820\u182D\u1830\u1820\u1828 \u1826\u182D\u1821\u1822';

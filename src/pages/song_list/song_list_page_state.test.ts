@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { builtInPlaylists } from '../../models/built_in_playlists';
 import { Playlist } from '../../models/playlist';
 import { Song } from '../../models/song';
@@ -90,11 +90,19 @@ describe('SongListPageState.loadSongList', () => {
     const told: (readonly Song[])[] = [];
     state.songListNotifier.addListener((list) => told.push(list));
     const reconnect = await services.disconnect();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let warnings: unknown[][];
     try {
       await state.loadSongList(one);
     } finally {
       reconnect();
+      warnings = [...warned.mock.calls];
+      warned.mockRestore();
     }
+    // The failure goes to the log for a maintainer, once.
+    expect(warnings).toEqual([
+      [`The songs of the playlist ${one.id} could not be loaded.`, expect.any(TypeError)],
+    ]);
     expect(state.isLoading).toBe(false);
     expect(state.loadFailure).toBeInstanceOf(TypeError);
     expect(told).toEqual([[]]);

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { useObservable } from '../../platform/use_observable';
 import {
   dismissEnglish,
@@ -11,16 +12,13 @@ import {
   takeOverEnglish,
   takeOverText,
 } from '../common/start_texts';
+import { useRoomForBanner } from './banner_room';
 import type { StorageNotice, StorageNoticeState } from './storage_notice_state';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import './start_pages.css';
 
 export interface StorageBannerProps {
   state: StorageNoticeState;
 }
-
-/** The banner's height, by which the screens above it end higher. */
-const noticeHeightProperty = '--storage-notice-height';
 
 const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english: string }> = {
   insecureAddress: { mongol: secureAddressNeededText, english: secureAddressNeededEnglish },
@@ -35,25 +33,12 @@ const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english
 export function StorageBanner({ state }: StorageBannerProps) {
   const notice = useObservable(state.notice);
   const banner = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const element = banner.current;
-    const root = document.documentElement;
-    if (element === null) return;
-    const setHeight = () =>
-      root.style.setProperty(noticeHeightProperty, `${element.getBoundingClientRect().height}px`);
-    setHeight();
-    const observer = new ResizeObserver(setHeight);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      root.style.removeProperty(noticeHeightProperty);
-    };
-  }, [notice]);
+  useRoomForBanner(banner, notice);
   if (notice === 'none') return null;
   const message = messages[notice];
   const elsewhere = notice === 'openElsewhere';
   return (
-    <aside role="status" class="storage-banner" id={`storage-${notice}`} ref={banner}>
+    <aside ref={banner} role="status" class="storage-banner" id={`storage-${notice}`}>
       <p class="start-mongol" lang="mn-Mong">
         {message.mongol}
       </p>

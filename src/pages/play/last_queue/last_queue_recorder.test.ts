@@ -6,7 +6,7 @@ import { ListeningMemory } from '../../../services/local_storage/listening_memor
 import { MyAudioHandler } from '../../../services/playback/my_audio_handler';
 import { ScriptedPlayer } from '../../../services/playback/test_support/scripted_player';
 import { RepeatButtonNotifier } from '../audio_buttons/repeat_button_notifier';
-import { LastQueueRecorder, placeSaveInterval } from './last_queue_recorder';
+import { LastQueueRecorder, placeSaveInterval, takeOverAfter } from './last_queue_recorder';
 import { LastQueueState } from './last_queue_state';
 
 /** A memory in a map, recording each batch written to the last-queue box. */
@@ -56,11 +56,11 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('LastQueueRecorder', () => {
-  it('remembers the place when the queue opens, every few seconds of playing, on a pause and when stopped', async () => {
+  it('remembers the place once the queue has played a while, every few seconds of playing, on a pause and when stopped', async () => {
     const { memory, player, handler, clock, repeat, recorder, remembered } = setUp();
     recorder.queueEntered(songs, 'morning', '443b7a74');
     await handler.updateQueue(items);
-    expect(remembered()).toEqual({ index: 0, position: 0, repeat: 'off' });
+    expect(remembered()).toBeUndefined();
 
     await handler.play();
     player.processingState = 'ready';
@@ -98,6 +98,55 @@ describe('LastQueueRecorder', () => {
     expect(remembered()).toEqual({ index: 2, position: 4_500, repeat: 'repeatSong' });
     expect(memory.batches[0]).toEqual(['queue', 'place']);
     expect(memory.batches.slice(1).every((batch) => batch.join() === 'place')).toBe(true);
+  });
+
+  it('keeps the remembered queue and place when another queue is opened and left before it played a while', async () => {
+    const { memory, player, handler, clock, recorder, remembered } = setUp();
+    const start = { index: 1, position: 40_000, repeat: 'off' as const };
+    recorder.queueEntered(songs, 'morning', '443b7a74', start);
+    const rememberedSongs = () => new LastQueueState(memory).lastQueue.value?.songs;
+    const other = [new Song('z', 'song z', 'https://s.example/z.mp3')];
+    const otherItems = [
+      new NowPlayingItem({ id: 'z', title: 'song z', extras: new Map([['url', other[0].url]]) }),
+    ];
+
+    // Opened and left unplayed, then opened and played for less than the while, in two goes.
+    for (const playFor of [0, takeOverAfter / 2 - 500]) {
+      recorder.queueEntered(other, 'search', undefined);
+      await handler.updateQueue(otherItems);
+      player.processingState = 'ready';
+      player.emitEvent();
+      await delivered();
+      if (playFor > 0) {
+        await handler.play();
+        player.emitEvent();
+        await delivered();
+        clock.advance(playFor);
+        await handler.pause();
+        player.emitEvent();
+        await delivered();
+        await handler.play();
+        player.emitEvent();
+        await delivered();
+        clock.advance(playFor);
+      }
+      recorder.savePlace();
+      await handler.stop();
+      await delivered();
+      expect(remembered()).toEqual(start);
+      expect(rememberedSongs()).toEqual(songs);
+    }
+
+    // Played for the while, it takes over.
+    recorder.queueEntered(other, 'search', undefined);
+    await handler.updateQueue(otherItems);
+    player.processingState = 'ready';
+    await handler.play();
+    player.emitEvent();
+    await delivered();
+    clock.advance(takeOverAfter);
+    expect(rememberedSongs()).toEqual(other);
+    expect(remembered()).toEqual({ index: 0, position: takeOverAfter, repeat: 'off' });
   });
 
   it('does not lose a resumed place to the loading at the first song', async () => {

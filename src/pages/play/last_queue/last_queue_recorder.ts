@@ -4,18 +4,24 @@ import type { SessionPlaybackState } from '../../../platform/media_session/sessi
 import type { ObservableValue } from '../../../platform/observable_value';
 import type { Song } from '../../../models/song';
 import type { RepeatState } from '../audio_buttons/repeat_button_notifier';
-import type { QueuePlace } from './last_queue';
+import type { LastQueue, QueuePlace } from './last_queue';
 import type { LastQueueState } from './last_queue_state';
 
 /** How often the place is remembered while a song plays. */
 export const placeSaveInterval = 5_000;
+/**
+ * How long a newly opened queue must play before it takes over the remembered place: opening a
+ * song and going back without listening leaves the way back to the last one as it was.
+ */
+export const takeOverAfter = 5_000;
 /** How near the asked-for position a resumed queue must be before its places count. */
 const startTolerance = 2_000;
 
 /**
  * Records where the listener is in the queue the play screen loaded: at once when the song
  * changes, the music pauses or stops, or the page is hidden, and every few seconds while it
- * plays.
+ * plays. A queue other than the remembered one is remembered only once it has played for
+ * `takeOverAfter`.
  */
 export class LastQueueRecorder {
   /** The newest published state that was not idle: where playback was when it stopped. */
@@ -27,6 +33,11 @@ export class LastQueueRecorder {
   private _awaitingStart: QueuePlace | undefined;
   private _recording = false;
   private _timer: TimerHandle | undefined;
+  /** The queue opened, until it has played long enough to take over the remembered one. */
+  private _newQueue: Omit<LastQueue, 'place'> | undefined;
+  /** How long the queue opened has played, up to `_playingSince`. */
+  private _playedMs = 0;
+  private _playingSince: number | undefined;
 
   constructor(
     handler: MediaSessionHandler,
@@ -49,19 +60,41 @@ export class LastQueueRecorder {
     this._lastState = undefined;
     this._awaitingStart = start;
     this._stopTimer();
-    const place = start ?? { index: 0, position: 0, repeat: this._repeat.value };
-    this._lastQueue.rememberQueue({ playlistId, playlistName, songs, place });
+    this._playedMs = 0;
+    this._playingSince = undefined;
+    const queue = { playlistId, playlistName, songs };
+    // A resumed queue is the remembered one already.
+    if (start !== undefined) this._lastQueue.rememberQueue({ ...queue, place: start });
+    this._newQueue = start === undefined ? queue : undefined;
   }
 
   /** Remembers the place now (the page is being hidden or closed). */
   savePlace(): void {
     const state = this._lastState;
     if (!this._recording || state === undefined || state.queueIndex === undefined) return;
-    this._lastQueue.rememberPlace({
+    const place: QueuePlace = {
       index: state.queueIndex,
       position: state.positionAt(this._clock.now()),
       repeat: this._repeat.value,
-    });
+    };
+    if (this._newQueue === undefined) {
+      this._lastQueue.rememberPlace(place);
+    } else if (this._timePlayed() >= takeOverAfter) {
+      this._lastQueue.rememberQueue({ ...this._newQueue, place });
+      this._newQueue = undefined;
+    }
+  }
+
+  private _timePlayed(): number {
+    const since = this._playingSince;
+    return this._playedMs + (since === undefined ? 0 : this._clock.now() - since);
+  }
+
+  /** Counts the time `state` plays in the time the queue has played. */
+  private _countPlaying(state: SessionPlaybackState | undefined): void {
+    const now = this._clock.now();
+    if (this._playingSince !== undefined) this._playedMs += now - this._playingSince;
+    this._playingSince = state?.playing === true ? now : undefined;
   }
 
   private _onState(state: SessionPlaybackState): void {
@@ -69,6 +102,7 @@ export class LastQueueRecorder {
     if (state.processingState === 'idle') {
       // Stopped (the screen was left) or failed: the position was where the last state put it.
       this.savePlace();
+      this._countPlaying(undefined);
       this._lastState = undefined;
       this._stopTimer();
       return;
@@ -84,6 +118,7 @@ export class LastQueueRecorder {
     }
     const previous = this._lastState;
     this._lastState = state;
+    this._countPlaying(state);
     const moved = previous === undefined || previous.queueIndex !== state.queueIndex;
     const paused = previous !== undefined && previous.playing && !state.playing;
     if (moved || paused) this.savePlace();

@@ -3,7 +3,7 @@ import { useNavigator } from '../../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../../platform/service_registry';
 import { IconButton } from '../../../platform/ui/icon_button';
 import { useObservable } from '../../../platform/use_observable';
-import { listenOnText } from '../../common/listening_texts';
+import { listenOnSongText, listenOnText } from '../../common/listening_texts';
 import type { LastQueue } from './last_queue';
 import { LastQueueState } from './last_queue_state';
 import './resume_offer.css';
@@ -44,7 +44,7 @@ export function ResumeOffer({ onOpen }: ResumeOfferProps) {
       <IconButton
         icon="play_arrow"
         size={32}
-        tooltip={`${listenOnText}: ${song.name}`}
+        tooltip={listenOnSongText(song.name)}
         class="resume-offer-play"
         onPress={open}
       />

@@ -1,8 +1,10 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { MongolOutlinedButton } from '../../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../../platform/mongol/mongol_text';
 import { useObservable } from '../../../platform/use_observable';
-import { lyricsLoadFailureText, retryText } from '../../common/app_texts';
+import { useHorizontalScroll } from '../../../platform/ui/horizontal_scroll';
+import { lyricsLoadFailureText, lyricsText, retryText } from '../../common/app_texts';
 import { usePlayPageState } from '../use_play_page_state';
 
 /** The font sizes of the title and of the other lines at the usual lyrics size, in pixels. */
@@ -74,12 +76,7 @@ export function RebuildingText() {
   }
   const cyrillic = cyrillicReading ? lyrics.cyrillic : [];
   return (
-    <div
-      class={cyrillic.length > 0 ? 'lyrics-lines with-cyrillic' : 'lyrics-lines'}
-      tabIndex={0}
-      role="region"
-      aria-label="Lyrics"
-    >
+    <LyricsLines withCyrillic={cyrillic.length > 0}>
       {sizeSettled &&
         lyrics.lines.flatMap((line, index) => {
           const script =
@@ -94,6 +91,32 @@ export function RebuildingText() {
           const size = (index === 0 ? titleSize : lineSize) * scale;
           return [script, <CyrillicLineWidget key={`c${index}`} text={beside} size={size} />];
         })}
+    </LyricsLines>
+  );
+}
+
+/**
+ * The row the lines scroll in, by touch, wheel and keyboard alike (it takes the focus for the
+ * arrow keys), with its edge faded while more lines lie beyond it.
+ */
+function LyricsLines({
+  withCyrillic,
+  children,
+}: {
+  withCyrillic: boolean;
+  children: ComponentChildren;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  useHorizontalScroll(row);
+  return (
+    <div
+      ref={row}
+      class={withCyrillic ? 'lyrics-lines with-cyrillic scroll-cue' : 'lyrics-lines scroll-cue'}
+      tabIndex={0}
+      role="region"
+      aria-label={lyricsText}
+    >
+      {children}
     </div>
   );
 }

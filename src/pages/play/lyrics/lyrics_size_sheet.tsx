@@ -3,6 +3,7 @@ import { showBottomSheet } from '../../../platform/ui/bottom_sheet';
 import { IconButton } from '../../../platform/ui/icon_button';
 import { useObservable } from '../../../platform/use_observable';
 import { largerText, lyricsSizeText, smallerText } from '../../common/listening_texts';
+import { mongolianDigits } from '../../common/mongolian_digits';
 import type { LyricsScaleNotifier } from './lyrics_scale_notifier';
 
 export interface LyricsSizeSheetProps {
@@ -23,7 +24,7 @@ export function LyricsSizeSheet({ scale }: LyricsSizeSheetProps) {
         onPress={() => scale.smaller()}
       />
       <output class="lyrics-size-percent" aria-live="polite">
-        {percent}%
+        {mongolianDigits(percent)}%
       </output>
       <IconButton
         icon="text_increase"

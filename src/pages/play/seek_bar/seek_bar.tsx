@@ -1,3 +1,4 @@
+import { seekText } from '../../common/app_texts';
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { useObservable } from '../../../platform/use_observable';
@@ -82,7 +83,7 @@ export function SeekBar() {
         class={dragPosition === undefined ? 'seek-bar-track' : 'seek-bar-track dragging'}
         role="slider"
         tabIndex={0}
-        aria-label="Seek"
+        aria-label={seekText}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={shown}
