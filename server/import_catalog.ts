@@ -149,7 +149,7 @@ async function main(): Promise<void> {
   if (folders.length !== 1 || folders[0].startsWith('-')) fail([usage]);
   let settings: Settings;
   try {
-    settings = readSettings(process.env, { service: false });
+    settings = readSettings(process.env);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     fail([`Saruvel cannot import the catalog: ${error.message}`]);

@@ -43,6 +43,13 @@ async function main(): Promise<void> {
   const catalog = service.catalog();
 
   for (const warning of service.warnings) console.warn(`Note: ${warning}`);
+  if (settings.database !== null && settings.publicBaseUrl === null) {
+    // Each instance then writes its own address into the songs, and answers one catalog with
+    // other bytes and entity tags than the next instance.
+    console.warn(
+      `Note: PUBLIC_BASE_URL is not set, so the songs name this instance's own address: behind a load balancer set it to the address listeners reach the service by, such as https://songs.example.org, so that every instance gives the same song addresses.`,
+    );
+  }
   const demo = settings.database === null && settings.catalogDir === null ? 'demo ' : '';
   console.log(
     `Saruvel song service: ${demo}${service.catalogDescription}, ${catalog.songs.length} songs, ${catalog.playlists.length} playlists.`,

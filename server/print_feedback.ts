@@ -42,7 +42,7 @@ function readSqlite(dataDir: string): Reading {
 async function main(): Promise<void> {
   let settings: Settings;
   try {
-    settings = readSettings(process.env, { service: false });
+    settings = readSettings(process.env);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);

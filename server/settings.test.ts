@@ -63,10 +63,6 @@ describe('PostgreSQL and audio elsewhere', () => {
     ],
     [{ DATABASE_URL: 'postgres://db/s', DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
     [
-      { DATABASE_URL: 'postgres://db/s' },
-      /^PUBLIC_BASE_URL must be set with DATABASE_URL: .* so that every instance gives the same song addresses\.$/,
-    ],
-    [
       { DATABASE_URL: 'postgres://db/s', DATABASE_CONNECT_TIMEOUT: 'x' },
       /^DATABASE_CONNECT_TIMEOUT/,
     ],
@@ -81,11 +77,6 @@ describe('PostgreSQL and audio elsewhere', () => {
   it.each(wrong)('refuse %o by name', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
-  });
-
-  it('need no PUBLIC_BASE_URL for the tools, which write no song addresses', () => {
-    const tool = readSettings({ DATABASE_URL: 'postgres://db/s' }, { service: false });
-    expect(tool.database?.url).toBe('postgres://db/s');
   });
 
   it('never show the database password in a message', () => {

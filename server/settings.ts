@@ -241,11 +241,7 @@ export function describeDatabaseUrl(databaseUrl: string): string {
   }
 }
 
-function readDatabase(
-  env: Environment,
-  dataDir: string,
-  requirePublicBase: boolean,
-): DatabaseSettings | null {
+function readDatabase(env: Environment, dataDir: string): DatabaseSettings | null {
   const url = text(env, 'DATABASE_URL');
   if (url === null) return null;
   if (!/^postgres(ql)?:\/\//.test(url)) {
@@ -279,13 +275,6 @@ function readDatabase(
     idleTimeoutMs: readMilliseconds(env, 'DATABASE_IDLE_TIMEOUT', 30_000),
     audioDir: path.resolve(text(env, 'AUDIO_DIR') ?? path.join(dataDir, 'audio')),
   };
-  if (requirePublicBase && text(env, 'PUBLIC_BASE_URL') === null) {
-    // Each instance would write its own address into the songs, and answer one catalog with
-    // other bytes and entity tags than the next instance.
-    throw new SettingsError(
-      "PUBLIC_BASE_URL must be set with DATABASE_URL: set it to the address listeners reach the service by (the load balancer's), such as https://songs.example.org, so that every instance gives the same song addresses.",
-    );
-  }
   return database;
 }
 
@@ -307,14 +296,8 @@ function readTrustedProxies(env: Environment): string[] {
   });
 }
 
-/**
- * Reads the settings, failing with a message that names the setting at fault. The tools that
- * write no song addresses (the import, the feedback printer) need no `PUBLIC_BASE_URL`.
- */
-export function readSettings(
-  env: Environment,
-  { service = true }: { service?: boolean } = {},
-): Settings {
+/** Reads the settings, failing with a message that names the setting at fault. */
+export function readSettings(env: Environment): Settings {
   const catalogDir = text(env, 'CATALOG_DIR');
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repositoryRoot, 'data'));
   return {
@@ -326,7 +309,7 @@ export function readSettings(
     tls: readTls(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repositoryRoot, 'dist')),
     audioBaseUrl: readBaseUrl(env, 'AUDIO_BASE_URL', 'https://cdn.example.org/saruvel'),
-    database: readDatabase(env, dataDir, service),
+    database: readDatabase(env, dataDir),
     timeouts: {
       requestMs: readMilliseconds(env, 'REQUEST_TIMEOUT', defaultConnectionTimeouts.requestMs),
       idleMs: readMilliseconds(env, 'IDLE_TIMEOUT', defaultConnectionTimeouts.idleMs),
