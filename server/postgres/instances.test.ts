@@ -187,7 +187,11 @@ describe('two instances on one PostgreSQL', () => {
         `/api/v1/search?q=${encodeURIComponent('гурав')}`,
       );
       expect(JSON.parse(byCyrillic.text).songs).toEqual({
-        '12': { name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ', url: `${publicBase}/audio/12.mp3`, line: 'гурав' },
+        '12': {
+          name: 'ᠮᠠᠭᠲᠠᠭᠠᠯ',
+          url: `${publicBase}/audio/${next.served['12.mp3']}`,
+          line: 'гурав',
+        },
       });
       const found = await request(
         instance.url,
@@ -510,10 +514,10 @@ describe('one instance on PostgreSQL', () => {
     const printed = await runServerScript('print_feedback', [], { DATABASE_URL: url });
     expect(printed.code).toBe(1);
     expect(printed.stderr).toMatch(
-      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(2\)/,
+      /^The feedback in PostgreSQL at \S+\/newer cannot be read: the database's schema is at version 99, newer than this Saruvel knows \(3\)/,
     );
     expect(start.stderr).toMatch(
-      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(2\): run the newer Saruvel that migrated it\.\n$/,
+      /^Saruvel cannot start: PostgreSQL at \S+\/newer: the database's schema is at version 99, newer than this Saruvel knows \(3\): run the newer Saruvel that migrated it\.\n$/,
     );
 
     const document = fixtureDocument();

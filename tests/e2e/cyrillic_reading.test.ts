@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { searchFieldLabel } from '../../src/pages/search/search_texts';
 import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
+import { westernDigits } from '../support/expected_texts';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 
 const wait = { timeout: 20_000 };
@@ -188,7 +189,8 @@ async function sizeLyricsTo(page: Page, percent: number): Promise<void> {
     .evaluate((rising) =>
       Promise.all(rising.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
-  const size = async () => Number.parseInt((await sheet.locator('output').textContent()) ?? '', 10);
+  const size = async () =>
+    Number.parseInt(westernDigits((await sheet.locator('output').textContent()) ?? ''), 10);
   while ((await size()) !== percent) {
     const before = await size();
     await sheet.getByRole('button', { name: before > percent ? smallerText : largerText }).click();

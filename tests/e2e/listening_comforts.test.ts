@@ -7,6 +7,7 @@ import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
 import { startTestSongService, type TestSongService } from '../support/song_service';
+import { westernDigits } from '../support/expected_texts';
 
 const playlistId = '443b7a74';
 const wait = { timeout: 20_000 };
@@ -169,11 +170,6 @@ const fontSize = (selector: string) =>
     .locator(selector)
     .first()
     .evaluate((e) => getComputedStyle(e).fontSize);
-
-/** A number in Mongolian digits written with the usual ones. */
-function westernDigits(text: string): string {
-  return text.replace(/[\u1810-\u1819]/g, (digit) => String(digit.charCodeAt(0) - 0x1810));
-}
 
 /** Steps the lyrics size to `percent` on the play screen's sheet, which stays open. */
 async function stepLyricsSizeTo(percent: number) {

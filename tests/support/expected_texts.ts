@@ -117,3 +117,8 @@ export const expectedPlaylistNames: readonly (readonly [string, string])[] = [
     '\u1822\u1832\u1821\u182D\u1821\u182F\u180E\u202F\u1824\u1828 \u1833\u1820\u182D\u1824\u1824',
   ],
 ];
+
+/** A number in Mongolian digits written with the usual ones. */
+export function westernDigits(text: string): string {
+  return text.replace(/[\u1810-\u1819]/g, (digit) => String(digit.charCodeAt(0) - 0x1810));
+}
