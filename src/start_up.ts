@@ -1,10 +1,11 @@
 import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
+import { askForPersistentStorageOnFirstAction } from './platform/persistent_storage';
 import { serviceLocator } from './platform/service_registry';
 import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
-import { opfsPlatform } from './zolt/fs/opfs_file_system';
+import { browserPlatform } from './zolt/fs/browser_platform';
 import { Zolt } from './zolt/zolt';
 
 /**
@@ -16,13 +17,14 @@ import { Zolt } from './zolt/zolt';
 export async function startServices(): Promise<DeviceStorageSupport> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
-  if (storage === 'available') Zolt.usePlatform(opfsPlatform());
+  if (storage === 'available') Zolt.usePlatform(browserPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
   // The lyrics size and the last song come in once their boxes are open; the first screen does
   // not wait for them (they take about as long again as the rest of start-up). Never fails.
   void serviceLocator.get(ListeningMemory).open();
+  // The app and the songs played are kept by the service worker whatever the engine has.
+  keepSongsAndFavoritesOffline();
   if (storage === 'available') {
-    keepSongsAndFavoritesOffline();
     // The kept playlists show at once; what is missing of them is fetched in the background.
     serviceLocator
       .get(KeptPlaylistsState)
@@ -34,7 +36,8 @@ export async function startServices(): Promise<DeviceStorageSupport> {
 
 /**
  * Registers the service worker that keeps the app and every played song on the device, and asks
- * the browser not to evict them (and the favourites) when storage runs low. Neither is needed
+ * the browser (at the listener's first action, never holding up start-up) not to evict them
+ * and the favourites when storage runs low. Neither is needed
  * to play online, so a browser that refuses only loses the offline copy. Each start also asks
  * for a newer version of the app: it is kept beside this one and takes over at the next start.
  */
@@ -51,10 +54,5 @@ function keepSongsAndFavoritesOffline(): void {
         console.warn('Songs will not be kept for offline use: the service worker failed.', error),
       );
   }
-  navigator.storage
-    ?.persist?.()
-    .then((persisted) => {
-      if (!persisted) console.info('The browser may evict kept songs when storage runs low.');
-    })
-    .catch((error: unknown) => console.warn('Persistent storage was not granted.', error));
+  askForPersistentStorageOnFirstAction();
 }

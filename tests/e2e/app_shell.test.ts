@@ -84,6 +84,27 @@ describe('the app shell in Chromium', () => {
     await page.close();
   });
 
+  it('draws home while the browser holds the question of persistent storage unanswered, and asks it at the first tap', async () => {
+    const { page, errors } = await newPage();
+    // As Firefox does: persist() settles only once the listener has answered a prompt.
+    await page.addInitScript(() => {
+      StorageManager.prototype.persist = function () {
+        document.documentElement.dataset.askedToPersist = 'yes';
+        return new Promise<boolean>(() => undefined);
+      };
+    });
+    await page.goto(`${service.url}/`);
+    await page.waitForSelector('.route-layer[data-route="/"] .playlist-grid-item');
+    expect(await page.evaluate(() => document.documentElement.dataset.askedToPersist)).toBe(
+      undefined,
+    );
+    await page.click('.playlist-grid-item');
+    await page.waitForSelector('.route-layer[data-route="/song_list"]');
+    expect(await page.evaluate(() => document.documentElement.dataset.askedToPersist)).toBe('yes');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('has its five routes only: no fragment opens another screen, and no file of it holds the check screens', async () => {
     const { page, errors } = await newPage();
     await page.goto(`${service.url}/#/spine`);

@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { launchChromium } from '../support/chromium';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 import { checkScreenUrl } from '../support/check_screens';
+import { favoritesNotKeptText } from '../../src/pages/common/app_texts';
+
+const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0)?.toString(16));
 
 let service: TestSongService;
 let profile: string;
@@ -68,7 +71,33 @@ async function countOf(page: Page, playlistId: string): Promise<string> {
   return (await count.textContent()) ?? '';
 }
 
-describe('favourites in Chromium', () => {
+/** Where the page's boxes are: the private file system's documents folder, and IndexedDB's databases. */
+function storedIn(page: Page): Promise<{ privateFiles: string[]; databases: string[] }> {
+  return page.evaluate(async () => {
+    const privateFiles: string[] = [];
+    const root = await StorageManager.prototype.getDirectory?.call(navigator.storage);
+    const documents = await root?.getDirectoryHandle('documents').catch(() => undefined);
+    if (documents !== undefined) for await (const name of documents.keys()) privateFiles.push(name);
+    const databases = (await indexedDB.databases()).map((database) => database.name ?? '');
+    return { privateFiles: privateFiles.sort(), databases };
+  });
+}
+
+describe.each([
+  { fileSystem: 'the private file system', withoutPrivateFileSystem: false },
+  {
+    fileSystem: 'IndexedDB, where the browser has no private file system',
+    withoutPrivateFileSystem: true,
+  },
+])('favourites in Chromium, on $fileSystem', ({ withoutPrivateFileSystem }) => {
+  beforeEach(async () => {
+    if (!withoutPrivateFileSystem) return;
+    // As in WebKit: no navigator.storage.getDirectory (the worker's own is out of the page's reach).
+    await browser.addInitScript(() =>
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
+    );
+  });
+
   it('marks, lists in id order, unmarks, and keeps them across a reload and a browser restart', async () => {
     const page = await openApp(browser);
     const answer = (await (
@@ -96,8 +125,21 @@ describe('favourites in Chromium', () => {
     await page.reload();
     expect(await waitForFavorites(page, 2)).toEqual([ids[0], ids[4]].sort());
 
+    const stored = await storedIn(page);
+    if (withoutPrivateFileSystem) {
+      expect(stored.databases).toContain('zolt-files');
+    } else {
+      expect(stored.privateFiles).toContain('favoritesongs.zolt');
+      expect(stored.databases).not.toContain('zolt-files');
+    }
+
     await browser.close();
     browser = await launchChromium(profile);
+    if (withoutPrivateFileSystem) {
+      await browser.addInitScript(() =>
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
+      );
+    }
     const afterRestart = await openApp(browser);
     expect(await waitForFavorites(afterRestart, 2)).toEqual([ids[0], ids[4]].sort());
   });
@@ -129,7 +171,9 @@ describe('favourites in Chromium', () => {
       .toBe(2);
     expect((await waitForFavorites(second, 2)).length).toBe(2);
   });
+});
 
+describe('favourites in Chromium', () => {
   it('says so when the song service cannot be reached, and still lists the favourites', async () => {
     const page = await openApp(browser);
     await markTwo(page);
@@ -159,6 +203,7 @@ describe('favourites in Chromium', () => {
     const page = await browser.newPage();
     await page.addInitScript(() => {
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
     });
     await page.goto(checkScreenUrl(service.url, '/spine'));
     const banner = page.locator('#storage-noFileSystem');
@@ -169,6 +214,61 @@ describe('favourites in Chromium', () => {
     await favorites.waitFor();
     expect(await favorites.textContent()).toContain('this browser cannot keep files');
     await page.waitForSelector('#all-songs li');
+    await page.close();
+  });
+
+  it('where the browser keeps no files at all, says so once in a notice that covers no control, and the favourites say they cannot be kept', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    });
+    const route = (name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
+    /** The controls of the screen on top that something else would take a tap on. */
+    const coveredControls = () =>
+      page.evaluate(() => {
+        const layer = document.querySelector('.route-layer:not([aria-hidden])');
+        const controls = [...(layer?.querySelectorAll<HTMLElement>('button, a, input') ?? [])];
+        return controls
+          .filter((control) => {
+            const box = control.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            if (box.width === 0 || y < 0 || y > innerHeight || x < 0 || x > innerWidth)
+              return false;
+            const hit = document.elementFromPoint(x, y);
+            return hit === null || !control.contains(hit);
+          })
+          .map((control) => control.className || control.tagName);
+      });
+    await page.goto(`${service.url}/`);
+    const banner = page.locator('#storage-noFileSystem');
+    await banner.waitFor();
+    await page.waitForSelector('.playlist-grid-item');
+    expect(await coveredControls()).toEqual([]);
+
+    await page.locator('[data-playlist="443b7a74"] button.playlist-picture').click();
+    await route('/song_list').locator('.mongol-list-row[data-index="0"]').click();
+    await route('/play').locator('.play-button').waitFor();
+    expect(await coveredControls()).toEqual([]);
+    await page.goBack();
+    await page.goBack();
+
+    await page.locator('[data-playlist="00000000"] button.playlist-picture').click();
+    const notKept = route('/song_list').locator('.favorites-not-kept .mongol-text');
+    await notKept.waitFor();
+    expect(codePoints((await notKept.textContent()) ?? '')).toEqual(
+      codePoints(favoritesNotKeptText),
+    );
+    expect(await route('/song_list').locator('.load-failure').count()).toBe(0);
+
+    await banner.getByRole('button').click();
+    await banner.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.waitForSelector('.playlist-grid-item', { state: 'attached' });
+    // Start-up has drawn home and looked at the storage: the dismissed notice stays away.
+    await page.waitForTimeout(500);
+    expect(await page.locator('.storage-banner').count()).toBe(0);
     await page.close();
   });
 });

@@ -34,6 +34,16 @@ export const loadFailureText =
   '\u1830\u1826\u182F\u1835\u1822\u1836\u180E\u1821\u202F\u182A\u1821\u1828 ' +
   '\u1831\u1820\u182F\u182D\u1820\u182D\u1820\u1837\u1820\u1822\u1803';
 
+/**
+ * "ᠡᠨᠡ ᠬᠥᠲᠥᠴᠢ ᠳᠤᠷᠠᠲᠠᠢ ᠳᠠᠭᠤᠤ ᠬᠠᠳᠠᠭᠠᠯᠠᠵᠤ ᠴᠢᠳᠠᠬᠤ ᠦᠭᠡᠢ᠃" (ene kötöči duratai daγuu qadaγalaǰu
+ * čidaqu ügei, this browser cannot keep favourite songs): shown in place of the favourites where
+ * the browser keeps no files for the app.
+ */
+export const favoritesNotKeptText =
+  '\u1821\u1828\u1821 \u182C\u1825\u1832\u1825\u1834\u1822 \u1833\u1824\u1837\u1820\u1832\u1820\u1822 ' +
+  '\u1833\u1820\u182D\u1824\u1824 \u182C\u1820\u1833\u1820\u182D\u1820\u182F\u1820\u1835\u1824 ' +
+  '\u1834\u1822\u1833\u1820\u182C\u1824 \u1826\u182D\u1821\u1822\u1803';
+
 /** "ᠲᠠᠬᠢᠨ ᠣᠷᠤᠯᠳᠤᠬᠤ" (taqin oroldaqu, try again): the retry button after a failed load. */
 export const retryText =
   '\u1832\u1820\u182C\u1822\u1828 \u1823\u1837\u1824\u182F\u1833\u1824\u182C\u1824';

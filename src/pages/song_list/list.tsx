@@ -4,6 +4,8 @@ import type { Song } from '../../models/song';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
 import { useObservable } from '../../platform/use_observable';
+import { isStorageUnavailable } from '../../services/local_storage/unavailable_local_storage';
+import { FavoritesNotKeptWidget } from '../common/favorites_not_kept_widget';
 import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
@@ -28,6 +30,8 @@ export function PlaylistContent({ playlist }: PlaylistContentProps) {
       void state.loadSongList(playlist);
       redraw((n) => n + 1);
     };
+    // Where the browser keeps no files, the favourites are not there to retry for.
+    if (isStorageUnavailable(state.loadFailure)) return <FavoritesNotKeptWidget />;
     return <LoadFailureWidget onRetry={retry} />;
   }
   if (songs.length === 0) return <NoSongsWidget />;

@@ -12,11 +12,15 @@ import {
   takeOverText,
 } from '../common/start_texts';
 import type { StorageNotice, StorageNoticeState } from './storage_notice_state';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import './start_pages.css';
 
 export interface StorageBannerProps {
   state: StorageNoticeState;
 }
+
+/** The banner's height, by which the screens above it end higher. */
+const noticeHeightProperty = '--storage-notice-height';
 
 const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english: string }> = {
   insecureAddress: { mongol: secureAddressNeededText, english: secureAddressNeededEnglish },
@@ -24,14 +28,32 @@ const messages: Record<Exclude<StorageNotice, 'none'>, { mongol: string; english
   openElsewhere: { mongol: openElsewhereText, english: openElsewhereEnglish },
 };
 
-/** A strip along the bottom that says why the favourites cannot be used here, and what to do. */
+/**
+ * A strip along the bottom that says why the favourites cannot be used here, and what to do.
+ * The screens end where it begins (they are told its height), so it covers none of their controls.
+ */
 export function StorageBanner({ state }: StorageBannerProps) {
   const notice = useObservable(state.notice);
+  const banner = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = banner.current;
+    const root = document.documentElement;
+    if (element === null) return;
+    const setHeight = () =>
+      root.style.setProperty(noticeHeightProperty, `${element.getBoundingClientRect().height}px`);
+    setHeight();
+    const observer = new ResizeObserver(setHeight);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(noticeHeightProperty);
+    };
+  }, [notice]);
   if (notice === 'none') return null;
   const message = messages[notice];
   const elsewhere = notice === 'openElsewhere';
   return (
-    <aside role="status" class="storage-banner" id={`storage-${notice}`}>
+    <aside role="status" class="storage-banner" id={`storage-${notice}`} ref={banner}>
       <p class="start-mongol" lang="mn-Mong">
         {message.mongol}
       </p>

@@ -19,7 +19,30 @@ function isLockOf(boxName: string, name: string | undefined): boolean {
   );
 }
 
-/** The controller of the storage banner shown above every screen. */
+/**
+ * Where the browser keeps no files for the app, there is no box to remember a dismissed
+ * notice in; the browser's own small key-value storage is the one place left, and it may refuse
+ * too (then the notice shows again at the next start).
+ */
+const dismissedNoticeKey = 'saruvel.dismissedStorageNotice';
+
+function dismissedNotice(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(dismissedNoticeKey) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberDismissed(notice: StorageNotice): void {
+  try {
+    globalThis.localStorage?.setItem(dismissedNoticeKey, notice);
+  } catch {
+    // Not remembered: the notice shows once more at the next start.
+  }
+}
+
+/** The controller of the storage banner shown below every screen. */
 export class StorageNoticeState {
   readonly notice = new ObservableValue<StorageNotice>('none');
   /** Boxes besides the favourites that this page found held by another one. */
@@ -43,7 +66,7 @@ export class StorageNoticeState {
   /** Looks once now, and again whenever the page comes back into view. */
   start(): void {
     if (this._support !== 'available') {
-      this.notice.value = this._support;
+      if (dismissedNotice() !== this._support) this.notice.value = this._support;
       return;
     }
     void this.check();
@@ -74,9 +97,12 @@ export class StorageNoticeState {
     location.reload();
   }
 
-  /** Hides the notice that this page keeps no files, until the next start. */
+  /** Hides the notice that this page keeps no files, for this start and the later ones. */
   dismiss(): void {
-    if (this.notice.value !== 'openElsewhere') this.notice.value = 'none';
+    const notice = this.notice.value;
+    if (notice === 'openElsewhere' || notice === 'none') return;
+    this.notice.value = 'none';
+    rememberDismissed(notice);
   }
 
   private async _heldElsewhere(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { Song } from '../../models/song';
+import { NoFileSystemError } from '../../zolt/fs/browser_platform';
 import { LocalStorage } from './local_storage';
 
 /** Why the device keeps no favourites here. */
@@ -40,4 +41,9 @@ export class UnavailableLocalStorage extends LocalStorage {
   override async fetchFavoriteSongs(): Promise<Song[]> {
     throw new FavoritesUnavailableError(this._reason);
   }
+}
+
+/** True when a favourites operation failed because this browser keeps no files for the app. */
+export function isStorageUnavailable(error: unknown): boolean {
+  return error instanceof FavoritesUnavailableError || error instanceof NoFileSystemError;
 }

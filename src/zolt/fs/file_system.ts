@@ -35,7 +35,6 @@ export interface ZoltFileSystem {
   deleteFile(path: string): Promise<void>;
   /** Renames atomically, replacing an existing target. */
   rename(from: string, to: string): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   /** 'read' opens an existing file; 'write' creates or empties it; 'append' creates it if missing. */
   open(path: string, mode: OpenMode): Promise<ZoltFileHandle>;
 }

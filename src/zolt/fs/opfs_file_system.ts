@@ -3,34 +3,9 @@
  * dedicated worker (synchronous access handles exist only there) behind ordinary async
  * methods. Paths are relative to the private file system's root, with "/" between names.
  */
-import type { ZoltPlatform } from '../zolt_platform';
 import type { OpenMode, ZoltFileHandle, ZoltFileSystem } from './file_system';
 import type { OpfsRequestBody, OpfsResponse, OpfsResult } from './opfs_protocol';
-
-/** Raised when another tab or window of the same site holds a lock file; its `code` is Node's. */
-export class FileLockedError extends Error {
-  override name = 'FileLockedError';
-  readonly code = 'EWOULDBLOCK';
-}
-
-/** The browser's platform for the engine: this file system, and the folder `documentsFolder` of its root. */
-export function opfsPlatform(documentsFolder = 'documents'): ZoltPlatform {
-  const fileSystem = new OpfsFileSystem();
-  return {
-    fileSystem,
-    async documentsDirectory() {
-      if (typeof navigator.storage?.getDirectory !== 'function' || typeof Worker !== 'function') {
-        throw new Error(
-          'This browser cannot keep files for web apps (it has no private file system), so favourites cannot be saved. ' +
-            'Open the app in an up-to-date browser, outside private browsing.',
-        );
-      }
-      // Asks the browser not to evict the favourites under storage pressure; it may say no.
-      await navigator.storage.persist?.().catch(() => false);
-      return documentsFolder;
-    },
-  };
-}
+import { takeWebLock } from './web_lock';
 
 export class OpfsFileSystem implements ZoltFileSystem {
   readonly pathSeparator = '/';
@@ -67,6 +42,14 @@ export class OpfsFileSystem implements ZoltFileSystem {
 
   readFile(path: string): Promise<Uint8Array> {
     return this._call({ op: 'readFile', path }) as Promise<Uint8Array>;
+  }
+
+  /** Whether this browser lets the worker use the file system with synchronous handles. */
+  async usable(): Promise<boolean> {
+    if (typeof navigator.storage?.getDirectory !== 'function' || typeof Worker !== 'function') {
+      return false;
+    }
+    return (this._call({ op: 'probe' }) as Promise<boolean>).catch(() => false);
   }
 
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
@@ -157,29 +140,12 @@ class OpfsFileHandle implements ZoltFileHandle {
   }
 
   /**
-   * A Web Lock named after the file, asked for with `ifAvailable`: another tab or window of
-   * this site that holds it makes this fail at once. The browser releases it when the page goes.
-   * Renames cut short in the locked box's folder are finished before this returns.
+   * The file's Web Lock (see web_lock.ts). Renames cut short in the locked box's folder are
+   * finished before this returns.
    */
   async lockExclusive(): Promise<void> {
     if (this._releaseLock !== undefined) return;
-    const held = await new Promise<boolean>((resolve, reject) => {
-      navigator.locks
-        .request(`zolt:${this._path}`, { ifAvailable: true, mode: 'exclusive' }, (lock) => {
-          if (lock === null) {
-            resolve(false);
-            return undefined;
-          }
-          resolve(true);
-          return new Promise<void>((release) => (this._releaseLock = release));
-        })
-        .catch(reject);
-    });
-    if (!held) {
-      throw new FileLockedError(
-        `The file "${this._path}" is locked by another tab or window of this app. Close it there, then try again.`,
-      );
-    }
+    this._releaseLock = await takeWebLock(this._path);
     const slash = this._path.lastIndexOf('/');
     const name = this._path.slice(slash + 1);
     const stem = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;

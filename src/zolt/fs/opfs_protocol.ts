@@ -15,7 +15,9 @@ export type OpfsRequestBody =
   | { op: 'write'; handle: number; at: number | undefined; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   /** Finishes renames that were cut short, for the files of one box (same folder, same stem). */
-  | { op: 'recover'; folder: string; stem: string };
+  | { op: 'recover'; folder: string; stem: string }
+  /** Whether this worker has the private file system with synchronous handles. */
+  | { op: 'probe' };
 
 export type OpfsRequest = OpfsRequestBody & { id: number };
 

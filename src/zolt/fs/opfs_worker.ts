@@ -102,6 +102,8 @@ async function handle(request: OpfsRequestBody): Promise<OpfsResult> {
     case 'recover':
       await recover(request.folder, request.stem);
       return undefined;
+    case 'probe':
+      return probe();
   }
 }
 
@@ -246,6 +248,15 @@ async function writeFile(file: FileSystemFileHandle, bytes: Uint8Array): Promise
   } finally {
     handle.close();
   }
+}
+
+/** Safari before 16.4 has the file system but no synchronous handles; private modes may refuse it. */
+async function probe(): Promise<boolean> {
+  if (typeof FileSystemFileHandle?.prototype?.createSyncAccessHandle !== 'function') return false;
+  return navigator.storage.getDirectory().then(
+    () => true,
+    () => false,
+  );
 }
 
 async function recover(folder: string, stem: string): Promise<void> {

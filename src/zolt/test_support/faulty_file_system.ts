@@ -85,10 +85,6 @@ export class FaultyFileSystem implements ZoltFileSystem {
     await this._inner.rename(from, to);
   }
 
-  readFile(path: string): Promise<Uint8Array> {
-    return this._inner.readFile(path);
-  }
-
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
     const fault = await this.take('open', path);
     if (fault) throw fault.error;
