@@ -195,10 +195,11 @@ export function describeJourneys(engineName: EngineName): void {
       await page.screenshot(join(artifacts, `${engineName}_home.png`));
     });
 
-    it('plays a song: its time advances, and the media session names it', async () => {
+    it('plays a song tapped as soon as its play button shows: its time advances, and the media session names it', async () => {
       const song = songs[0];
       await page.goto(`${service.url}/`);
-      await openSong(page, song, 0);
+      await page.click(`[data-playlist="${playlistId}"] .playlist-picture`);
+      await page.click(`${topScreen} .song-list .mongol-list-row[data-index="0"]`);
       await page.click(`${playScreen} .play-button`);
       await waitUntil(
         page,

@@ -2,7 +2,15 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Builder, By, Capabilities, until, type WebDriver } from 'selenium-webdriver';
+import {
+  Builder,
+  By,
+  Capabilities,
+  error as error_,
+  until,
+  type WebDriver,
+  type WebElement,
+} from 'selenium-webdriver';
 import { type Engine, type EnginePage, type EngineSession, phoneViewport } from './engine';
 import { requireExecutable } from './executables';
 import { startSoundServer } from './pulse_audio';
@@ -89,18 +97,37 @@ class WebKitPage implements EnginePage {
     return this._driver.executeScript<R>(script, argument);
   }
 
-  private async _shown(selector: string, timeout: number) {
-    const element = await this._driver.wait(until.elementLocated(By.css(selector)), timeout);
-    await this._driver.wait(until.elementIsVisible(element), timeout);
-    return element;
+  /**
+   * Finds the shown element and acts on it; an element the page replaced in between (a screen
+   * drawn again) is looked up afresh until `timeout`.
+   */
+  private async _withShown(
+    selector: string,
+    timeout: number,
+    act: (element: WebElement) => Promise<void>,
+  ): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const left = Math.max(deadline - Date.now(), 1);
+      try {
+        const element = await this._driver.wait(until.elementLocated(By.css(selector)), left);
+        await this._driver.wait(until.elementIsVisible(element), left);
+        await act(element);
+        return;
+      } catch (error) {
+        if (!(error instanceof error_.StaleElementReferenceError) || Date.now() > deadline) {
+          throw error;
+        }
+      }
+    }
   }
 
-  async click(selector: string, timeout = defaultTimeout): Promise<void> {
-    await (await this._shown(selector, timeout)).click();
+  click(selector: string, timeout = defaultTimeout): Promise<void> {
+    return this._withShown(selector, timeout, (element) => element.click());
   }
 
-  async type(selector: string, text: string, timeout = defaultTimeout): Promise<void> {
-    await (await this._shown(selector, timeout)).sendKeys(text);
+  type(selector: string, text: string, timeout = defaultTimeout): Promise<void> {
+    return this._withShown(selector, timeout, (element) => element.sendKeys(text));
   }
 
   async screenshot(path: string): Promise<void> {
