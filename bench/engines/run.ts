@@ -14,8 +14,20 @@ const playScreen = '[data-route="/play"]:not([aria-hidden])';
 
 interface Timings {
   homeDrawn: number | null;
-  playClicked: number | null;
+  songTapped: number | null;
+  songCouldPlay: number | null;
+  playTapped: number | null;
   playing: number | null;
+  loaded: boolean;
+}
+
+interface Measured {
+  /** From the start of the navigation to the first frame that shows home. */
+  home: number;
+  /** From the tap on a song to the moment its audio could play. */
+  load: number;
+  /** From the tap on play to the audio playing. */
+  play: number;
 }
 
 /**
@@ -41,8 +53,12 @@ async function addTimingProbe(appDir: string): Promise<void> {
 /** What the probe noted; runs in the page, so it names nothing outside itself. */
 const timings = () => (window as unknown as { benchTimings: Timings }).benchTimings;
 
-/** One fresh browser: home from the first request, then the first song of a playlist played. */
-async function measure(page: EnginePage, origin: string): Promise<{ home: number; play: number }> {
+/**
+ * One fresh browser: home from the first request, then the first song of a playlist, played
+ * once its audio can play; the time the listener waits for the song is the tap on it to the
+ * audio ready, and the tap on play to the sound, without the driver's own time between.
+ */
+async function measure(page: EnginePage, origin: string): Promise<Measured> {
   await page.goto(`${origin}/`);
   await waitUntil(
     page,
@@ -57,10 +73,11 @@ async function measure(page: EnginePage, origin: string): Promise<{ home: number
   );
   await waitUntil(
     page,
-    'the play screen ready to play',
+    "the song's audio ready to play",
     (screen) =>
+      (window as unknown as { benchTimings: Timings }).benchTimings.loaded &&
       document.querySelector(`${screen} .play-button svg`)?.getAttribute('data-icon') ===
-      'play_arrow',
+        'play_arrow',
     playScreen,
     60_000,
   );
@@ -72,8 +89,14 @@ async function measure(page: EnginePage, origin: string): Promise<{ home: number
     undefined,
     60_000,
   );
-  const { homeDrawn, playClicked, playing } = await page.evaluate(timings);
-  return { home: homeDrawn ?? NaN, play: (playing ?? NaN) - (playClicked ?? NaN) };
+  const noted = await page.evaluate(timings);
+  const since = (from: number | null, to: number | null) =>
+    from === null || to === null ? NaN : to - from;
+  return {
+    home: noted.homeDrawn ?? NaN,
+    load: since(noted.songTapped, noted.songCouldPlay),
+    play: since(noted.playTapped, noted.playing),
+  };
 }
 
 const median = (values: number[]) => {
@@ -81,53 +104,65 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function report(results: Map<EngineName, Measured[]>): void {
+  const homes = (name: EngineName) => (results.get(name) ?? []).map((m) => m.home);
+  const starts = (name: EngineName) => (results.get(name) ?? []).map((m) => m.load + m.play);
+  const base = { home: median(homes('chromium')), start: median(starts('chromium')) };
+  console.log(
+    `\nMedians of ${rounds} fresh browsers per engine (a first visit: nothing kept), as ratios to Chromium's:\n`,
+  );
+  console.log(
+    '| engine | home drawn | ratio | song starts to play | ratio | of which: audio ready, play to sound |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const name of engineNames) {
+    const measured = results.get(name) ?? [];
+    const home = median(homes(name));
+    const start = median(starts(name));
+    console.log(
+      `| ${name} | ${ms(home)} | ${(home / base.home).toFixed(2)} | ${ms(start)} | ` +
+        `${(start / base.start).toFixed(2)} | ${ms(median(measured.map((m) => m.load)))}, ` +
+        `${ms(median(measured.map((m) => m.play)))} |`,
+    );
+  }
+  console.log('\nEvery browser (home drawn / song starts to play, ms):');
+  for (const name of engineNames) {
+    console.log(
+      `${name}: ${homes(name)
+        .map((v) => v.toFixed(0))
+        .join(' ')} / ` +
+        starts(name)
+          .map((v) => v.toFixed(0))
+          .join(' '),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const service = await startBenchSongService('engines');
   const engines = [];
   try {
     await addTimingProbe(service.appDir);
     for (const name of engineNames) engines.push(await startEngine(name));
-    const results = new Map(
-      engineNames.map((name) => [name, { home: [] as number[], play: [] as number[] }]),
-    );
+    const results = new Map(engineNames.map((name) => [name, [] as Measured[]]));
     for (let round = 0; round < rounds; round++) {
       // Each round starts with another engine, so that none always goes first on a busy machine.
       for (let turn = 0; turn < engines.length; turn++) {
         const engine = engines[(round + turn) % engines.length];
         const session = await engine.launch();
         try {
-          const { home, play } = await measure(session.page, service.url);
-          const result = results.get(engine.name);
-          result?.home.push(home);
-          result?.play.push(play);
+          results.get(engine.name)?.push(await measure(session.page, service.url));
         } catch (error) {
-          const shown = await session.page.evaluate(() => ({
-            t: (window as unknown as { benchTimings: Timings }).benchTimings,
-            icon: document.querySelector('[data-route="/play"]:not([aria-hidden]) .play-button svg')?.getAttribute('data-icon'),
-          }));
-          throw new Error(`${engine.name}: ${JSON.stringify(shown)}`, { cause: error });
+          throw new Error(`${engine.name} failed in round ${round + 1}.`, { cause: error });
         } finally {
           await session.close();
         }
       }
       process.stdout.write(`round ${round + 1} of ${rounds}\n`);
     }
-    const chromium = results.get('chromium') as { home: number[]; play: number[] };
-    const base = { home: median(chromium.home), play: median(chromium.play) };
-    console.log(
-      `\nMedians of ${rounds} fresh browsers each (a first visit, nothing kept), and their ratio to Chromium:`,
-    );
-    console.log('engine    home drawn            song starts to play   (all home / all play, ms)');
-    for (const [name, { home, play }] of results) {
-      const cell = (values: number[], reference: number) =>
-        `${median(values).toFixed(0).padStart(5)} ms  x${(median(values) / reference).toFixed(2)}`.padEnd(
-          22,
-        );
-      console.log(
-        `${name.padEnd(10)}${cell(home, base.home)}${cell(play, base.play)}` +
-          `(${home.map((v) => v.toFixed(0)).join(' ')} / ${play.map((v) => v.toFixed(0)).join(' ')})`,
-      );
-    }
+    report(results);
   } finally {
     for (const engine of engines) await engine.close();
     await service.close();

@@ -1,8 +1,17 @@
-// Loaded first by the page of a bench-only build: notes, in milliseconds since the navigation
-// began, the first frame that shows home's eight playlists in the Mongolian font, the click on
-// the play button, and the first 'playing' of an audio element after it.
+// Loaded first by the page of a bench-only build. Notes, in milliseconds since the navigation
+// began: the first frame that shows home's eight playlists in the Mongolian font; the tap on a
+// song of a list and the moment the audio element that then plays could first play; the tap on
+// the play button and that element's first 'playing' after it.
 (function () {
-  var timings = { homeDrawn: null, playClicked: null, playing: null };
+  var timings = {
+    homeDrawn: null,
+    songTapped: null,
+    songCouldPlay: null,
+    playTapped: null,
+    playing: null,
+    /** Whether any element could play since the song was tapped. */
+    loaded: false,
+  };
   window.benchTimings = timings;
   function watchHome() {
     if (
@@ -18,24 +27,39 @@
   document.addEventListener(
     'click',
     function (event) {
-      if (event.target instanceof Element && event.target.closest('.play-button')) {
-        timings.playClicked = performance.now();
-      }
+      var target = event.target instanceof Element ? event.target : null;
+      if (target === null) return;
+      if (target.closest('.play-button')) timings.playTapped = performance.now();
+      else if (target.closest('.song-list .mongol-list-row'))
+        timings.songTapped = performance.now();
     },
     true,
   );
-  // The player's elements are never in the document, so each is watched once it is first played.
-  var watched = new WeakSet();
-  function onPlaying() {
-    if (timings.playClicked !== null && timings.playing === null)
+  // The player's elements are never in the document, so each is watched from its first load.
+  var couldPlay = new WeakMap();
+  function watch(element) {
+    if (couldPlay.has(element)) return;
+    couldPlay.set(element, null);
+    element.addEventListener('canplay', function () {
+      if (timings.songTapped !== null && couldPlay.get(element) === null) {
+        couldPlay.set(element, performance.now());
+        timings.loaded = true;
+      }
+    });
+    element.addEventListener('playing', function () {
+      if (timings.playTapped === null || timings.playing !== null) return;
       timings.playing = performance.now();
+      timings.songCouldPlay = couldPlay.get(element);
+    });
   }
+  var load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    watch(this);
+    return load.apply(this, arguments);
+  };
   var play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', onPlaying);
-    }
+    watch(this);
     return play.apply(this, arguments);
   };
 })();
