@@ -200,41 +200,53 @@ describe('the app shell in Chromium', () => {
     await page.close();
   });
 
-  it('tells a second tab that Saruvel is open elsewhere, and lets it take over once that one closes', async () => {
-    const first = (await newPage()).page;
-    await first.goto(checkScreenUrl(service.url, '/spine'));
-    await first.waitForSelector('ol#favorites, p#favorites');
+  it.each([
+    ['on the private file system', false],
+    ['on IndexedDB, where the browser has no private file system', true],
+  ])(
+    'tells a second tab that Saruvel is open elsewhere, and lets it take over once that one closes, %s',
+    async (_, withoutPrivateFileSystem) => {
+      const withoutGetDirectory = () =>
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+      const first = (await newPage()).page;
+      const { page: second, errors } = await newPage();
+      if (withoutPrivateFileSystem) {
+        await first.addInitScript(withoutGetDirectory);
+        await second.addInitScript(withoutGetDirectory);
+      }
+      await first.goto(checkScreenUrl(service.url, '/spine'));
+      await first.waitForSelector('ol#favorites, p#favorites');
 
-    const { page: second, errors } = await newPage();
-    await second.goto(`${service.url}/`);
-    const banner = second.locator('#storage-openElsewhere');
-    await banner.waitFor();
-    const mongol = await banner.locator('p[lang="mn-Mong"]').textContent();
-    expect(codePoints(mongol ?? '')).toEqual(codePoints(openElsewhereText));
-    expect(await banner.textContent()).toContain('open in another tab or window');
-    expect(await first.locator('#storage-openElsewhere').count()).toBe(0);
+      await second.goto(`${service.url}/`);
+      const banner = second.locator('#storage-openElsewhere');
+      await banner.waitFor();
+      const mongol = await banner.locator('p[lang="mn-Mong"]').textContent();
+      expect(codePoints(mongol ?? '')).toEqual(codePoints(openElsewhereText));
+      expect(await banner.textContent()).toContain('open in another tab or window');
+      expect(await first.locator('#storage-openElsewhere').count()).toBe(0);
 
-    // While the first still holds the favourites, taking over changes nothing.
-    await banner.getByRole('button').click();
-    await second.waitForTimeout(300);
-    expect(await banner.count()).toBe(1);
+      // While the first still holds the favourites, taking over changes nothing.
+      await banner.getByRole('button').click();
+      await second.waitForTimeout(300);
+      expect(await banner.count()).toBe(1);
 
-    await first.close();
-    // The browser lets go of a closed tab's lock a moment later: tap again until it has.
-    await expect
-      .poll(
-        async () => {
-          await banner
-            .getByRole('button')
-            .click({ timeout: 1_000 })
-            .catch(() => undefined);
-          return banner.count();
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBe(0);
-    await second.waitForSelector('.route-layer[data-route="/"]');
-    expect(errors).toEqual([]);
-    await second.close();
-  });
+      await first.close();
+      // The browser lets go of a closed tab's lock a moment later: tap again until it has.
+      await expect
+        .poll(
+          async () => {
+            await banner
+              .getByRole('button')
+              .click({ timeout: 1_000 })
+              .catch(() => undefined);
+            return banner.count();
+          },
+          { timeout: 20_000, interval: 500 },
+        )
+        .toBe(0);
+      await second.waitForSelector('.route-layer[data-route="/"]');
+      expect(errors).toEqual([]);
+      await second.close();
+    },
+  );
 });

@@ -174,6 +174,14 @@ describe('the play screen in Chromium', { timeout: 60_000 }, () => {
     const total = (await play().locator('.seek-bar-total').textContent()) ?? '';
     expect(total).toMatch(/^\d\d:\d\d$/);
     expect(seconds(total)).toBeGreaterThan(10);
+    // The digits come from the app's font, as in every engine, not from a fallback of the browser's.
+    const digitFaces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'MongolianHandWritingPua')
+        .filter((face) => face.unicodeRange.toUpperCase().includes('U+30-3A'))
+        .map((face) => face.status),
+    );
+    expect(digitFaces).toEqual(['loaded']);
 
     const name = await mediaPlayerName();
     // Chromium hands the metadata to the bus a moment after the page sets it.

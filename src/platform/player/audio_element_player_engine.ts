@@ -15,8 +15,9 @@ const mediaErrorReasons: Record<number, string> = {
 };
 
 /** Seconds of the audio element to the player's milliseconds; NaN and Infinity are unknown. */
+/** Unknown for NaN, Infinity and 0: WebKit reports 0 for a song whose length it has yet to learn. */
 function toMilliseconds(seconds: number): number | undefined {
-  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined;
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
 }
 
 function isAbort(error: unknown): boolean {
@@ -38,6 +39,8 @@ export class AudioElementPlayerEngine extends PlayerEngine {
   readonly playbackEventStream = new EventStream<PlayerEvent>();
   readonly currentIndexStream = new EventStream<number | undefined>();
   readonly durationStream = new EventStream<number | undefined>();
+  /** The duration last put on `durationStream`. */
+  private _durationTold: number | undefined;
 
   private readonly _createElement: () => HTMLAudioElement;
   /** Made at the first load, so that building the player touches no page (and works in Node). */
@@ -246,10 +249,15 @@ export class AudioElementPlayerEngine extends PlayerEngine {
     this._seekActive(position);
     if (changed || reload) this.currentIndexStream.emit(index);
     const duration = toMilliseconds(this._audio.duration);
-    if (duration !== undefined) this.durationStream.emit(duration);
+    if (duration !== undefined) this._tellDuration(duration);
     if (this._playing) this._audio.play().catch(() => undefined);
     this._emit();
     this._preloadNext();
+  }
+
+  private _tellDuration(duration: number): void {
+    this._durationTold = duration;
+    this.durationStream.emit(duration);
   }
 
   private _load(element: HTMLAudioElement, index: number): void {
@@ -342,7 +350,15 @@ export class AudioElementPlayerEngine extends PlayerEngine {
       ifActive(() => {
         // A reset to "unknown" comes from reloading; the new duration follows.
         const duration = toMilliseconds(element.duration);
-        if (duration !== undefined) this.durationStream.emit(duration);
+        if (duration !== undefined) this._tellDuration(duration);
+      }),
+    );
+    // WebKit may learn a streamed song's length without telling: look again as it plays.
+    on(
+      'playing',
+      ifActive(() => {
+        const duration = toMilliseconds(element.duration);
+        if (duration !== undefined && duration !== this._durationTold) this._tellDuration(duration);
       }),
     );
     on(

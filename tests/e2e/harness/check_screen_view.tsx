@@ -1,3 +1,6 @@
+import { AppendCheckPage } from './append_check/append_check_page';
+import { FileSystemsCheckPage } from './file_systems_check/file_systems_check_page';
+import { FileSystemsCheckPageState } from './file_systems_check/file_systems_check_page_state';
 import { PlaybackCheckPage } from './playback_check/playback_check_page';
 import { PlaybackCheckPageState } from './playback_check/playback_check_page_state';
 import { SpinePage } from './spine/spine_page';
@@ -9,6 +12,7 @@ import type { CheckScreen } from './check_screen_address';
 let spineState: SpinePageState | undefined;
 let playbackCheckState: PlaybackCheckPageState | undefined;
 let viewsCheckState: ViewsCheckPageState | undefined;
+let fileSystemsCheckState: FileSystemsCheckPageState | undefined;
 
 export interface CheckScreenViewProps {
   check: CheckScreen;
@@ -19,6 +23,13 @@ export function CheckScreenView({ check }: CheckScreenViewProps) {
   if (check.screen === 'playback') {
     playbackCheckState ??= new PlaybackCheckPageState();
     return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
+  }
+  if (check.screen === 'append') {
+    return <AppendCheckPage under={check.under} round={check.round} />;
+  }
+  if (check.screen === 'fileSystems') {
+    fileSystemsCheckState ??= new FileSystemsCheckPageState();
+    return <FileSystemsCheckPage state={fileSystemsCheckState} under={check.under} />;
   }
   if (check.screen === 'views') {
     viewsCheckState ??= new ViewsCheckPageState();
