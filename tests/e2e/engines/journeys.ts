@@ -97,6 +97,34 @@ function expectHome(home: Awaited<ReturnType<typeof homeDrawn>>): void {
   expect(home.search).toEqual({ left: 390 - 8 - 48, top: 24, width: 48, height: 48 });
 }
 
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of the first element matching each selector, null where none does. */
+function boxesOf(selectors: string[]): (Box | null)[] {
+  return selectors.map((selector) => {
+    const element = document.querySelector(selector);
+    if (element === null) return null;
+    const { left, top, width, height } = element.getBoundingClientRect();
+    return { left, top, width, height };
+  });
+}
+
+/** Checks that each box is where Chromium draws it at 390 x 844, to half a pixel. */
+function expectBoxes(shown: (Box | null)[], expected: Box[], names: string[]): void {
+  expected.forEach((box, index) => {
+    const drawn = shown[index];
+    expect(drawn, names[index]).not.toBeNull();
+    for (const side of ['left', 'top', 'width', 'height'] as const) {
+      expect(drawn?.[side], `${names[index]}: ${side}`).toBeCloseTo(box[side], 0);
+    }
+  });
+}
+
 /** From home, a song of the playlist on the play screen, paused at its start with its lyrics shown. */
 async function openSong(page: EnginePage, song: CatalogSong, index: number): Promise<void> {
   await page.click(`[data-playlist="${playlistId}"] .playlist-picture`);
@@ -229,6 +257,22 @@ export function describeJourneys(engineName: EngineName): void {
       );
       // Where the engine has a media session, the lock screen names the song.
       if (session !== null) expect(session).toEqual({ title: song.name, state: 'playing' });
+      // The times are drawn in the app's font (another font gives them another width), the
+      // bar and the buttons where Chromium has them.
+      const controls = ['.seek-bar-elapsed', '.seek-bar-total', '.seek-bar-track', '.play-button'];
+      expectBoxes(
+        await page.evaluate(
+          boxesOf,
+          controls.map((selector) => `${playScreen} ${selector}`),
+        ),
+        [
+          { left: 24, top: 752, width: 35.8, height: 16 },
+          { left: 330.2, top: 752, width: 35.8, height: 16 },
+          { left: 24, top: 722, width: 342, height: 30 },
+          { left: 171, top: 774, width: 48, height: 48 },
+        ],
+        controls,
+      );
       await page.screenshot(join(artifacts, `${engineName}_playing.png`));
     });
 
@@ -307,6 +351,11 @@ export function describeJourneys(engineName: EngineName): void {
         searchScreen,
       );
       expect(field).toBe('итгэл');
+      expectBoxes(
+        await page.evaluate(boxesOf, [`${searchScreen} .search-field`]),
+        [{ left: 16, top: 56, width: 358, height: 44 }],
+        ['the search field'],
+      );
       await page.screenshot(join(artifacts, `${engineName}_search.png`));
     });
 

@@ -131,6 +131,10 @@ class WebKitPage implements EnginePage {
   }
 
   async screenshot(path: string): Promise<void> {
+    // WebKit's capture is of the last frame composited: let the page draw what it has first.
+    await this._driver.executeScript(
+      'return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))',
+    );
     await writeFile(path, Buffer.from(await this._driver.takeScreenshot(), 'base64'));
   }
 }
