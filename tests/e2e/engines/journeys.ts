@@ -379,6 +379,17 @@ export function describeJourneys(engineName: EngineName): void {
       expectHome(home);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       expect(await favoriteNames(page)).toEqual([]);
+      // The list of all songs kept from the first visit: the search screen lists it.
+      await page.goto(`${ownService.url}/`);
+      await page.click('.home-search-button');
+      await waitUntil(
+        page,
+        'the search screen listing the songs kept from the first visit',
+        ({ screen, first }) =>
+          document.querySelector(`${screen} .song-list .mongol-list-row .mongol-text`)
+            ?.textContent === first,
+        { screen: searchScreen, first: everySong[0].name },
+      );
     });
   });
 }

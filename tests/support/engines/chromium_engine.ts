@@ -46,6 +46,7 @@ export function startChromium(): Promise<Engine> {
         const context = await launchChromium(profile);
         const page = context.pages()[0] ?? (await context.newPage());
         await page.setViewportSize(phoneViewport);
+        page.on('pageerror', (error) => console.error('The page failed in Chromium:', error));
         const session: EngineSession = {
           page: new ChromiumPage(page),
           async close() {

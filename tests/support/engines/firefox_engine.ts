@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { type Engine, type EnginePage, type EngineSession, phoneViewport } from './engine';
 import { requireExecutable } from './executables';
 import { startSoundServer } from './pulse_audio';
@@ -29,14 +29,38 @@ class FirefoxPage implements EnginePage {
     ) as Promise<R>;
   }
 
-  async click(selector: string, timeout = defaultTimeout): Promise<void> {
-    await this._page.waitForSelector(selector, { visible: true, timeout });
-    await this._page.click(selector);
+  /**
+   * Waits for the shown element and acts on it; an element the page replaced in between (a
+   * screen drawn again) is looked up afresh until `timeout`.
+   */
+  private async _withShown(
+    selector: string,
+    timeout: number,
+    act: (element: ElementHandle) => Promise<void>,
+  ): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const left = Math.max(deadline - Date.now(), 1);
+      const element = await this._page.waitForSelector(selector, { visible: true, timeout: left });
+      if (element === null) throw new Error(`No element matches ${selector}.`);
+      try {
+        await act(element);
+        return;
+      } catch (error) {
+        const replaced = error instanceof Error && /detached|not connected/i.test(error.message);
+        if (!replaced || Date.now() > deadline) throw error;
+      } finally {
+        await element.dispose();
+      }
+    }
   }
 
-  async type(selector: string, text: string, timeout = defaultTimeout): Promise<void> {
-    await this._page.waitForSelector(selector, { visible: true, timeout });
-    await this._page.type(selector, text, { delay: 30 });
+  click(selector: string, timeout = defaultTimeout): Promise<void> {
+    return this._withShown(selector, timeout, (element) => element.click());
+  }
+
+  type(selector: string, text: string, timeout = defaultTimeout): Promise<void> {
+    return this._withShown(selector, timeout, (element) => element.type(text, { delay: 30 }));
   }
 
   async screenshot(path: string): Promise<void> {
@@ -69,6 +93,7 @@ export async function startFirefox(): Promise<Engine> {
         });
         const page = (await browser.pages())[0] ?? (await browser.newPage());
         await page.setViewport(phoneViewport);
+        page.on('pageerror', (error) => console.error('The page failed in Firefox:', error));
         const started = browser;
         const session: EngineSession = {
           page: new FirefoxPage(page),
