@@ -317,6 +317,66 @@ export function describeJourneys(engineName: EngineName): void {
       );
     });
 
+    it('sends feedback about a song: the prompt stays one column while typing, and the thanks are shown', async () => {
+      const song = songs[0];
+      const feedbackScreen = '[data-route="/feedback"]:not([aria-hidden])';
+      await page.goto(`${service.url}/`);
+      await openSong(page, song, 0);
+      await page.click(`${playScreen} [aria-label="${expectedText.menuTooltip}"]`);
+      await page.click(`[role=menuitem][aria-label="${expectedText.feedbackEntry}"]`);
+      // The prompt where Chromium draws it: one column down the left, from under the app bar;
+      // and the screen no wider or taller than the phone's.
+      const drawn = () =>
+        page.evaluate((screen) => {
+          const prompt = document.querySelector(`${screen} .feedback-prompt`);
+          const layer = prompt?.closest('.route-layer');
+          if (!prompt || !layer) return null;
+          const { left, top, width, height } = prompt.getBoundingClientRect();
+          return {
+            prompt: { left, top, width, height },
+            text: prompt.textContent,
+            scrolls: [layer.scrollWidth, layer.clientWidth, layer.scrollHeight, layer.clientHeight],
+          };
+        }, feedbackScreen);
+      const expectOneColumn = (shown: Awaited<ReturnType<typeof drawn>>) => {
+        expect(shown?.text).toBe(expectedText.feedbackPrompt);
+        expect(shown?.prompt.left).toBeCloseTo(16, 0);
+        expect(shown?.prompt.top).toBeCloseTo(72, 0);
+        expect(shown?.prompt.width).toBeCloseTo(35, 0);
+        expect(shown?.prompt.height).toBeGreaterThan(400);
+        expect(shown?.scrolls).toEqual([390, 390, 844, 844]);
+      };
+      await waitUntil(
+        page,
+        'the feedback screen with its prompt and entry',
+        (screen) => document.querySelector(`${screen} .feedback-entry`) !== null,
+        feedbackScreen,
+      );
+      expectOneColumn(await drawn());
+      const message = `A listener in ${engineName}`;
+      await page.type(`${feedbackScreen} .feedback-entry`, message);
+      expectOneColumn(await drawn());
+
+      await page.click(`${feedbackScreen} .feedback-send button`);
+      await waitUntil(
+        page,
+        'the dialog that thanks the listener',
+        (thanks) => document.querySelector('.mongol-dialog .mongol-text')?.textContent === thanks,
+        expectedText.sendSuccess,
+      );
+      expect(service.feedback()[0]).toMatchObject({ song: `${song.id} ${song.name}`, message });
+      expectOneColumn(await drawn());
+      // The thanks are drawn: a column as wide as the prompt's, inside the dialog.
+      const [dialog, content] = await page.evaluate(boxesOf, [
+        '.mongol-dialog',
+        '.mongol-dialog-content',
+      ]);
+      expect(content?.width).toBeCloseTo(35, 0);
+      expect(content?.height).toBeGreaterThan(100);
+      expect(dialog?.width).toBeGreaterThan((content?.width ?? 0) + 40);
+      await page.screenshot(join(artifacts, `${engineName}_feedback_sent.png`));
+    });
+
     it('finds songs by a Cyrillic word', async () => {
       const byName = everySong.filter((song) => song.name.includes(itegel)).map((s) => s.name);
       expect(byName.length).toBeGreaterThan(0);
