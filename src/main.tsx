@@ -14,7 +14,7 @@ import { NavigatorView } from './platform/navigator/navigator_view';
 import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
 import { songAddressArgument } from './pages/play/song_address';
-import { startServices } from './start_up';
+import { fileSystemRefused, startServices } from './start_up';
 import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { serviceLocator } from './platform/service_registry';
 import { keptPlaylistsBoxName } from './services/local_storage/kept_playlist_store';
@@ -62,7 +62,7 @@ export async function main(root: HTMLElement): Promise<void> {
   const navigator = new AppNavigator(appRouteNames, '/', window, (route, search) =>
     route === '/play' ? songAddressArgument(search) : undefined,
   );
-  const storageNotice = new StorageNoticeState(storage);
+  const storageNotice = new StorageNoticeState(storage, fileSystemRefused);
   storageNotice.follow(
     keptPlaylistsBoxName,
     serviceLocator.get(KeptPlaylistsState).storeHeldElsewhere,

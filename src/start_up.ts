@@ -5,8 +5,26 @@ import { serviceLocator } from './platform/service_registry';
 import { ListeningMemory } from './services/local_storage/listening_memory';
 import { LocalStorage } from './services/local_storage/local_storage';
 import { setupServiceLocator } from './services/service_locator';
-import { browserPlatform } from './zolt/fs/browser_platform';
+import {
+  type BrowserPlatform,
+  browserPlatform,
+  NoFileSystemError,
+} from './zolt/fs/browser_platform';
 import { Zolt } from './zolt/zolt';
+
+let platform: BrowserPlatform | undefined;
+
+/**
+ * Whether the browser, which seemed to have a file system, refused both when the engine first
+ * needed one (IndexedDB turned off, a private mode that refuses it). Waits for that choice.
+ */
+export async function fileSystemRefused(): Promise<boolean> {
+  if (platform === undefined) return false;
+  return platform.fileSystem.kind().then(
+    () => false,
+    (error: unknown) => error instanceof NoFileSystemError,
+  );
+}
 
 /**
  * The services of start-up, each step finishing before the next; a failure stops the sequence
@@ -17,7 +35,10 @@ import { Zolt } from './zolt/zolt';
 export async function startServices(): Promise<DeviceStorageSupport> {
   const storage = deviceStorageSupport();
   await setupServiceLocator(storage === 'available' ? undefined : storage);
-  if (storage === 'available') Zolt.usePlatform(browserPlatform());
+  if (storage === 'available') {
+    platform = browserPlatform();
+    Zolt.usePlatform(platform);
+  }
   await serviceLocator.get(LocalStorage).initLocalStorage();
   // The lyrics size and the last song come in once their boxes are open; the first screen does
   // not wait for them (they take about as long again as the rest of start-up). Never fails.

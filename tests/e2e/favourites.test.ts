@@ -133,15 +133,15 @@ describe.each([
       expect(stored.databases).not.toContain('zolt-files');
     }
 
+    // Restarted as it was; the browser without one gains the private file system meanwhile, as
+    // Safari did with an update: the favourites stay where they were kept.
     await browser.close();
     browser = await launchChromium(profile);
-    if (withoutPrivateFileSystem) {
-      await browser.addInitScript(() =>
-        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory'),
-      );
-    }
     const afterRestart = await openApp(browser);
     expect(await waitForFavorites(afterRestart, 2)).toEqual([ids[0], ids[4]].sort());
+    expect((await storedIn(afterRestart)).privateFiles.includes('favoritesongs.zolt')).toBe(
+      !withoutPrivateFileSystem,
+    );
   });
 
   it('tells a second tab that the app is open elsewhere, and lets it take over', async () => {
@@ -217,58 +217,75 @@ describe('favourites in Chromium', () => {
     await page.close();
   });
 
-  it('where the browser keeps no files at all, says so once in a notice that covers no control, and the favourites say they cannot be kept', async () => {
-    const page = await browser.newPage();
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
-      Object.defineProperty(window, 'indexedDB', { value: undefined });
-    });
-    const route = (name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
-    /** The controls of the screen on top that something else would take a tap on. */
-    const coveredControls = () =>
-      page.evaluate(() => {
-        const layer = document.querySelector('.route-layer:not([aria-hidden])');
-        const controls = [...(layer?.querySelectorAll<HTMLElement>('button, a, input') ?? [])];
-        return controls
-          .filter((control) => {
-            const box = control.getBoundingClientRect();
-            const x = box.left + box.width / 2;
-            const y = box.top + box.height / 2;
-            if (box.width === 0 || y < 0 || y > innerHeight || x < 0 || x > innerWidth)
-              return false;
-            const hit = document.elementFromPoint(x, y);
-            return hit === null || !control.contains(hit);
-          })
-          .map((control) => control.className || control.tagName);
-      });
-    await page.goto(`${service.url}/`);
-    const banner = page.locator('#storage-noFileSystem');
-    await banner.waitFor();
-    await page.waitForSelector('.playlist-grid-item');
-    expect(await coveredControls()).toEqual([]);
+  it.each([
+    {
+      browserHas: 'neither file system',
+      withholdStorage: () => {
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+        Object.defineProperty(window, 'indexedDB', { value: undefined });
+      },
+    },
+    {
+      browserHas: 'IndexedDB that refuses to open (storage turned off)',
+      withholdStorage: () => {
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        };
+      },
+    },
+  ])(
+    'where the browser has $browserHas, says so once in a notice that covers no control, and the favourites say they cannot be kept',
+    async ({ withholdStorage }) => {
+      const page = await browser.newPage();
+      await page.addInitScript(withholdStorage);
+      const route = (name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
+      /** The controls of the screen on top that something else would take a tap on. */
+      const coveredControls = () =>
+        page.evaluate(() => {
+          const layer = document.querySelector('.route-layer:not([aria-hidden])');
+          const controls = [...(layer?.querySelectorAll<HTMLElement>('button, a, input') ?? [])];
+          return controls
+            .filter((control) => {
+              const box = control.getBoundingClientRect();
+              const x = box.left + box.width / 2;
+              const y = box.top + box.height / 2;
+              if (box.width === 0 || y < 0 || y > innerHeight || x < 0 || x > innerWidth)
+                return false;
+              const hit = document.elementFromPoint(x, y);
+              return hit === null || !control.contains(hit);
+            })
+            .map((control) => control.className || control.tagName);
+        });
+      await page.goto(`${service.url}/`);
+      const banner = page.locator('#storage-noFileSystem');
+      await banner.waitFor();
+      await page.waitForSelector('.playlist-grid-item');
+      expect(await coveredControls()).toEqual([]);
 
-    await page.locator('[data-playlist="443b7a74"] button.playlist-picture').click();
-    await route('/song_list').locator('.mongol-list-row[data-index="0"]').click();
-    await route('/play').locator('.play-button').waitFor();
-    expect(await coveredControls()).toEqual([]);
-    await page.goBack();
-    await page.goBack();
+      await page.locator('[data-playlist="443b7a74"] button.playlist-picture').click();
+      await route('/song_list').locator('.mongol-list-row[data-index="0"]').click();
+      await route('/play').locator('.play-button').waitFor();
+      expect(await coveredControls()).toEqual([]);
+      await page.goBack();
+      await page.goBack();
 
-    await page.locator('[data-playlist="00000000"] button.playlist-picture').click();
-    const notKept = route('/song_list').locator('.favorites-not-kept .mongol-text');
-    await notKept.waitFor();
-    expect(codePoints((await notKept.textContent()) ?? '')).toEqual(
-      codePoints(favoritesNotKeptText),
-    );
-    expect(await route('/song_list').locator('.load-failure').count()).toBe(0);
+      await page.locator('[data-playlist="00000000"] button.playlist-picture').click();
+      const notKept = route('/song_list').locator('.favorites-not-kept .mongol-text');
+      await notKept.waitFor();
+      expect(codePoints((await notKept.textContent()) ?? '')).toEqual(
+        codePoints(favoritesNotKeptText),
+      );
+      expect(await route('/song_list').locator('.load-failure').count()).toBe(0);
 
-    await banner.getByRole('button').click();
-    await banner.waitFor({ state: 'detached' });
-    await page.reload();
-    await page.waitForSelector('.playlist-grid-item', { state: 'attached' });
-    // Start-up has drawn home and looked at the storage: the dismissed notice stays away.
-    await page.waitForTimeout(500);
-    expect(await page.locator('.storage-banner').count()).toBe(0);
-    await page.close();
-  });
+      await banner.getByRole('button').click();
+      await banner.waitFor({ state: 'detached' });
+      await page.reload();
+      await page.waitForSelector('.playlist-grid-item', { state: 'attached' });
+      // Start-up has drawn home and looked at the storage: the dismissed notice stays away.
+      await page.waitForTimeout(500);
+      expect(await page.locator('.storage-banner').count()).toBe(0);
+      await page.close();
+    },
+  );
 });

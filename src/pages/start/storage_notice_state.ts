@@ -47,7 +47,11 @@ export class StorageNoticeState {
   readonly notice = new ObservableValue<StorageNotice>('none');
   /** Boxes besides the favourites that this page found held by another one. */
   private readonly _refusedBoxes = new Set<string>();
-  constructor(private readonly _support: DeviceStorageSupport) {}
+  /** `refused` tells, once the engine has chosen its file system, whether the browser refused both. */
+  constructor(
+    private readonly _support: DeviceStorageSupport,
+    private readonly _refused: () => Promise<boolean> = async () => false,
+  ) {}
 
   /**
    * Shows the notice, too, once `heldElsewhere` says that another page holds the box `boxName`
@@ -69,6 +73,11 @@ export class StorageNoticeState {
       if (dismissedNotice() !== this._support) this.notice.value = this._support;
       return;
     }
+    void this._refused().then((refused) => {
+      if (refused && this.notice.value === 'none' && dismissedNotice() !== 'noFileSystem') {
+        this.notice.value = 'noFileSystem';
+      }
+    });
     void this.check();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void this.check();

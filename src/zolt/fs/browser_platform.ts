@@ -86,11 +86,18 @@ export class ChosenFileSystem implements ZoltFileSystem {
   }
 }
 
+/**
+ * A browser that kept the boxes in IndexedDB goes on doing so once it gains the private file
+ * system (Safari updated to 16.4): the favourites stay where they are.
+ */
 async function choose(): Promise<{ kind: BrowserFileSystemKind; fileSystem: ZoltFileSystem }> {
   if (!browserMayKeepFiles()) throw noFileSystem();
-  const opfs = new OpfsFileSystem();
-  if (await opfs.usable()) return { kind: 'privateFileSystem', fileSystem: opfs };
   const indexedDb = new IndexedDbFileSystem();
+  if (!(await indexedDb.exists())) {
+    const opfs = new OpfsFileSystem();
+    if (await opfs.usable()) return { kind: 'privateFileSystem', fileSystem: opfs };
+    opfs.stopWorker();
+  }
   if (await indexedDb.usable()) return { kind: 'indexedDb', fileSystem: indexedDb };
   throw noFileSystem();
 }

@@ -52,6 +52,17 @@ export class OpfsFileSystem implements ZoltFileSystem {
     return (this._call({ op: 'probe' }) as Promise<boolean>).catch(() => false);
   }
 
+  /** Ends the worker, failing what is still pending; a later call starts it again. */
+  stopWorker(): void {
+    const worker = this._worker;
+    this._worker = undefined;
+    worker?.terminate();
+    for (const pending of this._pending.values()) {
+      pending.reject(new Error("The private file system's worker was stopped."));
+    }
+    this._pending.clear();
+  }
+
   async open(path: string, mode: OpenMode): Promise<ZoltFileHandle> {
     const handle = (await this._call({ op: 'open', path, mode })) as number;
     return new OpfsFileHandle(this, handle, path, mode);
@@ -97,7 +108,7 @@ export class OpfsFileSystem implements ZoltFileSystem {
 
 class OpfsFileHandle implements ZoltFileHandle {
   private _position = 0;
-  private _releaseLock: (() => void) | undefined;
+  private _releaseLock: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _fs: OpfsFileSystem,
@@ -153,8 +164,9 @@ class OpfsFileHandle implements ZoltFileHandle {
   }
 
   async close(): Promise<void> {
-    this._releaseLock?.();
+    const release = this._releaseLock;
     this._releaseLock = undefined;
+    await release?.();
     await this._fs._call({ op: 'close', handle: this._handle });
   }
 }

@@ -15,25 +15,39 @@ export function webLockName(path: string): string {
   return `zolt:${path}`;
 }
 
-/** Takes the lock of `path`; returns its release. Fails with `FileLockedError` while another page holds it. */
-export async function takeWebLock(path: string): Promise<() => void> {
+/**
+ * Takes the lock of `path`; returns its release, which settles once the browser has let go of
+ * it (a tick later in some browsers, so that a close followed at once by a lock gets it).
+ * Fails with `FileLockedError` while another page holds it.
+ */
+export async function takeWebLock(path: string): Promise<() => Promise<void>> {
   let release: (() => void) | undefined;
+  let released: Promise<unknown> | undefined;
   const held = await new Promise<boolean>((resolve, reject) => {
-    navigator.locks
-      .request(webLockName(path), { ifAvailable: true, mode: 'exclusive' }, (lock) => {
+    released = navigator.locks.request(
+      webLockName(path),
+      { ifAvailable: true, mode: 'exclusive' },
+      (lock) => {
         if (lock === null) {
           resolve(false);
           return undefined;
         }
         resolve(true);
         return new Promise<void>((done) => (release = done));
-      })
-      .catch(reject);
+      },
+    );
+    released.catch(reject);
   });
-  if (!held || release === undefined) {
+  if (!held || release === undefined || released === undefined) {
     throw new FileLockedError(
       `The file "${path}" is locked by another tab or window of this app. Close it there, then try again.`,
     );
   }
-  return release;
+  const letGo = release;
+  const gone = released;
+  return async () => {
+    letGo();
+    // Settled either way, the lock is no longer held.
+    await gone.catch(() => undefined);
+  };
 }

@@ -1,3 +1,4 @@
+import { ZoltBenchPage } from './zolt_bench/zolt_bench_page';
 import { AppendCheckPage } from './append_check/append_check_page';
 import { FileSystemsCheckPage } from './file_systems_check/file_systems_check_page';
 import { FileSystemsCheckPageState } from './file_systems_check/file_systems_check_page_state';
@@ -24,6 +25,7 @@ export function CheckScreenView({ check }: CheckScreenViewProps) {
     playbackCheckState ??= new PlaybackCheckPageState();
     return <PlaybackCheckPage state={playbackCheckState} songIds={check.songIds} />;
   }
+  if (check.screen === 'zoltBench') return <ZoltBenchPage options={check.options} />;
   if (check.screen === 'append') {
     return <AppendCheckPage under={check.under} round={check.round} />;
   }

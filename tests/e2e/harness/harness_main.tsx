@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { StorageBanner } from '../../../src/pages/start/storage_banner';
 import { StorageNoticeState } from '../../../src/pages/start/storage_notice_state';
 import '../../../src/platform/ui/theme.css';
-import { startServices } from '../../../src/start_up';
+import { fileSystemRefused, startServices } from '../../../src/start_up';
 import { currentCheckScreen } from './check_screen_address';
 import { CheckScreenView } from './check_screen_view';
 
@@ -25,7 +25,7 @@ function Harness({ storageNotice }: { storageNotice: StorageNoticeState }) {
 
 /** Starts the app's services as the app does, then shows the check screens over them. */
 async function start(root: HTMLElement): Promise<void> {
-  const storageNotice = new StorageNoticeState(await startServices());
+  const storageNotice = new StorageNoticeState(await startServices(), fileSystemRefused);
   render(<Harness storageNotice={storageNotice} />, root);
   storageNotice.start();
 }
