@@ -5,10 +5,18 @@
 set -euo pipefail
 
 chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
+firefox="${FIREFOX_PATH:-/usr/bin/firefox-esr}"
+webkit_driver="${WEBKIT_WEBDRIVER_PATH:-/usr/bin/WebKitWebDriver}"
 
 # The tests look for initdb on the PATH, then in Debian's folder of each server version.
 have_postgresql_server() {
   command -v initdb || compgen -G '/usr/lib/postgresql/*/bin/initdb'
+}
+
+# WebKitGTK's MiniBrowser lives in its architecture's library folder (libwebkit2gtk-4.1-0, which
+# webkit2gtk-driver brings).
+have_minibrowser() {
+  if [ -n "${MINIBROWSER_PATH:-}" ]; then test -x "$MINIBROWSER_PATH"; else compgen -G '/usr/lib/*/webkit2gtk-4.1/MiniBrowser'; fi
 }
 
 # One entry per tool: what it is for | a command that succeeds when it is there | its Debian package.
@@ -17,6 +25,11 @@ tools=(
   "dbus-daemon for the media-control tests|command -v dbus-daemon|dbus"
   "dbus-send for the media-control tests|command -v dbus-send|dbus"
   "PostgreSQL's server (initdb, pg_ctl) for the tests of many instances|have_postgresql_server|postgresql"
+  "Firefox ESR for the end-to-end tests in Firefox|command -v '$firefox'|firefox-esr"
+  "WebKitWebDriver for the end-to-end tests in WebKit|command -v '$webkit_driver'|webkit2gtk-driver"
+  "WebKitGTK's MiniBrowser for the end-to-end tests in WebKit|have_minibrowser|webkit2gtk-driver"
+  "Xvfb, the display of the tests in WebKit|command -v Xvfb|xvfb"
+  "PulseAudio, the sound device of the tests in Firefox and WebKit|command -v pulseaudio|pulseaudio"
 )
 
 missing_packages() {
@@ -54,5 +67,5 @@ if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   fi
 fi
 
-echo "The tests need $(missing_tools | sed 's/;/, /g'): install Debian's $packages (sudo apt-get install $packages), or set CHROMIUM_PATH to a Chromium." >&2
+echo "The tests need $(missing_tools | sed 's/;/, /g'): install Debian's $packages (sudo apt-get install $packages), or set CHROMIUM_PATH, FIREFOX_PATH, WEBKIT_WEBDRIVER_PATH or MINIBROWSER_PATH to the browser's own." >&2
 exit 1

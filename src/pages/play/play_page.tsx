@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Song } from '../../models/song';
 import { useBackGuard } from '../../platform/navigator/navigator_view';
 import { AppBar } from '../../platform/ui/app_bar';
@@ -86,7 +86,9 @@ export interface PlayBodyProps {
  */
 export function PlayBody({ playlist, playlistName, playlistId, startAt }: PlayBodyProps) {
   const state = usePlayPageState();
-  useEffect(() => {
+  // Before the first frame shows the play button: a tap on it from then on finds the songs
+  // queued (an effect would run only after the frame, later still in WebKit, and the tap was lost).
+  useLayoutEffect(() => {
     void state.onEnteringPlayPage(playlist, playlistName, { playlistId, startAt });
   }, []);
   useEffect(() => {
