@@ -413,7 +413,7 @@ export function describeJourneys(engineName: EngineName): void {
       expect(field).toBe('итгэл');
       expectBoxes(
         await page.evaluate(boxesOf, [`${searchScreen} .search-field`]),
-        [{ left: 16, top: 56, width: 358, height: 44 }],
+        [{ left: 16, top: 64, width: 358, height: 44 }],
         ['the search field'],
       );
       await page.screenshot(join(artifacts, `${engineName}_search.png`));
