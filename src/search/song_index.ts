@@ -1,5 +1,5 @@
-import { searchWords, songWords } from './search_words';
-import { WordTrie } from './word_trie';
+import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
+import { costOf, slipCost, WordTrie, evidenceStep } from './word_trie';
 
 /** A song as the search needs it; `lyrics` are lines separated by "\n". */
 export interface SearchableSong {
@@ -20,8 +20,6 @@ export const maxQueryLength = 200;
 const maxQueryWords = 8;
 /** A query word is tried in at most this many of its readings. */
 const maxQueryReadings = 4;
-/** Added to the rank of a lyric line, so that every name comes before it. */
-const nameOrLine = 1 << 16;
 /** More songs than any catalog holds, to pack a rank and a song into one number. */
 const songCountLimit = 2 ** 24;
 /**
@@ -31,6 +29,41 @@ const songCountLimit = 2 ** 24;
 const listOrderShare = 16;
 /** Searches counted in the scratch stamps before they start again from zero. */
 const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
+
+/**
+ * Drops the written words a typed word only nearly matches when it matches others better: those
+ * are words of another meaning (хайр finds ᠬᠠᠶᠢᠷ[MVS]ᠠ, not ᠬᠠᠷᠠᠩᠭᠤᠢ). Kept are the words as close as
+ * the best, and where that is exact, those a step off (a written vowel that Cyrillic leaves out,
+ * ᠢᠲᠡᠭᠡᠯ итгэл); no word with a slip where a word needs none.
+ */
+function keepClosest(words: Map<number, number>): void {
+  let best = Number.POSITIVE_INFINITY;
+  words.forEach((value) => {
+    if (value < best) best = value;
+  });
+  const bestCost = costOf(best);
+  if (bestCost >= slipCost) return;
+  const kept = Math.max(bestCost, 1);
+  words.forEach((value, word) => {
+    if (costOf(value) > kept) words.delete(word);
+  });
+}
+
+/**
+ * The typed words but those typed twice, and those that only begin another typed word: each
+ * word left must be answered by a written word of its own, and these add nothing to look for.
+ */
+function distinctWords(words: readonly SearchWord[]): SearchWord[] {
+  const begins = (word: SearchWord, other: SearchWord) =>
+    other.readings.some((reading) => reading.startsWith(word.readings[0]));
+  return words.filter(
+    (word, at) =>
+      !words.some(
+        (other, otherAt) =>
+          otherAt !== at && begins(word, other) && (!begins(other, word) || otherAt < at),
+      ),
+  );
+}
 
 /**
  * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
@@ -45,12 +78,14 @@ export class SongIndex {
   private readonly _placeLine: (string | null)[] = [];
   /** For each distinct word, the places it stands, in ascending order. */
   private readonly _postings: number[][] = [];
-  // Scratch space of one search, by place: the current query word's least cost there, the
-  // cost of all query words so far, and which search and query word last reached it; by song:
+  // Scratch space of one search, by place: the current query word's best evidence there, the
+  // evidence of all query words so far, which search and query word last reached it, and the
+  // written word each query word so far was answered by (maxQueryWords to a place); by song:
   // its best place so far and that place's rank, and which search reached it.
   private readonly _cost: Int32Array;
   private readonly _total: Int32Array;
   private readonly _reached: Int32Array;
+  private readonly _answeredBy: Int32Array;
   /** The places where every query word so far matched, at its start. */
   private readonly _placesLeft: Int32Array;
   private readonly _songPlace: Int32Array;
@@ -103,6 +138,7 @@ export class SongIndex {
     this._cost = new Int32Array(places.length);
     this._total = new Int32Array(places.length);
     this._reached = new Int32Array(places.length);
+    this._answeredBy = new Int32Array(places.length * maxQueryWords);
     this._placesLeft = new Int32Array(places.length);
     this._songPlace = new Int32Array(songs.length);
     this._songRank = new Int32Array(songs.length);
@@ -112,20 +148,28 @@ export class SongIndex {
   }
 
   /**
-   * The songs in whose name, or in one line of whose lyrics, every word of `query` begins a
-   * word, give or take the slips the search forgives: first the songs whose names match, then
-   * the others whose lyrics do, each group closest first and then in list order. A query
-   * without letters or digits finds nothing; at most `limit` songs.
+   * The songs in whose name, or in one line of whose lyrics, each word of `query` covers or
+   * begins a word of its own, give or take the slips the search forgives. Best evidence first:
+   * words typed whole, then words begun, then near spellings by their cost; among songs of equal
+   * evidence a name before a line, then the closer in length, then list order. A query without
+   * letters or digits finds nothing; at most `limit` songs.
    */
   search(query: string, limit = Number.POSITIVE_INFINITY): SongHit[] {
-    const typed = searchWords(query.slice(0, maxQueryLength)).slice(0, maxQueryWords);
+    const typed = distinctWords(searchWords(query.slice(0, maxQueryLength))).slice(
+      0,
+      maxQueryWords,
+    );
     if (typed.length === 0) return [];
     let placesLeft = 0;
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
       for (const reading of word.readings.slice(0, maxQueryReadings)) {
-        this._trie.find(reading, words);
+        this._trie.find(reading, word.script, words);
       }
+      for (const reading of suffixReadings(word).slice(0, maxQueryReadings)) {
+        this._trie.find(reading, word.script, words);
+      }
+      keepClosest(words);
       placesLeft = this._narrow(round, words);
       if (placesLeft === 0) return [];
     }
@@ -133,11 +177,11 @@ export class SongIndex {
   }
 
   /**
-   * The places where every query word so far matched, this word's and the ones before, into
-   * `_placesLeft`; tells how many.
+   * The places where every query word so far matched, this word's and the ones before, each by
+   * a written word that no query word before it took, into `_placesLeft`; tells how many.
    */
   private _narrow(round: number, words: Map<number, number>): number {
-    const { _cost: cost, _total: total, _reached: reached } = this;
+    const { _cost: cost, _total: total, _reached: reached, _answeredBy: answeredBy } = this;
     if (round === 0 && ++this._search >= searchesBeforeReset) {
       reached.fill(0);
       this._songReached.fill(0);
@@ -151,11 +195,21 @@ export class SongIndex {
       const postings = this._postings[word];
       for (let at = 0; at < postings.length; at++) {
         const placeId = postings[at];
+        const answered = placeId * maxQueryWords;
         if (reached[placeId] === now) {
-          if (cost[placeId] > wordCost) cost[placeId] = wordCost;
+          if (cost[placeId] > wordCost) {
+            cost[placeId] = wordCost;
+            answeredBy[answered + round] = word;
+          }
         } else if (round === 0 || reached[placeId] === now - 1) {
+          let taken = false;
+          for (let before = 0; before < round; before++) {
+            if (answeredBy[answered + before] === word) taken = true;
+          }
+          if (taken) continue;
           reached[placeId] = now;
           cost[placeId] = wordCost;
+          answeredBy[answered + round] = word;
           places[count++] = placeId;
         }
       }
@@ -175,11 +229,16 @@ export class SongIndex {
     const now = this._search;
     const { _songsFound: songs } = this;
     let found = 0;
-    // A song's rank: names before lines, then the closest, then the first line.
+    // A song's rank: the evidence, then names before lines, then the closer in length, then
+    // the first place.
     for (let at = 0; at < count; at++) {
       const placeId = places[at];
       const song = placeSong[placeId];
-      const rank = (placeLine[placeId] === null ? 0 : nameOrLine) + this._total[placeId];
+      const total = this._total[placeId];
+      const evidence = Math.floor(total / evidenceStep);
+      const rank =
+        (evidence * 2 + (placeLine[placeId] === null ? 0 : 1)) * evidenceStep +
+        (total % evidenceStep);
       if (songReached[song] !== now) {
         songReached[song] = now;
         songs[found++] = song;
