@@ -194,11 +194,11 @@ function serviceOrder(typed: string): string[] {
   return index.search(typed).map((hit) => songs[hit.index].id);
 }
 
-/** The search screen: the names found on the phone, then the service's other songs. */
+/** The search screen once the service has answered: its songs, then names it left out. */
 function appOrder(typed: string): string[] {
   const named = namesIndex.search(typed).map((hit) => songs[hit.index].id);
-  const service = serviceOrder(typed).filter((id) => !named.includes(id));
-  return [...named, ...service];
+  const service = serviceOrder(typed);
+  return [...service, ...named.filter((id) => !service.includes(id))];
 }
 
 const percent = (part: number, whole: number) =>

@@ -145,7 +145,11 @@ function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: b
   return withRunsShort(symbols.join(''));
 }
 
-function readingsOf(letters: readonly string[]): string[] {
+/**
+ * Every reading of a word's letters; with `written`, a word of a song's texts, also as Cyrillic
+ * spells it (a typed word is read as typed).
+ */
+function readingsOf(letters: readonly string[], written: boolean): string[] {
   let readings = [''];
   for (let i = 0; i < letters.length; i++) {
     const letter = letters[i];
@@ -163,13 +167,14 @@ function readingsOf(letters: readonly string[]): string[] {
   if (!letters.some((letter) => scriptLetters.has(letter))) return finalReadings(readings);
   // In the script, a reading that leaves two vowels side by side is read with them joined.
   const all = readings.map(withVowelsJoined);
+  if (!written) return finalReadings(all);
   const firstVowel = letters.find((letter) => scriptVowels.has(letter));
   const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'u' : null;
   for (const reading of readings) {
     all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
   }
   for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {
-    all.push(...readingsOf(wordLetters(spelling)));
+    all.push(...readingsOf(wordLetters(spelling), false));
   }
   return finalReadings(all);
 }
@@ -203,10 +208,14 @@ function plainWords(text: string): string[] {
  * letters or digits has no words.
  */
 export function searchWords(text: string): SearchWord[] {
+  return wordsOf(text, false);
+}
+
+function wordsOf(text: string, written: boolean): SearchWord[] {
   const words: SearchWord[] = [];
   for (const word of plainWords(text)) {
     const letters = wordLetters(word);
-    const readings = readingsOf(letters);
+    const readings = readingsOf(letters, written);
     if (readings.length > 0) {
       words.push({ readings, script: letters.some((letter) => scriptLetters.has(letter)) });
     }
@@ -259,7 +268,7 @@ export function songWords(text: string): SearchWord[] {
     const [stem, ...suffixes] = piece.split('\u202F');
     for (const word of plainWords(stem)) {
       const letters = wordLetters(word);
-      const readings = readingsOf(letters);
+      const readings = readingsOf(letters, true);
       if (readings.length === 0) continue;
       const script = letters.some((letter) => scriptLetters.has(letter));
       if (word === scriptUgei && before !== undefined) {
@@ -268,12 +277,12 @@ export function songWords(text: string): SearchWord[] {
       before = { readings, script };
       words.push(before);
     }
-    for (const suffix of suffixes) joined.push(...marked(searchWords(suffix)));
+    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true)));
     for (const part of [stem, ...suffixes]) {
       const [first, ...rest] = part.split('\u180E');
       if (rest.length === 0) continue;
-      joined.push(...searchWords(first));
-      for (const vowel of rest) joined.push(...marked(searchWords(vowel)));
+      joined.push(...wordsOf(first, true));
+      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true)));
     }
   }
   return words.concat(joined);

@@ -5,7 +5,7 @@ import { plainRoundVowel, vowelSymbols } from './search_letters';
 // word lacks, or one vowel for another, costs twice that. A vowel typed on a keyboard is a key of
 // its own: the first vowel of either word is never changed for another (ус is not үс, нэр not
 // нар), but Latin o and u stand for ö and ü too. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
-// vowels change cheaply and ᠭ/ᠬ costs as a vowel does at the start. Any other change of a
+// vowels change cheaply and so does ᠭ for ᠬ. Any other change of a
 // consonant is a slip, forgiven once in a longer word, never at its start.
 const writtenVowelLeftOut = 1;
 const vowelAddedOrChanged = 2;
@@ -67,7 +67,7 @@ function changeCost(
     return firstVowel || index === word.firstVowel ? never : vowelAddedOrChanged;
   }
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
-    return word.script ? lookAlikeCost : atStart ? never : word.slip;
+    return word.script ? scriptVowelCost : atStart ? never : word.slip;
   }
   // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл).
   if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
@@ -115,11 +115,11 @@ function slipAllowance(symbols: number, script: boolean, allowed: number): numbe
 }
 
 /**
- * Whether a typed word may hold one slip of a consonant: five symbols or more, three of them
- * consonants or more (fewer leave too little of the word to tell it by).
+ * Whether a typed word may hold one slip of a consonant: six symbols or more, four of them
+ * consonants or more (fewer leave too little of the word to tell it by: итгэл is not ерөөл).
  */
 function mayHoldSlip(symbols: readonly string[]): boolean {
-  return symbols.length >= 5 && symbols.filter((symbol) => !isVowel(symbol)).length >= 3;
+  return symbols.length >= 6 && symbols.filter((symbol) => !isVowel(symbol)).length >= 4;
 }
 
 /**
