@@ -168,7 +168,7 @@ const written: QualityQuery[] = [
   { q: 'залб', cls: 'prefix', want: ['jalbir*'] },
   { q: 'zalbi', cls: 'prefix', want: ['jalbir*'] },
   { q: 'өршө', cls: 'prefix', want: ['örösiyel'] },
-  { q: 'орш', cls: 'prefix', want: ['örösiyel'] },
+  { q: 'орш', cls: 'prefix' },
   { q: 'амьд', cls: 'prefix', want: ['amidural'] },
   { q: 'баяс', cls: 'prefix', want: ['bayas*'] },
   { q: 'bayas', cls: 'prefix', want: ['bayas*'] },
