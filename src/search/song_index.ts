@@ -1,10 +1,22 @@
 import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
-import { costOf, slipCost, WordTrie, evidenceStep } from './word_trie';
+import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
 
 /** A song as the search needs it; `lyrics` are lines separated by "\n". */
 export interface SearchableSong {
   readonly name: string;
   readonly lyrics?: string | null;
+}
+
+/**
+ * The texts of a song that the search reads: its names, which a hit tells with a null line, and
+ * its lyrics, each line a place of its own. Another text of a song is searched once it is
+ * listed here (and, optional, in `SearchableSong`).
+ */
+function songTexts(song: SearchableSong): {
+  names: readonly (string | null | undefined)[];
+  lyrics: readonly (string | null | undefined)[];
+} {
+  return { names: [song.name], lyrics: [song.lyrics] };
 }
 
 /** One song found: its position in the indexed list, and the line of its lyrics that matched. */
@@ -33,8 +45,8 @@ const searchesBeforeReset = Math.floor(2 ** 31 / maxQueryWords) - 1;
 /**
  * Drops the written words a typed word only nearly matches when it matches others better: those
  * are words of another meaning (хайр finds ᠬᠠᠶᠢᠷ[MVS]ᠠ, not ᠬᠠᠷᠠᠩᠭᠤᠢ). Kept are the words as close as
- * the best, and where that is exact, those a step off (a written vowel that Cyrillic leaves out,
- * ᠢᠲᠡᠭᠡᠯ итгэл); no word with a slip where a word needs none.
+ * the best, and where that is exact, whole words a step off (a written vowel that Cyrillic leaves
+ * out, ᠢᠲᠡᠭᠡᠯ итгэл); no word with a slip where a word needs none.
  */
 function keepClosest(words: Map<number, number>): void {
   let best = Number.POSITIVE_INFINITY;
@@ -43,9 +55,9 @@ function keepClosest(words: Map<number, number>): void {
   });
   const bestCost = costOf(best);
   if (bestCost >= slipCost) return;
-  const kept = Math.max(bestCost, 1);
   words.forEach((value, word) => {
-    if (costOf(value) > kept) words.delete(word);
+    const cost = costOf(value);
+    if (cost > bestCost && (bestCost > 0 || cost > 1 || !isWhole(value))) words.delete(word);
   });
 }
 
@@ -131,8 +143,10 @@ export class SongIndex {
       }
     };
     songs.forEach((song, index) => {
-      place(index, song.name, null);
-      for (const line of song.lyrics?.split('\n') ?? []) place(index, line, line);
+      const { names, lyrics } = songTexts(song);
+      for (const name of names) if (name) place(index, name, null);
+      for (const text of lyrics)
+        for (const line of text?.split('\n') ?? []) place(index, line, line);
     });
     this._placeSong = Int32Array.from(places);
     this._cost = new Int32Array(places.length);
@@ -163,7 +177,10 @@ export class SongIndex {
     let placesLeft = 0;
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
-      for (const reading of word.readings.slice(0, maxQueryReadings)) {
+      // A vowel alone typed in the script after a word is the vowel or suffix written apart
+      // (ᠬᠠᠶᠢᠷ ᠠ), not the first letter of another word.
+      const suffixOnly = round > 0 && word.script && /^[aeiouy]+$/.test(word.readings[0]);
+      for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }
       for (const reading of suffixReadings(word).slice(0, maxQueryReadings)) {

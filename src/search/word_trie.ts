@@ -139,6 +139,11 @@ export function costOf(value: number): number {
   return Math.floor(value / evidenceStep / 2);
 }
 
+/** Whether an `evidence` is of a written word that the typed one covers whole. */
+export function isWhole(value: number): boolean {
+  return Math.floor(value / evidenceStep) % 2 === 0;
+}
+
 interface TrieNode {
   children: Map<string, TrieNode>;
   symbol: string;
