@@ -91,7 +91,6 @@ export const historicalSpellings: ReadonlyMap<string, readonly string[]> = new M
   ['\u182C\u1826\u182E\u1826\u1830', ['хүмүүс']], // kümüs, people
   ['\u1832\u1829\u1837\u1822', ['тэнгэр']], // tŋri
   ['\u1836\u1821\u182C\u1821', ['их']], // yeke
-  ['\u182C\u1821\u1826\u182C\u1821\u1833', ['хүүхэд']], // keüked
   ['\u182C\u1825\u182A\u1821\u182D\u1826\u1828', ['хүү']], // köbegün, son
   ['\u1830\u1821\u1833\u182C\u1822\u182F', ['сэтгэл']], // sedkil
   ['\u1828\u1822\u182D\u1824\u1837', ['нүүр']], // niγur, face
