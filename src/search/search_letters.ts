@@ -4,9 +4,10 @@
 //   a        ᠠ а a                    B  ᠪ ᠫ ᠸ ᠹ б в п ф b p w v f
 //   e        ᠡ ᠧ э e                  C  ᠴ ᠼ ᡂ ч ц c č ch ts
 //   i        ᠢ ᠶ и й ы i y            G  ᠭ г g γ gh
-//   o        ᠣ ᠤ о у                  H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
+//   o        ᠣ о                      H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
+//   w        ᠤ у
 //   u        ᠥ ᠦ ө ү ö ü              J  ᠵ ᠽ ᠿ ᡁ ж з j ǰ z zh dz
-//   y        o u (Latin: o or ö, u or ü, as a phone without ö and ü types them)
+//   y        o u (Latin: o, ö, u or ü, as a phone without ö and ü types them)
 //                                     L M N R S T D (S: ᠰ ᠱ с ш щ s š sh; T: ᠲ т t; D: ᠳ д d)
 //
 // A class holds the letters that one spelling writes where another writes the other, or that look
@@ -17,7 +18,7 @@
 // though, and the first vowel of a word is not changed for another (ус is not үс, нэр not нар).
 
 /** The search's vowels; every other symbol is a consonant, a digit or a letter of another script. */
-export const vowelSymbols = 'aeiouy';
+export const vowelSymbols = 'aeiouyw';
 
 /** Latin o and u, which stand for ö and ü too where a keyboard lacks them. */
 export const plainRoundVowel = 'y';
@@ -31,7 +32,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u1821', 'e'], // e
   ['\u1822', 'i'], // i
   ['\u1823', 'o'], // o
-  ['\u1824', 'o'], // u
+  ['\u1824', 'w'], // u
   ['\u1825', 'u'], // ö
   ['\u1826', 'u'], // ü
   ['\u1827', 'e'], // ē
@@ -123,7 +124,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['р', 'R'],
   ['с', 'S'],
   ['т', 'T'],
-  ['у', 'o'],
+  ['у', 'w'],
   ['ү', 'u'],
   ['ф', 'B'],
   ['х', 'H'],
@@ -136,7 +137,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['ы', 'i'],
   ['ь', ''],
   ['э', 'e'],
-  ['ю', 'io'],
+  ['ю', 'iw'],
   ['я', 'ia'],
 ]);
 

@@ -107,8 +107,8 @@ function withRunsShort(reading: string): string {
  * vowel (ᠨᠠᠭᠤᠷ нуур), and no vowel thrice.
  */
 function withVowelsJoined(reading: string): string {
-  const joined = reading.replace(/ao|oa/g, 'oo').replace(/eu|ue/g, 'uu');
-  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouy])\1+/g, '$1$1'));
+  const joined = reading.replace(/ao|oa/g, 'oo').replace(/aw|wa/g, 'ww').replace(/eu|ue/g, 'uu');
+  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouyw])\1+/g, '$1$1'));
 }
 
 /**

@@ -179,7 +179,7 @@ export class SongIndex {
       const words = new Map<number, number>();
       // A vowel alone typed in the script after a word is the vowel or suffix written apart
       // (ᠬᠠᠶᠢᠷ ᠠ), not the first letter of another word.
-      const suffixOnly = round > 0 && word.script && /^[aeiouy]+$/.test(word.readings[0]);
+      const suffixOnly = round > 0 && word.script && /^[aeiouyw]+$/.test(word.readings[0]);
       for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }

@@ -21,7 +21,7 @@ function isVowel(symbol: string): boolean {
 }
 
 function isRound(symbol: string): boolean {
-  return symbol === 'o' || symbol === 'u' || symbol === plainRoundVowel;
+  return symbol === 'o' || symbol === 'w' || symbol === 'u' || symbol === plainRoundVowel;
 }
 
 /** How a typed word is matched: its kind of letters, its first vowel, what a slip costs. */
@@ -60,9 +60,13 @@ function changeCost(
     ) {
       return 0;
     }
+    const pair = typed < written ? typed + written : written + typed;
+    // ᠣ and ᠤ share a shape, and spellings part on them after the first syllable (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо);
+    // a keyboard's о and у part in the first.
+    if (pair === 'ow') return word.script || !(firstVowel || index === word.firstVowel) ? 0 : never;
     if (word.script) {
-      const pair = typed < written ? typed + written : written + typed;
-      return atStart && pair !== 'ou' && pair !== 'eu' ? lookAlikeCost : scriptVowelCost;
+      const alike = pair === 'ou' || pair === 'uw' || pair === 'eu';
+      return atStart && !alike ? lookAlikeCost : scriptVowelCost;
     }
     return firstVowel || index === word.firstVowel ? never : vowelAddedOrChanged;
   }
