@@ -183,7 +183,9 @@ export class SongIndex {
       for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }
-      for (const reading of suffixReadings(word).slice(0, maxQueryReadings)) {
+      // A suffix follows its word: the first word typed is none.
+      const suffixes = round > 0 ? suffixReadings(word) : [];
+      for (const reading of suffixes.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }
       keepClosest(words);
