@@ -25,7 +25,8 @@ export class SearchAnswers {
 
   /**
    * The songs that `query` finds, in the shape of the song lists: {"songs": {id: {"name", "url"}}},
-   * the name matches first; a song found by its lyrics has the matching line as "line".
+   * best first (a name before a line among matches as close); a song found by its lyrics has the
+   * matching line as "line".
    */
   answer(query: string): string {
     const kept = this._kept.get(query);

@@ -59,7 +59,8 @@ describe('GET /api/v1/search', () => {
   });
 
   it.each([
-    ['хоёр', ['b2', '12']],
+    // Song 12 has хоёр in its Cyrillic lyrics, as typed; b2 has it only as the script spells it.
+    ['хоёр', ['12', 'b2']],
     ['qoyar', ['b2', '12']],
     ['khoyor', ['b2', '12']],
     [qoyar, ['b2', '12']],

@@ -4,18 +4,24 @@
 //   a        ᠠ а a                    B  ᠪ ᠫ ᠸ ᠹ б в п ф b p w v f
 //   e        ᠡ ᠧ э e                  C  ᠴ ᠼ ᡂ ч ц c č ch ts
 //   i        ᠢ ᠶ и й ы i y            G  ᠭ г g γ gh
-//   o        ᠣ ᠤ о у o u              H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
+//   o        ᠣ о                      H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
+//   w        ᠤ у
 //   u        ᠥ ᠦ ө ү ö ü              J  ᠵ ᠽ ᠿ ᡁ ж з j ǰ z zh dz
-//                                     L M N R S T (S: ᠰ ᠱ с ш щ s š sh; T: ᠲ ᠳ т д t d)
+//   y        o u (Latin: o, ö, u or ü, as a phone without ö and ü types them)
+//                                     L M N R S T D (S: ᠰ ᠱ с ш щ s š sh; T: ᠲ т t; D: ᠳ д d)
 //
 // A class holds the letters that one spelling writes where another writes the other, or that look
 // alike in the script and that keyboards mix: ᠣ/ᠤ and ᠥ/ᠦ share a shape after the first
-// syllable, ᠲ/ᠳ inside a word; ᠰ before ᠢ is Cyrillic ш (ᠰᠢᠨ[MVS]ᠡ шинэ), ᠪ after a vowel is в (ᠠᠪᠬᠤ
+// syllable, ᠲ/ᠳ inside a word (apart, T and D, for the keys of a keyboard, alike for the script); ᠰ before ᠢ is Cyrillic ш (ᠰᠢᠨ[MVS]ᠡ шинэ), ᠪ after a vowel is в (ᠠᠪᠬᠤ
 // авах), ᠵ is ж or з and ᠴ is ч or ц. Vowels are kept but cost little to change (Cyrillic drops
-// and lengthens them: ᠢᠲᠡᠭᠡᠯ итгэл, ᠮᠠᠭᠲᠠᠭᠠᠯ магтаал).
+// and lengthens them: ᠢᠲᠡᠭᠡᠯ итгэл, ᠮᠠᠭᠲᠠᠭᠠᠯ магтаал); a vowel typed on a keyboard is a letter,
+// though, and the first vowel of a word is not changed for another (ус is not үс, нэр not нар).
 
 /** The search's vowels; every other symbol is a consonant, a digit or a letter of another script. */
-export const vowelSymbols = 'aeiou';
+export const vowelSymbols = 'aeiouyw';
+
+/** Latin o and u, which stand for ö and ü too where a keyboard lacks them. */
+export const plainRoundVowel = 'y';
 
 /**
  * Letters of the traditional script (U+1820 to U+1842) and their sounds. ᠭ and ᠩ read more than
@@ -26,7 +32,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u1821', 'e'], // e
   ['\u1822', 'i'], // i
   ['\u1823', 'o'], // o
-  ['\u1824', 'o'], // u
+  ['\u1824', 'w'], // u
   ['\u1825', 'u'], // ö
   ['\u1826', 'u'], // ü
   ['\u1827', 'e'], // ē
@@ -41,7 +47,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u1830', 'S'], // s
   ['\u1831', 'S'], // š
   ['\u1832', 'T'], // t
-  ['\u1833', 'T'], // d
+  ['\u1833', 'D'], // d
   ['\u1834', 'C'], // č
   ['\u1835', 'J'], // ǰ
   ['\u1836', 'i'], // y
@@ -67,6 +73,32 @@ export const scriptVowels: ReadonlySet<string> = new Set([
 /** The script's ᠭ (γ, g) and ᠩ (ŋ), the letters with more than one reading. */
 export const scriptGa = '\u182D';
 export const scriptAng = '\u1829';
+/** ᠰ, before which ᠭ falls silent in Cyrillic (ᠣᠯᠳᠠᠭᠰᠠᠨ олдсон). */
+export const scriptSa = '\u1830';
+/** ᠣ and ᠥ, whose roundness Cyrillic carries into the vowels after them (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠭᠯᠡᠭᠡ өглөө). */
+export const scriptRoundO = '\u1823';
+export const scriptRoundOe = '\u1825';
+
+/**
+ * Words the script spells as they were said long ago, which no rule of this file reads as
+ * Cyrillic spells them today: the script's word (without its invisible characters), then how
+ * Cyrillic spells it.
+ */
+export const historicalSpellings: ReadonlyMap<string, readonly string[]> = new Map([
+  ['\u182C\u1826\u182E\u1826\u1828', ['хүн']], // kümün
+  ['\u1821\u1835\u1822', ['ээж']], // eji, mother
+  ['\u1830\u1825\u1828\u1822', ['шөнө']], // söni, night
+  ['\u1830\u1826\u1828', ['сүү']], // sün, milk
+  ['\u182C\u1826\u182E\u1826\u1830', ['хүмүүс']], // kümüs, people
+  ['\u1832\u1829\u1837\u1822', ['тэнгэр']], // tŋri
+  ['\u1836\u1821\u182C\u1821', ['их']], // yeke
+  ['\u182C\u1825\u182A\u1821\u182D\u1826\u1828', ['хүү']], // köbegün, son
+  ['\u1830\u1821\u1833\u182C\u1822\u182F', ['сэтгэл']], // sedkil
+  ['\u1828\u1822\u182D\u1824\u1837', ['нүүр']], // niγur, face
+  ['\u1825\u182A\u1821\u1837', ['өөр']], // öber, self, other
+  ['\u1832\u1821\u1822\u182E\u1826', ['тийм']], // teimü, such
+  ['\u1828\u1821\u1836\u1822\u1832\u1821', ['нийт']], // neyite, all
+]);
 
 /**
  * Cyrillic Mongolian, lower case, after combining marks are taken off (й is и, ё is е). е, ё,
@@ -77,7 +109,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['б', 'B'],
   ['в', 'B'],
   ['г', 'G'],
-  ['д', 'T'],
+  ['д', 'D'],
   ['е', 'ie'],
   ['ж', 'J'],
   ['з', 'J'],
@@ -92,7 +124,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['р', 'R'],
   ['с', 'S'],
   ['т', 'T'],
-  ['у', 'o'],
+  ['у', 'w'],
   ['ү', 'u'],
   ['ф', 'B'],
   ['х', 'H'],
@@ -105,7 +137,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['ы', 'i'],
   ['ь', ''],
   ['э', 'e'],
-  ['ю', 'io'],
+  ['ю', 'iw'],
   ['я', 'ia'],
 ]);
 
@@ -119,7 +151,7 @@ export const latinLetters: ReadonlyMap<string, string> = new Map([
   ['a', 'a'],
   ['b', 'B'],
   ['c', 'C'],
-  ['d', 'T'],
+  ['d', 'D'],
   ['e', 'e'],
   ['f', 'B'],
   ['g', 'G'],
@@ -130,13 +162,13 @@ export const latinLetters: ReadonlyMap<string, string> = new Map([
   ['l', 'L'],
   ['m', 'M'],
   ['n', 'N'],
-  ['o', 'o'],
+  ['o', 'y'],
   ['p', 'B'],
   ['q', 'H'],
   ['r', 'R'],
   ['s', 'S'],
   ['t', 'T'],
-  ['u', 'o'],
+  ['u', 'y'],
   ['v', 'B'],
   ['w', 'B'],
   ['x', 'H'],

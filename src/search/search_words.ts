@@ -1,16 +1,26 @@
 import {
   cyrillicLetters,
+  historicalSpellings,
   latinDigraphs,
   latinLetters,
   scriptAng,
   scriptGa,
   scriptLetters,
+  scriptRoundO,
+  scriptRoundOe,
+  scriptSa,
   scriptVowels,
+  vowelSymbols,
 } from './search_letters';
 
 /** One word of a text as the search sees it: every way it may be read, the fullest first. */
 export interface SearchWord {
   readings: readonly string[];
+  /**
+   * Written in the script, whose look-alike letters a reader may mix up; otherwise typed on a
+   * keyboard, whose letters are each their own key.
+   */
+  script: boolean;
 }
 
 /**
@@ -20,7 +30,8 @@ export interface SearchWord {
 const maxReadings = 8;
 
 // Invisible in the script: the free variation selectors, the vowel separator, the narrow
-// no-break space before a case suffix (the suffix belongs to its word, as in Cyrillic), the
+// no-break space before a case suffix (in a query the suffix belongs to its word, as in
+// Cyrillic; a song's texts are read in songWords with the suffix apart), the
 // zero-width joiners, the word joiner, the byte order mark and the soft hyphen. Hyphens and
 // apostrophes inside a Latin word join it too ("ejen-i", "magtay'a").
 const joiners = /[\u180B-\u180F\u200B-\u200D\u202F\u2060\uFEFF\u00AD\u2010\u2011'’ʼ_-]/g;
@@ -41,7 +52,7 @@ function letterChoices(letters: readonly string[], index: number): readonly stri
     if (
       letter === scriptGa &&
       scriptVowels.has(letters[index - 1]) &&
-      scriptVowels.has(letters[index + 1])
+      (scriptVowels.has(letters[index + 1]) || letters[index + 1] === scriptSa)
     ) {
       return ['G', ''];
     }
@@ -80,7 +91,65 @@ function wordLetters(word: string): string[] {
   return letters;
 }
 
-function readingsOf(letters: readonly string[]): string[] {
+function isVowel(symbol: string): boolean {
+  return vowelSymbols.includes(symbol);
+}
+
+/**
+ * A reading with ii as i (ᠶᠢ, ий): the length of other vowels tells words apart (уул, ул).
+ */
+function withRunsShort(reading: string): string {
+  return reading.replace(/(?<!i)ii(?!i)/g, 'i');
+}
+
+/**
+ * A written reading with two vowels that a silent ᠭ joins, or that stand together, as one long
+ * vowel (ᠨᠠᠭᠤᠷ нуур), and no vowel thrice.
+ */
+function withVowelsJoined(reading: string): string {
+  const joined = reading.replace(/ao|oa/g, 'oo').replace(/aw|wa/g, 'ww').replace(/eu|ue/g, 'uu');
+  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouyw])\1+/g, '$1$1'));
+}
+
+/**
+ * How Cyrillic spells what the script writes as `reading`, where the two part by rule: a first
+ * ᠢ after ᠴ ᠵ ᠨ ᠰ takes the next vowel's sound (ᠴᠢᠰᠤ цус, ᠵᠢᠷᠦᠬᠡ зүрх), and so does a first ᠡ
+ * before a ᠦ (ᠡᠳᠦᠷ өдөр); ᠢᠶᠡ and ᠢᠶᠠ after a consonant are one long vowel (ᠥᠷᠥᠰᠢᠶᠡᠯ өршөөл);
+ * with `rounded`, a round first vowel rounds the later ones too (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠭᠯᠡᠭᠡ өглөө).
+ */
+function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: boolean): string {
+  const symbols = [...withVowelsJoined(reading)];
+  const first = symbols.findIndex(isVowel);
+  if (first < 0) return reading;
+  let next = first + 1;
+  while (next < symbols.length && !isVowel(symbols[next])) next++;
+  let round = roundFirst;
+  if (next < symbols.length) {
+    const [vowel, after] = [symbols[first], symbols[next]];
+    if (vowel === 'i' && first > 0 && 'CJNS'.includes(symbols[first - 1])) {
+      symbols[first] = after;
+    } else if (vowel === 'e' && after === 'u') {
+      symbols[first] = 'u';
+      round = 'u';
+    }
+  }
+  for (let i = first + 2; i < symbols.length; i++) {
+    if (symbols[i - 1] === 'i' && !isVowel(symbols[i - 2]) && 'ae'.includes(symbols[i])) {
+      symbols[i - 1] = symbols[i];
+    }
+  }
+  if (rounded && round !== null) {
+    const plain = round === 'o' ? 'a' : 'e';
+    for (let i = first + 1; i < symbols.length; i++) if (symbols[i] === plain) symbols[i] = round;
+  }
+  return withRunsShort(symbols.join(''));
+}
+
+/**
+ * Every reading of a word's letters; with `written`, a word of a song's texts, also as Cyrillic
+ * spells it (a typed word is read as typed).
+ */
+function readingsOf(letters: readonly string[], written: boolean): string[] {
   let readings = [''];
   for (let i = 0; i < letters.length; i++) {
     const letter = letters[i];
@@ -95,7 +164,23 @@ function readingsOf(letters: readonly string[]): string[] {
     }
     readings = next;
   }
-  return [...new Set(readings)].filter((reading) => reading !== '');
+  if (!letters.some((letter) => scriptLetters.has(letter))) return finalReadings(readings);
+  // In the script, a reading that leaves two vowels side by side is read with them joined.
+  const all = readings.map(withVowelsJoined);
+  if (!written) return finalReadings(all);
+  const firstVowel = letters.find((letter) => scriptVowels.has(letter));
+  const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'u' : null;
+  for (const reading of readings) {
+    all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
+  }
+  for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {
+    all.push(...readingsOf(wordLetters(spelling), false));
+  }
+  return finalReadings(all);
+}
+
+function finalReadings(readings: readonly string[]): string[] {
+  return [...new Set(readings.map(withRunsShort))].filter((reading) => reading !== '');
 }
 
 /** The words of a text, as written but for the characters the search drops or folds. */
@@ -123,10 +208,17 @@ function plainWords(text: string): string[] {
  * letters or digits has no words.
  */
 export function searchWords(text: string): SearchWord[] {
+  return wordsOf(text, false);
+}
+
+function wordsOf(text: string, written: boolean): SearchWord[] {
   const words: SearchWord[] = [];
   for (const word of plainWords(text)) {
-    const readings = readingsOf(wordLetters(word));
-    if (readings.length > 0) words.push({ readings });
+    const letters = wordLetters(word);
+    const readings = readingsOf(letters, written);
+    if (readings.length > 0) {
+      words.push({ readings, script: letters.some((letter) => scriptLetters.has(letter)) });
+    }
   }
   return words;
 }
@@ -137,21 +229,61 @@ const scriptUgei = '\u1826\u182D\u1821\u1822';
 const joinedUgei = searchWords('гүй')[0].readings[0];
 
 /**
- * The words of a song's name or lyric line to search in: its words, and each word that ᠦᠭᠡᠢ
- * follows also as one word with it, as Cyrillic spells the two.
+ * Marks the readings of a suffix that the script writes apart (ᠪᠤᠷᠬᠠᠨ[NNBSP]ᠤ, ᠬᠠᠶᠢᠷ[MVS]ᠠ): only a
+ * suffix typed in the script finds one, not the first letters of a word typed in Cyrillic.
+ */
+export const suffixMark = '|';
+
+/** The longest suffix in the script, in symbols. */
+export const longestSuffix = 4;
+
+/** The readings a typed word in the script has as a suffix, if it is as short as one. */
+export function suffixReadings(word: SearchWord): string[] {
+  if (!word.script) return [];
+  return word.readings
+    .filter((reading) => reading.length <= longestSuffix)
+    .map((reading) => suffixMark + reading);
+}
+
+function marked(words: SearchWord[]): SearchWord[] {
+  return words.map((word) => ({
+    readings: word.readings.map((reading) => suffixMark + reading),
+    script: word.script,
+  }));
+}
+
+/**
+ * The words of a song's name or lyric line to search in: its words, a suffix after a narrow
+ * no-break space being a word of its own, as Cyrillic writes it joined to its word; each word
+ * that ᠦᠭᠡᠢ follows also as one word with it, as Cyrillic spells the two; and the parts of a word
+ * that a vowel separator divides (ᠬᠠᠶᠢᠷ[MVS]ᠠ) also each alone, as a listener who types a plain
+ * space there writes them.
  */
 export function songWords(text: string): SearchWord[] {
   const words: SearchWord[] = [];
   const joined: SearchWord[] = [];
   let before: SearchWord | undefined;
-  for (const word of plainWords(text)) {
-    const readings = readingsOf(wordLetters(word));
-    if (readings.length === 0) continue;
-    if (word === scriptUgei && before !== undefined) {
-      joined.push({ readings: before.readings.map((reading) => reading + joinedUgei) });
+  // Spaces part the pieces, but for the narrow no-break space, which JavaScript counts as one.
+  for (const piece of text.split(/[^\S\u202F]+/)) {
+    const [stem, ...suffixes] = piece.split('\u202F');
+    for (const word of plainWords(stem)) {
+      const letters = wordLetters(word);
+      const readings = readingsOf(letters, true);
+      if (readings.length === 0) continue;
+      const script = letters.some((letter) => scriptLetters.has(letter));
+      if (word === scriptUgei && before !== undefined) {
+        joined.push({ readings: before.readings.map((reading) => reading + joinedUgei), script });
+      }
+      before = { readings, script };
+      words.push(before);
     }
-    before = { readings };
-    words.push(before);
+    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true)));
+    for (const part of [stem, ...suffixes]) {
+      const [first, ...rest] = part.split('\u180E');
+      if (rest.length === 0) continue;
+      joined.push(...wordsOf(first, true));
+      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true)));
+    }
   }
   return words.concat(joined);
 }

@@ -175,14 +175,13 @@ describe('SongIndex.search: one word typed every way', () => {
   });
 
   it('finds a long word under as many extra vowels as its length forgives, and no more', () => {
-    // 22 letters; typed with 12 more vowels, 34 in all, it is within the 12 quarters a word of
-    // that length may differ by; with 13 more it is not.
+    // 22 letters in the script; typed with 12 more vowels, 34 in all, it is within the 12 a word
+    // of that length may differ by in the script's look-alike vowels; with 14 more it is not.
     const long = `${magtaγal}${itegel}${magtaγal}`;
     const longIndex = new SongIndex([{ name: itegel }, { name: long }]);
-    for (const vowel of ['\u1820', '\u1821', 'a']) {
-      expect(longIndex.search(long + vowel.repeat(12))).toEqual([{ index: 1, line: null }]);
-      expect(longIndex.search(long + vowel.repeat(13))).toEqual([]);
-    }
+    const extra = (pairs: number) => '\u1820\u1821'.repeat(pairs);
+    expect(longIndex.search(long + extra(6))).toEqual([{ index: 1, line: null }]);
+    expect(longIndex.search(long + extra(7))).toEqual([]);
   });
 });
 
@@ -211,8 +210,9 @@ describe('SongIndex.search: what it lists and in which order', () => {
   });
 
   it('puts closer matches first within a group, then the list order', () => {
+    // гэр is a shorter word than the one typed, not a near spelling of it.
     const close = new SongIndex([{ name: 'гэр' }, { name: gerel }, { name: 'гэрэл' }]);
-    expect(close.search('gerel').map((hit) => hit.index)).toEqual([1, 2, 0]);
+    expect(close.search('gerel').map((hit) => hit.index)).toEqual([1, 2]);
   });
 
   it('lists a first letter that finds many songs, alike or not, in list order within each group', () => {
@@ -305,7 +305,131 @@ describe('SongIndex.search: Cyrillic texts beside the script', () => {
     expect(index.search('ezniig duulya')).toEqual([{ index: 1, line: sungLine }]);
   });
 
+  it('still finds the word as the script spells it where another song has it in Cyrillic', () => {
+    const qoyar = '\u182C\u1823\u1836\u1820\u1837'; // qoyar, two
+    const both = new SongIndex([
+      { name: qoyar },
+      { name: gerel, lyrics: amidural, lyricsCyrillic: 'хоёр' },
+    ]);
+    expect(both.search('хоёр')).toEqual([
+      { index: 1, line: 'хоёр' },
+      { index: 0, line: null },
+    ]);
+  });
+
   it('finds a song by its Cyrillic name among the names', () => {
     expect(index.search('Залбирал')[0]).toEqual({ index: 1, line: null });
+  });
+});
+
+describe('SongIndex.search: the right song first, and no song for another word', () => {
+  // One word to a song, in the script; the Latin beside each is its scholarly reading.
+  const words = {
+    eji: '\u1821\u1835\u1822', // eji, mother
+    ejen: '\u1821\u1835\u1821\u1828', // ejen, lord
+    qayira: '\u182C\u1820\u1836\u1822\u1837\u180E\u1820', // qayir-a, love
+    qarangui: '\u182C\u1820\u1837\u1820\u1829\u182D\u1824\u1822', // qaraŋγui, darkness
+    gadana: '\u182D\u1820\u1833\u1820\u1828\u180E\u1820', // γadan-a, outside
+    gajar: '\u182D\u1820\u1835\u1820\u1837', // γajar, earth
+    ger: '\u182D\u1821\u1837', // ger, home
+    gerel: '\u182D\u1821\u1837\u1821\u182F', // gerel, light
+    minu: '\u182E\u1822\u1828\u1826', // minü, my
+    ariγun: '\u1820\u1837\u1822\u182D\u1824\u1828', // ariγun, holy
+    tayibung: '\u1832\u1820\u1836\u1822\u182A\u1824\u1829', // tayibuŋ, peaceful
+    usu: '\u1824\u1830\u1824', // usu, water
+    üsü: '\u1826\u1830\u1826', // üsü, hair
+    nere: '\u1828\u1821\u1837\u180E\u1821', // ner-e, name
+    naran: '\u1828\u1820\u1837\u1820\u1828', // naran, sun
+    gal: '\u182D\u1820\u182F', // γal, fire
+    gool: '\u182D\u1823\u1823\u182F', // γool, river
+    čisu: '\u1834\u1822\u1830\u1824', // čisu, blood
+    möngke: '\u182E\u1825\u1829\u182C\u1821', // möŋke, eternal
+    möngü: '\u182E\u1825\u1829\u182D\u1826', // möŋgü, silver
+    kümün: '\u182C\u1826\u182E\u1826\u1828', // kümün, person
+    gün: '\u182D\u1826\u1828', // gün, deep
+    edür: '\u1821\u1833\u1826\u1837', // edür, day
+    irügel: '\u1822\u1837\u1826\u182D\u1821\u182F', // irügel, blessing
+    egüle: '\u1821\u182D\u1826\u182F\u1821', // egüle, cloud
+    aγula: '\u1820\u182D\u1824\u182F\u1820', // aγula, mountain
+    burqanU: '\u182A\u1824\u1837\u182C\u1820\u1828\u202F\u1824', // burqan-u, of God
+    tungalag: '\u1832\u1824\u1829\u182D\u1820\u182F\u1820\u182D', // tuŋγalaγ, clear
+    jalbiral: '\u1835\u1820\u182F\u182A\u1822\u1837\u1820\u182F', // jalbiral, prayer
+  };
+  const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
+  const names = [...Object.values(words), mongolDaγuu];
+  const wordIndex = new SongIndex(names.map((name) => ({ name })));
+  const found = (query: string) => wordIndex.search(query).map((hit) => names[hit.index]);
+
+  it.each([
+    // A written word the typed word covers whole, before one it only begins.
+    ['ээж', [words.eji]],
+    ['eej', [words.eji]],
+    ['гэр', [words.ger, words.gerel]],
+    // Near words of another meaning stay out where a word matches as typed.
+    ['хайр', [words.qayira]],
+    ['khair', [words.qayira]],
+    ['итгэл', []],
+    // Vowels typed on a keyboard are letters; Latin o and u stand for ö and ü too.
+    ['ус', [words.usu]],
+    ['үс', [words.üsü]],
+    ['us', [words.usu, words.üsü]],
+    ['нэр', [words.nere]],
+    ['нар', [words.naran]],
+    ['гал', [words.gal]],
+    ['гол', [words.gool]],
+    ['цус', [words.čisu]],
+    ['цас', []],
+    ['udur', [words.edür]],
+    ['odor', [words.edür]],
+    ['yeruul', [words.irügel]],
+    ['ерөөл', [words.irügel]],
+    ['uul', [words.egüle, words.aγula]],
+    ['үүл', [words.egüle]],
+    ['уул', [words.aγula]],
+    // ᠭ and ᠬ look alike in the script, not on a keyboard.
+    ['мөнх', [words.möngke]],
+    ['мөнгө', [words.möngü]],
+    ['хүн', [words.kümün]],
+    ['гүн', [words.gün]],
+    ['\u182E\u1825\u1829\u182D\u1821', [words.möngke, words.möngü]], // möŋge, typed in the script
+    // A consonant slip is forgiven inside a longer word, never at its start, and never for a
+    // written word shorter than the typed one.
+    ['гэрэл', [words.gerel]],
+    ['машин', []],
+    ['арван', []],
+    ['телефон', []],
+    ['залбирар', [words.jalbiral]],
+    // A plain space where the script has a narrow no-break space or a vowel separator.
+    ['\u182A\u1824\u1837\u182C\u1820\u1828 \u1824', [words.burqanU]],
+    ['\u182C\u1820\u1836\u1822\u1837 \u1820', [words.qayira]],
+    // Each typed word is answered by a written word of its own.
+    ['монгол дуу', [mongolDaγuu]],
+    ['тунгалаг тунгалаг', [words.tungalag]],
+    // Words that no song holds find nothing.
+    ['нэг', []],
+    ['neg', []],
+  ])('%s finds %j', (query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  it('ranks an exact word in a line before a loose one in a name, and a name first among equals', () => {
+    const songs = [
+      { name: words.gadana, lyrics: words.ger },
+      { name: words.ger, lyrics: null },
+      { name: words.jalbiral, lyrics: `${words.gajar} ${words.ger}` },
+      { name: words.gajar, lyrics: null },
+    ];
+    const index = new SongIndex(songs);
+    expect(index.search('газар')).toEqual([
+      { index: 3, line: null },
+      { index: 2, line: `${words.gajar} ${words.ger}` },
+    ]);
+    expect(index.search('гэр').map((hit) => hit.index)).toEqual([1, 0, 2]);
+    // A name that only begins the word comes after lines that hold it whole.
+    const begun = new SongIndex([{ name: words.gerel }, { name: words.minu, lyrics: words.ger }]);
+    expect(begun.search('гэр')).toEqual([
+      { index: 1, line: words.ger },
+      { index: 0, line: null },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { searchWords, songWords } from './search_words';
-import { WordTrie } from './word_trie';
+import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
+import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
 
 /**
  * A song as the search needs it; `lyrics` are lines separated by "\n", and `lyricsCyrillic`, when
@@ -10,6 +10,18 @@ export interface SearchableSong {
   readonly lyrics?: string | null;
   readonly nameCyrillic?: string | null;
   readonly lyricsCyrillic?: string | null;
+}
+
+/**
+ * The texts of a song that the search reads: its names, which a hit tells with a null line, and
+ * its lyrics, each line a place of its own. Another text of a song is searched once it is
+ * listed here (and, optional, in `SearchableSong`).
+ */
+function songTexts(song: SearchableSong): {
+  names: readonly (string | null | undefined)[];
+  lyrics: readonly (string | null | undefined)[];
+} {
+  return { names: [song.name, song.nameCyrillic], lyrics: [song.lyrics, song.lyricsCyrillic] };
 }
 
 /** One song found: its position in the indexed list, and the line of its lyrics that matched. */
@@ -25,8 +37,6 @@ export const maxQueryLength = 200;
 const maxQueryWords = 8;
 /** A query word is tried in at most this many of its readings. */
 const maxQueryReadings = 4;
-/** Added to the rank of a lyric line, so that every name comes before it. */
-const nameOrLine = 1 << 16;
 /** More songs than any catalog holds, to pack a rank and a song into one number. */
 const songCountLimit = 2 ** 24;
 /**
@@ -49,6 +59,54 @@ function otherScriptKey(song: number, line: string): string {
   return `${song}\n${line}`;
 }
 
+/** Which texts a written word stands in: the script's, or Cyrillic and Latin ones (a song's `nameCyrillic`, `lyricsCyrillic`). */
+const inScriptText = 1;
+const inOtherText = 2;
+
+/**
+ * Drops the written words a typed word only nearly matches when it matches others better: those
+ * are words of another meaning (хайр finds ᠬᠠᠶᠢᠷ[MVS]ᠠ, not ᠬᠠᠷᠠᠩᠭᠤᠢ). Kept are the words as close as
+ * the best, and where that is exact, whole words a step off (a written vowel that Cyrillic leaves
+ * out, ᠢᠲᠡᠭᠡᠯ итгэл); no word with a slip where a word needs none. The script's words and the
+ * Cyrillic texts' are weighed apart: a word typed as a Cyrillic text spells it matches that text
+ * exactly, and only nearly the same word as the script spells it (хоёр, ᠬᠣᠶᠠᠷ), which must stay.
+ */
+function keepClosest(words: Map<number, number>, textsOf: Uint8Array): void {
+  const bestCost = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  words.forEach((value, word) => {
+    const cost = costOf(value);
+    for (const texts of [inScriptText, inOtherText]) {
+      if (textsOf[word] & texts && cost < bestCost[texts]) bestCost[texts] = cost;
+    }
+  });
+  const outdone = (value: number, best: number) => {
+    const cost = costOf(value);
+    return best < slipCost && cost > best && (best > 0 || cost > 1 || !isWhole(value));
+  };
+  words.forEach((value, word) => {
+    const keptBy = [inScriptText, inOtherText].some(
+      (texts) => textsOf[word] & texts && !outdone(value, bestCost[texts]),
+    );
+    if (!keptBy) words.delete(word);
+  });
+}
+
+/**
+ * The typed words but those typed twice, and those that only begin another typed word: each
+ * word left must be answered by a written word of its own, and these add nothing to look for.
+ */
+function distinctWords(words: readonly SearchWord[]): SearchWord[] {
+  const begins = (word: SearchWord, other: SearchWord) =>
+    other.readings.some((reading) => reading.startsWith(word.readings[0]));
+  return words.filter(
+    (word, at) =>
+      !words.some(
+        (other, otherAt) =>
+          otherAt !== at && begins(word, other) && (!begins(other, word) || otherAt < at),
+      ),
+  );
+}
+
 /**
  * The songs of a catalog, searchable by any words of their names and lyrics, typed in the
  * traditional script, in Cyrillic or in Latin letters. Built once for a list of songs; a search
@@ -62,12 +120,16 @@ export class SongIndex {
   private readonly _placeLine: (string | null)[] = [];
   /** For each distinct word, the places it stands, in ascending order. */
   private readonly _postings: number[][] = [];
-  // Scratch space of one search, by place: the current query word's least cost there, the
-  // cost of all query words so far, and which search and query word last reached it; by song:
+  /** For each distinct word, the texts it stands in (`inScriptText`, `inOtherText`). */
+  private readonly _textsOf: Uint8Array;
+  // Scratch space of one search, by place: the current query word's best evidence there, the
+  // evidence of all query words so far, which search and query word last reached it, and the
+  // written word each query word so far was answered by (maxQueryWords to a place); by song:
   // its best place so far and that place's rank, and which search reached it.
   private readonly _cost: Int32Array;
   private readonly _total: Int32Array;
   private readonly _reached: Int32Array;
+  private readonly _answeredBy: Int32Array;
   /** The places where every query word so far matched, at its start. */
   private readonly _placesLeft: Int32Array;
   private readonly _songPlace: Int32Array;
@@ -82,6 +144,7 @@ export class SongIndex {
 
   constructor(songs: readonly SearchableSong[]) {
     const wordIds = new Map<string, number>();
+    const textsOf: number[] = [];
     // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
     const read = new Map<string, number[]>();
     const places: number[] = [];
@@ -89,6 +152,7 @@ export class SongIndex {
       let ids = read.get(text);
       if (ids !== undefined) return ids;
       ids = [];
+      const texts = mongolianLetter.test(text) ? inScriptText : inOtherText;
       for (const word of songWords(text)) {
         const key = word.readings.join(' ');
         let id = wordIds.get(key);
@@ -96,8 +160,10 @@ export class SongIndex {
           id = this._postings.length;
           wordIds.set(key, id);
           this._postings.push([]);
+          textsOf.push(0);
           for (const reading of word.readings) this._trie.add(reading, id);
         }
+        textsOf[id] |= texts;
         ids.push(id);
       }
       read.set(text, ids);
@@ -115,25 +181,25 @@ export class SongIndex {
       }
     };
     songs.forEach((song, index) => {
-      place(index, song.name, null);
-      if (song.nameCyrillic) place(index, song.nameCyrillic, null);
-      const lines = song.lyrics?.split('\n') ?? [];
+      const { names, lyrics } = songTexts(song);
+      for (const name of names) if (name) place(index, name, null);
+      for (const text of lyrics)
+        for (const line of text?.split('\n') ?? []) place(index, line, line);
       const cyrillic = song.lyricsCyrillic?.split('\n');
-      for (const [at, line] of lines.entries()) {
-        place(index, line, line);
+      song.lyrics?.split('\n').forEach((line, at) => {
         const cyrillicLine = cyrillic?.[at];
-        if (cyrillicLine) {
-          place(index, cyrillicLine, cyrillicLine);
-          this._otherScript
-            .set(otherScriptKey(index, line), cyrillicLine)
-            .set(otherScriptKey(index, cyrillicLine), line);
-        }
-      }
+        if (!cyrillicLine) return;
+        this._otherScript
+          .set(otherScriptKey(index, line), cyrillicLine)
+          .set(otherScriptKey(index, cyrillicLine), line);
+      });
     });
+    this._textsOf = Uint8Array.from(textsOf);
     this._placeSong = Int32Array.from(places);
     this._cost = new Int32Array(places.length);
     this._total = new Int32Array(places.length);
     this._reached = new Int32Array(places.length);
+    this._answeredBy = new Int32Array(places.length * maxQueryWords);
     this._placesLeft = new Int32Array(places.length);
     this._songPlace = new Int32Array(songs.length);
     this._songRank = new Int32Array(songs.length);
@@ -143,20 +209,33 @@ export class SongIndex {
   }
 
   /**
-   * The songs in whose name, or in one line of whose lyrics, every word of `query` begins a
-   * word, give or take the slips the search forgives: first the songs whose names match, then
-   * the others whose lyrics do, each group closest first and then in list order. A query
-   * without letters or digits finds nothing; at most `limit` songs.
+   * The songs in whose name, or in one line of whose lyrics, each word of `query` covers or
+   * begins a word of its own, give or take the slips the search forgives. Best evidence first:
+   * words typed whole, then words begun, then near spellings by their cost; among songs of equal
+   * evidence a name before a line, then the closer in length, then list order. A query without
+   * letters or digits finds nothing; at most `limit` songs.
    */
   search(query: string, limit = Number.POSITIVE_INFINITY): SongHit[] {
-    const typed = searchWords(query.slice(0, maxQueryLength)).slice(0, maxQueryWords);
+    const typed = distinctWords(searchWords(query.slice(0, maxQueryLength))).slice(
+      0,
+      maxQueryWords,
+    );
     if (typed.length === 0) return [];
     let placesLeft = 0;
     for (const [round, word] of typed.entries()) {
       const words = new Map<number, number>();
-      for (const reading of word.readings.slice(0, maxQueryReadings)) {
-        this._trie.find(reading, words);
+      // A vowel alone typed in the script after a word is the vowel or suffix written apart
+      // (ᠬᠠᠶᠢᠷ ᠠ), not the first letter of another word.
+      const suffixOnly = round > 0 && word.script && /^[aeiouyw]+$/.test(word.readings[0]);
+      for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
+        this._trie.find(reading, word.script, words);
       }
+      // A suffix follows its word: the first word typed is none.
+      const suffixes = round > 0 ? suffixReadings(word) : [];
+      for (const reading of suffixes.slice(0, maxQueryReadings)) {
+        this._trie.find(reading, word.script, words);
+      }
+      keepClosest(words, this._textsOf);
       placesLeft = this._narrow(round, words);
       if (placesLeft === 0) return [];
     }
@@ -179,11 +258,11 @@ export class SongIndex {
   }
 
   /**
-   * The places where every query word so far matched, this word's and the ones before, into
-   * `_placesLeft`; tells how many.
+   * The places where every query word so far matched, this word's and the ones before, each by
+   * a written word that no query word before it took, into `_placesLeft`; tells how many.
    */
   private _narrow(round: number, words: Map<number, number>): number {
-    const { _cost: cost, _total: total, _reached: reached } = this;
+    const { _cost: cost, _total: total, _reached: reached, _answeredBy: answeredBy } = this;
     if (round === 0 && ++this._search >= searchesBeforeReset) {
       reached.fill(0);
       this._songReached.fill(0);
@@ -197,11 +276,21 @@ export class SongIndex {
       const postings = this._postings[word];
       for (let at = 0; at < postings.length; at++) {
         const placeId = postings[at];
+        const answered = placeId * maxQueryWords;
         if (reached[placeId] === now) {
-          if (cost[placeId] > wordCost) cost[placeId] = wordCost;
+          if (cost[placeId] > wordCost) {
+            cost[placeId] = wordCost;
+            answeredBy[answered + round] = word;
+          }
         } else if (round === 0 || reached[placeId] === now - 1) {
+          let taken = false;
+          for (let before = 0; before < round; before++) {
+            if (answeredBy[answered + before] === word) taken = true;
+          }
+          if (taken) continue;
           reached[placeId] = now;
           cost[placeId] = wordCost;
+          answeredBy[answered + round] = word;
           places[count++] = placeId;
         }
       }
@@ -221,11 +310,16 @@ export class SongIndex {
     const now = this._search;
     const { _songsFound: songs } = this;
     let found = 0;
-    // A song's rank: names before lines, then the closest, then the first line.
+    // A song's rank: the evidence, then names before lines, then the closer in length, then
+    // the first place.
     for (let at = 0; at < count; at++) {
       const placeId = places[at];
       const song = placeSong[placeId];
-      const rank = (placeLine[placeId] === null ? 0 : nameOrLine) + this._total[placeId];
+      const total = this._total[placeId];
+      const evidence = Math.floor(total / evidenceStep);
+      const rank =
+        (evidence * 2 + (placeLine[placeId] === null ? 0 : 1)) * evidenceStep +
+        (total % evidenceStep);
       if (songReached[song] !== now) {
         songReached[song] = now;
         songs[found++] = song;

@@ -1,51 +1,151 @@
-import { vowelSymbols } from './search_letters';
+import { plainRoundVowel, vowelSymbols } from './search_letters';
 
-// Costs in quarters of a slip. A vowel costs a quarter to add, drop or change, as Cyrillic
-// spelling drops, lengthens and shifts them, but half to change and a whole slip to add or drop
-// at the start of a word; ᠭ/ᠬ look alike and cost half; any other change of a consonant is a
-// whole slip.
-const vowelCost = 1;
+// Costs of the differences between a typed word and a written one. Cyrillic drops the script's
+// short vowels (ᠢᠲᠡᠭᠡᠯ итгэл), so a written vowel left out costs least; a typed vowel the written
+// word lacks, or one vowel for another, costs twice that. A vowel typed on a keyboard is a key of
+// its own: the first vowel of either word is never changed for another (ус is not үс, нэр not
+// нар), but Latin o and u stand for ö and ü too. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
+// vowels change cheaply and so does ᠭ for ᠬ. Any other change of a
+// consonant is a slip, forgiven once in a longer word, never at its start.
+const writtenVowelLeftOut = 1;
+const vowelAddedOrChanged = 2;
+const scriptVowelCost = 1;
 const lookAlikeCost = 2;
-const slipCost = 4;
-/** The cost of a slip in the search that forgives none: more than any allowance. */
-const noSlips = 1_000;
+/** Far above what vowels may cost, so that a cost this high or more tells that it holds a slip. */
+export const slipCost = 64;
+/** The cost of what is never forgiven, and of a slip in the search that forgives none. */
+const never = 1_000;
 
 function isVowel(symbol: string): boolean {
   return vowelSymbols.includes(symbol);
 }
 
-function changeCost(typed: string, written: string, position: number, slip: number): number {
-  if (typed === written) return 0;
-  // The vowel a word begins with is spelled alike in every script, but for ᠣ/ᠤ against ᠥ/ᠦ,
-  // which look alike and which Latin letters write alike (o, u), and ᠡ that Cyrillic writes ө
-  // before a ᠦ (ᠡᠳᠦᠷ өдөр).
-  if (isVowel(typed) && isVowel(written)) {
-    const pair = typed < written ? typed + written : written + typed;
-    return position === 0 && pair !== 'ou' && pair !== 'eu' ? lookAlikeCost : vowelCost;
-  }
-  if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G'))
-    return lookAlikeCost;
-  return slip;
+function isRound(symbol: string): boolean {
+  return symbol === 'o' || symbol === 'w' || symbol === 'u' || symbol === plainRoundVowel;
 }
 
-function addOrDropCost(symbol: string, position: number, slip: number): number {
-  return isVowel(symbol) && position > 0 ? vowelCost : slip;
+/** How a typed word is matched: its kind of letters, its first vowel, what a slip costs. */
+interface Typed {
+  readonly symbols: readonly string[];
+  readonly script: boolean;
+  /** Where the typed word's first vowel stands; -1 without one. */
+  readonly firstVowel: number;
+  readonly slip: number;
+  /**
+   * The least cost a match is kept at: in the search that forgives a slip, one that needs none
+   * is the other search's to find, or too far off.
+   */
+  readonly least: number;
 }
 
 /**
- * What a typed word may differ by in its vowels alone, in quarters: nothing for its first letter
- * alone, a vowel for two, then two vowels and one more for each three symbols beyond six.
+ * The cost of `typed` (the typed word's symbol at `index`) read as `written`, a symbol at
+ * `depth` of a written word, which `firstVowel` says is that word's first vowel.
  */
-function vowelAllowance(symbols: number): number {
-  return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
+function changeCost(
+  word: Typed,
+  index: number,
+  written: string,
+  depth: number,
+  firstVowel: boolean,
+): number {
+  const typed = word.symbols[index];
+  if (typed === written) return 0;
+  const atStart = index === 0 || depth === 1;
+  if (isVowel(typed) && isVowel(written)) {
+    if (
+      (typed === plainRoundVowel || written === plainRoundVowel) &&
+      isRound(typed) &&
+      isRound(written)
+    ) {
+      return 0;
+    }
+    const pair = typed < written ? typed + written : written + typed;
+    // ᠣ and ᠤ share a shape, and spellings part on them after the first syllable (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо);
+    // a keyboard's о and у part in the first.
+    if (pair === 'ow') return word.script || !(firstVowel || index === word.firstVowel) ? 0 : never;
+    if (word.script) {
+      const alike = pair === 'ou' || pair === 'uw' || pair === 'eu';
+      return atStart && !alike ? lookAlikeCost : scriptVowelCost;
+    }
+    return firstVowel || index === word.firstVowel ? never : vowelAddedOrChanged;
+  }
+  if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
+    return word.script ? scriptVowelCost : atStart ? never : word.slip;
+  }
+  // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл).
+  if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
+    return word.script ? 0 : atStart ? lookAlikeCost : writtenVowelLeftOut;
+  }
+  return atStart ? never : word.slip;
+}
+
+/** The cost of a typed symbol that the written word lacks. */
+function typedAddedCost(word: Typed, index: number): number {
+  const symbol = word.symbols[index];
+  if (index === 0) return never;
+  if (isVowel(symbol)) return word.script ? scriptVowelCost : vowelAddedOrChanged;
+  return word.slip;
 }
 
 /**
- * Whether a typed word may hold one slip of a consonant: five symbols or more, three of them
- * consonants or more (fewer leave too little of the word to tell it by).
+ * The cost of a written symbol at `depth`, after `before`, that the typed word leaves out. A
+ * short vowel between consonants is what Cyrillic leaves out; a vowel after another (the half
+ * of a long vowel, the i of ᠬᠠᠶᠢᠷ[MVS]ᠠ хайр) is a letter a keyboard types.
+ */
+function writtenLeftOutCost(word: Typed, symbol: string, before: string, depth: number): number {
+  if (depth === 1) return never;
+  if (!isVowel(symbol)) return word.slip;
+  return !word.script && isVowel(before) ? vowelAddedOrChanged : writtenVowelLeftOut;
+}
+
+/**
+ * What a typed word of so many symbols may differ by, without a slip: only written vowels left
+ * out for a short word, more for longer ones; a word in the script, whose vowels look alike,
+ * may differ by more.
+ */
+function allowance(symbols: number, script: boolean): number {
+  if (script) return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
+  if (symbols <= 3) return 1;
+  if (symbols <= 5) return 2;
+  if (symbols <= 7) return 3;
+  return Math.ceil(symbols / 2) + 1;
+}
+
+/** What a typed word with one slip may differ by in all: the slip, and a little more in a long word. */
+function slipAllowance(symbols: number, script: boolean, allowed: number): number {
+  if (script) return slipCost + Math.ceil(allowed / 2);
+  return slipCost + (symbols <= 6 ? writtenVowelLeftOut : Math.ceil(allowed / 2) + 1);
+}
+
+/**
+ * Whether a typed word may hold one slip of a consonant: six symbols or more, four of them
+ * consonants or more (fewer leave too little of the word to tell it by: итгэл is not ерөөл).
  */
 function mayHoldSlip(symbols: readonly string[]): boolean {
-  return symbols.length >= 5 && symbols.filter((symbol) => !isVowel(symbol)).length >= 3;
+  return symbols.length >= 6 && symbols.filter((symbol) => !isVowel(symbol)).length >= 4;
+}
+
+/**
+ * How well a written word answers a typed one, as one number, lower for better: first the
+ * evidence (its cost, and whether the typed word covers the written word whole or only begins
+ * it), then how many written symbols are left past the typed ones.
+ */
+export const evidenceStep = 128;
+const maxTail = 15;
+
+function evidence(cost: number, whole: boolean, tail: number): number {
+  return (2 * cost + (whole ? 0 : 1)) * evidenceStep + Math.min(tail, maxTail);
+}
+
+/** The cost within an `evidence`. */
+export function costOf(value: number): number {
+  return Math.floor(value / evidenceStep / 2);
+}
+
+/** Whether an `evidence` is of a written word that the typed one covers whole. */
+export function isWhole(value: number): boolean {
+  return Math.floor(value / evidenceStep) % 2 === 0;
 }
 
 interface TrieNode {
@@ -86,31 +186,30 @@ export class WordTrie {
   }
 
   /**
-   * The words that some reading of which begins with `typed`, with its vowels changed, added or
-   * dropped within their allowance, or with one slip of a consonant and fewer vowels changed;
-   * each with the least cost found, in quarters, into `found` (kept when lower there already).
+   * The words that some reading of which `typed` covers whole or begins, with its vowels changed,
+   * added or left out within their allowance, or with one slip of a consonant; each with its
+   * `evidence`, the best found, into `found` (kept when better there already). `script` tells a
+   * word typed in the script from one typed on a keyboard.
    */
-  find(typed: string, found: Map<number, number>): void {
-    const query = [...typed];
-    const vowels = vowelAllowance(query.length);
-    this._search(query, vowels, noSlips, found);
-    if (mayHoldSlip(query)) this._search(query, slipCost + Math.ceil(vowels / 2), slipCost, found);
+  find(typed: string, script: boolean, found: Map<number, number>): void {
+    const symbols = [...typed];
+    const firstVowel = symbols.findIndex(isVowel);
+    const allowed = allowance(symbols.length, script);
+    this._search({ symbols, script, firstVowel, slip: never, least: 0 }, allowed, found);
+    if (mayHoldSlip(symbols)) {
+      const slipAllowed = slipAllowance(symbols.length, script, allowed);
+      const word = { symbols, script, firstVowel, slip: slipCost, least: slipCost };
+      this._search(word, slipAllowed, found);
+    }
   }
 
-  private _search(
-    query: readonly string[],
-    allowed: number,
-    slip: number,
-    found: Map<number, number>,
-  ): void {
-    const width = query.length + 1;
+  private _search(word: Typed, allowed: number, found: Map<number, number>): void {
+    const width = word.symbols.length + 1;
     const first = this._row(0, width);
     first[0] = 0;
-    for (let i = 1; i < width; i++) {
-      first[i] = first[i - 1] + addOrDropCost(query[i - 1], i - 1, slip);
-    }
+    for (let i = 1; i < width; i++) first[i] = first[i - 1] + typedAddedCost(word, i - 1);
     for (const child of this._root.children.values()) {
-      this._descend(child, 1, query, allowed, slip, first, undefined, '', found);
+      this._descend(child, 1, false, word, allowed, first, undefined, '', found);
     }
   }
 
@@ -127,30 +226,32 @@ export class WordTrie {
   private _descend(
     node: TrieNode,
     depth: number,
-    query: readonly string[],
+    vowelAbove: boolean,
+    word: Typed,
     allowed: number,
-    slip: number,
     above: Int32Array,
     twoAbove: Int32Array | undefined,
     aboveSymbol: string,
     found: Map<number, number>,
   ): void {
+    const query = word.symbols;
     const width = query.length + 1;
     const row = this._row(depth, width);
     const symbol = node.symbol;
-    const added = addOrDropCost(symbol, depth - 1, slip);
+    const firstVowel = !vowelAbove && isVowel(symbol);
+    const added = writtenLeftOutCost(word, symbol, aboveSymbol, depth);
     row[0] = above[0] + added;
     // `least` is what a word here or below may cost at least: typed symbols beyond the longest
     // reading below can only be dropped, a vowel's cost each at the least. Without that, a long
     // typed word walks most of the trie before its allowance runs out.
     const below = node.below;
-    let least = row[0] + vowelCost * Math.max(0, width - 1 - below);
+    let least = row[0] + scriptVowelCost * Math.max(0, width - 1 - below);
     // The cost with the last typed symbol on this node's: only then does the typed word begin
     // the words below, rather than stop short of them with letters of its own left over.
     let aligned = Number.POSITIVE_INFINITY;
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
-      let onThis = above[i - 1] + changeCost(typed, symbol, Math.min(i, depth) - 1, slip);
+      let onThis = above[i - 1] + changeCost(word, i - 1, symbol, depth, firstVowel);
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&
@@ -159,39 +260,61 @@ export class WordTrie {
         query[i - 2] === symbol &&
         typed !== symbol
       ) {
-        onThis = Math.min(onThis, twoAbove[i - 2] + slip);
+        onThis = Math.min(onThis, twoAbove[i - 2] + (i === 2 ? never : word.slip));
       }
-      const cost = Math.min(
-        onThis,
-        above[i] + added,
-        row[i - 1] + addOrDropCost(typed, i - 1, slip),
-      );
+      const cost = Math.min(onThis, above[i] + added, row[i - 1] + typedAddedCost(word, i - 1));
       row[i] = cost;
-      const atLeast = cost + vowelCost * Math.max(0, width - 1 - i - below);
+      const atLeast = cost + scriptVowelCost * Math.max(0, width - 1 - i - below);
       if (atLeast < least) least = atLeast;
       if (i === width - 1) aligned = onThis;
     }
     if (least > allowed) return;
-    if (aligned <= allowed) this._collect(node, aligned, found);
-    // A whole word may also end before the typed one does, a letter or two short.
+    if (aligned <= allowed && aligned >= word.least) this._collect(node, aligned, 0, 0, found);
+    // A whole word may also end before the typed one does, short of typed vowels; never short
+    // of a typed consonant, with a slip, which would let a longer typed word find a shorter
+    // written one (гэрэл гэр).
     const whole = row[width - 1];
-    if (whole < aligned && whole <= allowed) this._keep(node.words, whole, found);
+    if (
+      whole < aligned &&
+      whole <= allowed &&
+      whole >= word.least &&
+      (word.slip === never || isVowel(query[width - 2]))
+    ) {
+      this._keep(node.words, evidence(whole, true, 0), found);
+    }
     // Longer words below may match more closely, never beyond what this row allows.
     if (aligned <= allowed && least >= aligned) return;
+    const vowelHere = vowelAbove || isVowel(symbol);
     for (const child of node.children.values()) {
-      this._descend(child, depth + 1, query, allowed, slip, row, above, symbol, found);
+      this._descend(child, depth + 1, vowelHere, word, allowed, row, above, symbol, found);
     }
   }
 
-  private _keep(words: readonly number[], cost: number, found: Map<number, number>): void {
+  private _keep(words: readonly number[], value: number, found: Map<number, number>): void {
     for (const word of words) {
       const known = found.get(word);
-      if (known === undefined || cost < known) found.set(word, cost);
+      if (known === undefined || value < known) found.set(word, value);
     }
   }
 
-  private _collect(node: TrieNode, cost: number, found: Map<number, number>): void {
-    this._keep(node.words, cost, found);
-    for (const child of node.children.values()) this._collect(child, cost, found);
+  /**
+   * Keeps the words at `node` and below, which the typed word begins at `cost`. A word with no
+   * more past the typed symbols than a vowel, or a vowel and a last н, which Cyrillic leaves out
+   * (ᠤᠰᠤ ус, ᠨᠠᠷᠠᠨ нар), is one the typed word covers whole: `tail` counts the symbols past the
+   * typed ones, and `rest` says what they are (0 none, 1 a vowel, 2 a vowel and н, 3 more).
+   */
+  private _collect(
+    node: TrieNode,
+    cost: number,
+    tail: number,
+    rest: 0 | 1 | 2 | 3,
+    found: Map<number, number>,
+  ): void {
+    if (node.words.length > 0) this._keep(node.words, evidence(cost, rest < 3, tail), found);
+    for (const child of node.children.values()) {
+      const vowel = isVowel(child.symbol);
+      const next = rest === 0 && vowel ? 1 : rest === 1 && child.symbol === 'N' ? 2 : 3;
+      this._collect(child, cost, tail + 1, next, found);
+    }
   }
 }

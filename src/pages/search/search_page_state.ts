@@ -136,7 +136,6 @@ export class SearchPageState {
       if (search !== this._searchCount) return;
       this._serviceHits = kept.index
         .search(query)
-        .filter((hit) => hit.line !== null)
         .map((hit) => ({ song: kept.songs[hit.index], line: hit.line }));
       this._show(query, 'failed');
       return;
@@ -176,8 +175,9 @@ export class SearchPageState {
   }
 
   /**
-   * The listed songs whose lyrics the device kept, indexed: what the lyrics are searched in when
-   * the song service cannot be reached. Read once for each list.
+   * The listed songs, with the lyrics of those the device kept, indexed: what is searched when
+   * the song service cannot be reached, names and kept lyrics ranked together. Read once for each
+   * list.
    */
   private _keptLyrics(): Promise<{ songs: readonly Song[]; index: SongIndex }> {
     const list = this.searchListNotifier.value;
@@ -185,7 +185,10 @@ export class SearchPageState {
       const reading = Promise.all(
         list.map((song) => this._dataRepository.keptSong(song.id).catch(() => undefined)),
       ).then((kept) => {
-        const songs = kept.filter((song): song is Song => song?.lyrics !== undefined);
+        const songs = list.map((song, at) => {
+          const keptSong = kept[at];
+          return keptSong?.lyrics !== undefined ? keptSong : song;
+        });
         return { songs, index: new SongIndex(songs) };
       });
       this._kept = { list, reading };
@@ -213,17 +216,24 @@ export class SearchPageState {
   }
 
   /**
-   * The names that match on the phone, then the service's other hits once it has answered. Hits
-   * the same as those shown are kept as the very same list, so that a keystroke that finds the
-   * same songs leaves the list of songs as it is.
+   * The names that match on the phone until the service has answered; then the service's hits,
+   * names and lyrics ranked together (a name first only among matches as close), and after them
+   * any names it left out. Hits the same as those shown are kept as the very same list, so that a
+   * keystroke that finds the same songs leaves the list of songs as it is.
    */
   private _show(query: string, lyrics: SearchResults['lyrics']): void {
     const nameHits = this._namesMatching(query);
     const serviceHits = this._serviceHits ?? [];
     let hits = nameHits;
     if (serviceHits.length > 0) {
-      const named = new Set(nameHits.map((hit) => hit.song.id));
-      hits = nameHits.concat(serviceHits.filter((hit) => !named.has(hit.song.id)));
+      // A song found by its name on the phone too is the phone's hit, with the listed song.
+      const named = new Map(nameHits.map((hit) => [hit.song.id, hit]));
+      const ranked = serviceHits.map((hit) => {
+        const nameHit = named.get(hit.song.id);
+        return nameHit !== undefined && hit.line === null ? nameHit : hit;
+      });
+      const found = new Set(serviceHits.map((hit) => hit.song.id));
+      hits = ranked.concat(nameHits.filter((hit) => !found.has(hit.song.id)));
     }
     const shown = this.resultsNotifier.value?.hits;
     const same = shown !== undefined && sameHits(shown, hits);
