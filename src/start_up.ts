@@ -1,4 +1,5 @@
-import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
+import { keptPlaylistsStateKey } from './pages/controller_keys';
+import { afterFirstScreen } from './platform/after_first_screen';
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
 import { serviceLocator } from './platform/service_registry';
 import { ListeningMemory } from './services/local_storage/listening_memory';
@@ -18,15 +19,15 @@ export async function startServices(): Promise<DeviceStorageSupport> {
   await setupServiceLocator(storage === 'available' ? undefined : storage);
   if (storage === 'available') Zolt.usePlatform(opfsPlatform());
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  // The lyrics size and the last song come in once their boxes are open; the first screen does
-  // not wait for them (they take about as long again as the rest of start-up). Never fails.
-  void serviceLocator.get(ListeningMemory).open();
+  // The lyrics size and the last song come in once their boxes are open, after the first screen
+  // (they take about as long again as the rest of start-up). Never fails.
+  void afterFirstScreen().then(() => serviceLocator.get(ListeningMemory).open());
   if (storage === 'available') {
     keepSongsAndFavoritesOffline();
     // The kept playlists show at once; what is missing of them is fetched in the background.
-    serviceLocator
-      .get(KeptPlaylistsState)
-      .start()
+    afterFirstScreen()
+      .then(() => serviceLocator.load(keptPlaylistsStateKey))
+      .then(() => serviceLocator.get(keptPlaylistsStateKey).start())
       .catch((error: unknown) => console.warn('The kept playlists could not be read.', error));
   }
   return storage;

@@ -10,7 +10,6 @@ import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
-import { SearchPageState } from './search_page_state';
 import type { LyricsSearch } from './search_results';
 import {
   lyricsSearchFailedText,
@@ -20,6 +19,7 @@ import {
   searchFieldLabel,
 } from './search_texts';
 import './search_page.css';
+import { searchPageStateKey } from '../controller_keys';
 
 /** What the screen says quietly beside the names found, by where the search of the lyrics stands. */
 const lyricsSearchNotes: Partial<Record<LyricsSearch, string>> = {
@@ -48,7 +48,7 @@ export function SearchPage(_props: SearchPageProps) {
 
 /** Narrows the list at every keystroke; each visit begins with an empty field. */
 function SearchField() {
-  const state = serviceLocator.get(SearchPageState);
+  const state = serviceLocator.get(searchPageStateKey);
   useState(() => void state.search(''));
   const query = useObservable(state.queryNotifier);
   return (
@@ -81,7 +81,7 @@ function SearchBody() {
  * view, so that a keystroke changes its songs rather than building another list.
  */
 function ResultsList() {
-  const state = serviceLocator.get(SearchPageState);
+  const state = serviceLocator.get(searchPageStateKey);
   const navigator = useNavigator();
   const play = useMemo(
     () => (_index: number, song: Song) =>
