@@ -58,6 +58,9 @@ interface Fling {
 async function fling(page: Page, list: string, distance: number): Promise<Fling> {
   const box = await page.locator(list).boundingBox();
   if (box === null) throw new Error('The song list is not on screen.');
+  // Each fling starts from the first entry, and the list settles there first.
+  await page.$eval(list, (element) => (element.scrollLeft = 0));
+  await page.waitForTimeout(1_000);
   await page.evaluate((list) => {
     const probe = { gaps: [] as number[], mostEntries: 0, running: true };
     (window as unknown as { probe: typeof probe }).probe = probe;
@@ -166,7 +169,9 @@ async function main(): Promise<void> {
     console.log(
       `  frames dropped in all: ${(100 * listShare).toFixed(2)} % of the list's, ` +
         `${(100 * referenceShare).toFixed(2)} % of the plain row's: ` +
-        `${(listShare / referenceShare).toFixed(2)} times (goal at most 1.5)`,
+        (referenceShare > 0
+          ? `${(listShare / referenceShare).toFixed(2)} times (goal at most 1.5)`
+          : 'the plain row dropped none'),
     );
     const medianDropped = (results: Fling[]) => median(results.map((r) => r.dropped));
     console.log(
