@@ -4,7 +4,6 @@ import { useEffect } from 'preact/hooks';
 import { appTitle } from './models/built_in_playlists';
 import { lazyScreen } from './pages/common/lazy_screen';
 import { HomePage } from './pages/home/home_page';
-import { SongListPage } from './pages/song_list/song_list_page';
 import { StartFailurePage } from './pages/start/start_failure_page';
 import { StorageBanner } from './pages/start/storage_banner';
 import { StorageNoticeState } from './pages/start/storage_notice_state';
@@ -15,15 +14,33 @@ import { OverlayHost } from './platform/ui/overlay_host';
 import './platform/ui/theme.css';
 import { songAddressArgument } from './pages/play/song_address';
 import { fileSystemRefused, startServices } from './start_up';
-import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
 import { serviceLocator } from './platform/service_registry';
 import { keptPlaylistsBoxName } from './services/local_storage/kept_playlist_store';
+import {
+  keptPlaylistsStateKey,
+  playPageStateKey,
+  searchPageStateKey,
+  songAddressStateKey,
+  songFeedbackPageStateKey,
+  songListPageStateKey,
+} from './pages/controller_keys';
 
-// The screens that open only from another one load when first opened.
-const PlayPage = lazyScreen(() => import('./pages/play/play_page').then((m) => m.PlayPage));
-const SearchPage = lazyScreen(() => import('./pages/search/search_page').then((m) => m.SearchPage));
-const SongFeedbackPage = lazyScreen(() =>
-  import('./pages/song_feedback/song_feedback_page').then((m) => m.SongFeedbackPage),
+// The screens that open only from another one load when first opened, with their controllers.
+const SongListPage = lazyScreen(
+  () => import('./pages/song_list/song_list_page').then((m) => m.SongListPage),
+  [songListPageStateKey, keptPlaylistsStateKey],
+);
+const PlayPage = lazyScreen(
+  () => import('./pages/play/play_page').then((m) => m.PlayPage),
+  [playPageStateKey, songAddressStateKey],
+);
+const SearchPage = lazyScreen(
+  () => import('./pages/search/search_page').then((m) => m.SearchPage),
+  [searchPageStateKey],
+);
+const SongFeedbackPage = lazyScreen(
+  () => import('./pages/song_feedback/song_feedback_page').then((m) => m.SongFeedbackPage),
+  [songFeedbackPageStateKey],
 );
 
 /** The app's routes; "/" is the first screen. */
@@ -63,10 +80,16 @@ export async function main(root: HTMLElement): Promise<void> {
     route === '/play' ? songAddressArgument(search) : undefined,
   );
   const storageNotice = new StorageNoticeState(storage, fileSystemRefused);
-  storageNotice.follow(
-    keptPlaylistsBoxName,
-    serviceLocator.get(KeptPlaylistsState).storeHeldElsewhere,
-  );
+  // The kept playlists' controller comes with its code, which the first screen does not wait for.
+  serviceLocator
+    .load(keptPlaylistsStateKey)
+    .then(() =>
+      storageNotice.follow(
+        keptPlaylistsBoxName,
+        serviceLocator.get(keptPlaylistsStateKey).storeHeldElsewhere,
+      ),
+    )
+    .catch((error: unknown) => console.warn('The kept playlists could not be loaded.', error));
   render(<MyApp navigator={navigator} storageNotice={storageNotice} />, root);
   storageNotice.start();
 }

@@ -1,4 +1,5 @@
-import { KeptPlaylistsState } from './pages/keeping/kept_playlists_state';
+import { keptPlaylistsStateKey } from './pages/controller_keys';
+import { afterFirstScreen } from './platform/after_first_screen';
 import { type DeviceStorageSupport, deviceStorageSupport } from './platform/device_storage';
 import { askForPersistentStorageOnFirstAction } from './platform/persistent_storage';
 import { serviceLocator } from './platform/service_registry';
@@ -40,16 +41,16 @@ export async function startServices(): Promise<DeviceStorageSupport> {
     Zolt.usePlatform(platform);
   }
   await serviceLocator.get(LocalStorage).initLocalStorage();
-  // The lyrics size and the last song come in once their boxes are open; the first screen does
-  // not wait for them (they take about as long again as the rest of start-up). Never fails.
-  void serviceLocator.get(ListeningMemory).open();
+  // The lyrics size and the last song come in once their boxes are open, after the first screen
+  // (they take about as long again as the rest of start-up). Never fails.
+  void afterFirstScreen().then(() => serviceLocator.get(ListeningMemory).open());
   // The app and the songs played are kept by the service worker whatever the engine has.
   keepSongsAndFavoritesOffline();
   if (storage === 'available') {
     // The kept playlists show at once; what is missing of them is fetched in the background.
-    serviceLocator
-      .get(KeptPlaylistsState)
-      .start()
+    afterFirstScreen()
+      .then(() => serviceLocator.load(keptPlaylistsStateKey))
+      .then(() => serviceLocator.get(keptPlaylistsStateKey).start())
       .catch((error: unknown) => console.warn('The kept playlists could not be read.', error));
   }
   return storage;

@@ -1,14 +1,15 @@
 // Lighthouse's mobile audit of the built app served by the demo song service, with Debian's
 // Chromium: the performance, accessibility and best-practices scores and the audits that fail;
-// the JavaScript of the first load, gzipped; the first paint with the CPU slowed four times;
-// and whether Chromium finds the app installable. Run with `npm run bench:lighthouse`.
+// the JavaScript of the first load, gzipped, and the modules of the first chunk; the first paint
+// with the CPU slowed four times; and whether Chromium finds the app installable. Run with `npm run bench:lighthouse`.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { firstChunk } from '../../build/first_chunk';
 import { startBenchSongService } from '../support/bench_song_service';
 
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -170,7 +171,11 @@ async function main(): Promise<void> {
 
     const metric = (lhr: Result, id: string) => lhr.audits[id].displayValue ?? 'n/a';
     console.log(`Lighthouse ${mobile.lighthouseVersion}, ${mobile.environment.hostUserAgent}`);
-    console.log(`App: ${url}`);
+    console.log(
+      `App: ${url}; load ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')} on ${cpus().length} cores`,
+    );
     console.log(`Scores (mobile preset), the median run of ${runs}, and every run:`);
     for (const id of categories) {
       const each = mobileRuns.map((run) => score(run, id)).join(', ');
@@ -190,12 +195,22 @@ async function main(): Promise<void> {
     console.log(`  first-contentful-paint: ${metric(slowCpu, 'first-contentful-paint')}`);
     console.log(`  largest-contentful-paint: ${metric(slowCpu, 'largest-contentful-paint')}`);
     const total = scripts.reduce((sum, script) => sum + script.gzip, 0);
-    console.log(`JavaScript on first load, gzipped (target under 40 KB): ${kilobytes(total)}`);
+    console.log(`JavaScript fetched by the first load, gzipped: ${kilobytes(total)}`);
     for (const script of scripts) {
       const name = new URL(script.url).pathname;
       console.log(
         `  ${name}: ${kilobytes(script.raw)} raw, ${kilobytes(script.gzip)} gzipped, ` +
           `${kilobytes(script.sent)} sent (Brotli, headers included)`,
+      );
+    }
+    const first = await firstChunk();
+    console.log(
+      `The first chunk, ${first.fileName}: ${kilobytes(first.gzipBytes)} gzipped (target under 35 KB); ` +
+        'its modules over 1 KB as bundled (before minifying), and each gzipped alone:',
+    );
+    for (const module of first.modules.filter((m) => m.renderedBytes > 1024)) {
+      console.log(
+        `  ${module.id}: ${kilobytes(module.renderedBytes)}, ${kilobytes(module.gzipBytes)} gzipped`,
       );
     }
     const builtScripts = await allScripts(appDir);

@@ -1,6 +1,8 @@
 // The song list with 5,000 songs in Chromium at a quarter of this machine's CPU speed: time to
-// first drawing, entries kept in the DOM, and frames dropped while flinging through it.
+// first drawing, entries kept in the DOM, and frames dropped while flinging through it, beside
+// flings through a plain static row taking turns with them.
 // Run with `npm run bench:song-list`.
+import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startBenchSongService } from '../support/bench_song_service';
 import { openPhone } from '../support/phone_browser';
@@ -10,6 +12,8 @@ const songCount = 5_000;
 /** How many times slower than this machine the page's CPU runs; CPU_SLOWDOWN=1 for full speed. */
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const runs = 5;
+/** Flings of the list, each followed by one of the plain row. */
+const flingRuns = Number(process.env.FLINGS ?? 5);
 const frame = 1000 / 60;
 
 function median(values: number[]): number {
@@ -54,6 +58,9 @@ interface Fling {
 async function fling(page: Page, list: string, distance: number): Promise<Fling> {
   const box = await page.locator(list).boundingBox();
   if (box === null) throw new Error('The song list is not on screen.');
+  // Each fling starts from the first entry, and the list settles there first.
+  await page.$eval(list, (element) => (element.scrollLeft = 0));
+  await page.waitForTimeout(1_000);
   await page.evaluate((list) => {
     const probe = { gaps: [] as number[], mostEntries: 0, running: true };
     (window as unknown as { probe: typeof probe }).probe = probe;
@@ -113,15 +120,13 @@ async function main(): Promise<void> {
     }
     const atRest = await page.$$eval('#song-list-area [data-index]', (rows) => rows.length);
     const trackWidth = await page.$eval('.song-list-track', (track) => track.scrollWidth);
-    const flings: Fling[] = [];
-    for (let run = 0; run < 3; run++) {
-      flings.push(await fling(page, '#song-list-area .song-list', 20_000));
-    }
-
     // The same fling through a plain row of 5,000 entries of Latin text, all in the page and
-    // never changed: what this browser and machine manage without the list's work.
-    await page.goto('about:blank');
-    await page.setContent(
+    // never changed: what this browser and machine manage without the list's work. It is a tab
+    // of its own beside the list's, and the two take turns, so that both meet the same load.
+    const referencePage = await page.context().newPage();
+    const referenceSession = await page.context().newCDPSession(referencePage);
+    await referenceSession.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await referencePage.setContent(
       `<meta name="viewport" content="width=device-width">` +
         `<div class="reference" style="overflow-x:auto;height:260px;will-change:scroll-position">` +
         `<div style="display:flex;height:100%">` +
@@ -131,7 +136,14 @@ async function main(): Promise<void> {
         ).join('') +
         '</div></div>',
     );
-    const reference = await fling(page, '.reference', 20_000);
+    const flings: Fling[] = [];
+    const references: Fling[] = [];
+    for (let run = 0; run < flingRuns; run++) {
+      await page.bringToFront();
+      flings.push(await fling(page, '#song-list-area .song-list', 20_000));
+      await referencePage.bringToFront();
+      references.push(await fling(referencePage, '.reference', 20_000));
+    }
 
     console.log(`Song list, ${songCount} songs, CPU slowed ${cpuSlowdown}x, 412x915 phone screen`);
     console.log(
@@ -146,8 +158,32 @@ async function main(): Promise<void> {
           `${result.dropped} dropped (gap > ${(1.5 * frame).toFixed(1)} ms), longest gap ` +
           `${result.longestGap.toFixed(1)} ms, at most ${result.mostEntries} entries in the DOM`,
       );
-    for (const [index, result] of flings.entries()) report(`fling ${index + 1}`, result);
-    report('plain static row, for reference', reference);
+    for (const [index, result] of flings.entries()) {
+      report(`fling ${index + 1}`, result);
+      report(`plain static row, fling ${index + 1}`, references[index]);
+    }
+    const share = (results: Fling[]) =>
+      results.reduce((sum, r) => sum + r.dropped, 0) /
+      results.reduce((sum, r) => sum + r.frames, 0);
+    const [listShare, referenceShare] = [share(flings), share(references)];
+    console.log(
+      `  frames dropped in all: ${(100 * listShare).toFixed(2)} % of the list's, ` +
+        `${(100 * referenceShare).toFixed(2)} % of the plain row's: ` +
+        (referenceShare > 0
+          ? `${(listShare / referenceShare).toFixed(2)} times (goal at most 1.5)`
+          : 'the plain row dropped none'),
+    );
+    const medianDropped = (results: Fling[]) => median(results.map((r) => r.dropped));
+    console.log(
+      `  frames dropped in the median fling: ${medianDropped(flings)} of the list's, ` +
+        `${medianDropped(references)} of the plain row's (a fling that met a burst of the ` +
+        "machine's load counts once)",
+    );
+    console.log(
+      `  load ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')} on ${cpus().length} cores`,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -1,5 +1,6 @@
 import { SongIndex } from '../../src/search/song_index';
 import type { CatalogSong } from './catalog';
+import { type PreparedAnswer, preparedAnswer } from './prepared_answer';
 
 /** Songs in one search answer at most: the closest ones. */
 export const maxSearchResults = 100;
@@ -28,7 +29,7 @@ export class SearchAnswers {
    * best first (a name before a line among matches as close); a song found by its lyrics has the
    * matching line as "line".
    */
-  answer(query: string): string {
+  answer(query: string): PreparedAnswer {
     const kept = this._kept.get(query);
     if (kept !== undefined) {
       // Asked again: now the most recent.
@@ -36,13 +37,13 @@ export class SearchAnswers {
       this._kept.set(query, kept);
       return kept;
     }
-    const answer = this._search(query);
+    const answer = preparedAnswer(this._search(query));
     this._kept.set(query, answer);
     if (this._kept.size > keptAnswers) this._kept.delete(this._kept.keys().next().value as string);
     return answer;
   }
 
-  private readonly _kept = new Map<string, string>();
+  private readonly _kept = new Map<string, PreparedAnswer>();
 
   private _search(query: string): string {
     const members = this._index.search(query, maxSearchResults).map((hit) => {

@@ -1,13 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { CatalogSong } from './catalog';
 import type { CatalogContent } from './catalog_source';
+import { type PreparedAnswer, preparedAnswer as prepared } from './prepared_answer';
 import { SearchAnswers } from './search_answers';
 
-/** The bytes of one JSON answer, made once per catalog load, with their entity tag. */
-export interface PreparedAnswer {
-  body: Buffer;
-  etag: string;
-}
+export type { PreparedAnswer };
 
 /** Every JSON answer of the song API for one catalog and one public address. */
 export interface SongAnswers {
@@ -15,12 +11,6 @@ export interface SongAnswers {
   playlists: ReadonlyMap<string, PreparedAnswer>;
   songs: ReadonlyMap<string, PreparedAnswer>;
   search: SearchAnswers;
-}
-
-function prepared(text: string): PreparedAnswer {
-  const body = Buffer.from(text, 'utf8');
-  const digest = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-  return { body, etag: `"${digest}"` };
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { maxQueryLength } from '../../src/search/song_index';
 import type { SongAnswers } from '../catalog/song_answers';
+import { sendJsonAnswer } from './compressed_answer';
 import { sendError } from './json_error';
 
 /**
@@ -16,8 +17,6 @@ export function registerSearchRoute(app: FastifyInstance, answers: () => SongAns
     if (q.length > maxQueryLength) {
       return sendError(reply, 400, `a search may hold at most ${maxQueryLength} characters`);
     }
-    return reply
-      .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' })
-      .send(answers().search.answer(q));
+    return sendJsonAnswer(request, reply, answers().search.answer(q), 'quick');
   });
 }

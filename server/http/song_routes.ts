@@ -1,21 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PreparedAnswer, SongAnswers } from '../catalog/song_answers';
-import { isNotModified } from './conditional_request';
+import { sendJsonAnswer } from './compressed_answer';
 import { sendError } from './json_error';
 
-function sendPrepared(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  answer: PreparedAnswer,
-): FastifyReply {
-  reply.headers({
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-cache',
-    etag: answer.etag,
-  });
-  if (isNotModified(request, answer.etag, null)) return reply.code(304).send();
-  return reply.send(answer.body);
-}
+const sendPrepared = (request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) =>
+  sendJsonAnswer(request, reply, answer, 'kept');
 
 function quoted(id: string): string {
   return JSON.stringify(id.length > 80 ? `${id.slice(0, 80)}...` : id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRegistry } from './service_registry';
+import { ServiceKey, ServiceRegistry } from './service_registry';
 
 abstract class Storage {
   abstract name(): string;
@@ -63,5 +63,51 @@ describe('ServiceRegistry', () => {
     registry.registerLazySingleton(Api, () => registry.get(Api));
     expect(() => registry.registerSingleton(Api, new ApiImpl())).toThrow(/already registered/);
     expect(() => registry.get(Api)).toThrow(/break the cycle/);
+  });
+
+  it('loads the code of a service whose key names it at the first load, and builds it at the first lookup', async () => {
+    const registry = new ServiceRegistry();
+    const key = new ServiceKey<Api>('Api');
+    let loads = 0;
+    let builds = 0;
+    registry.registerLazyModule(key, async () => {
+      loads++;
+      await Promise.resolve();
+      return () => {
+        builds++;
+        return new ApiImpl();
+      };
+    });
+    expect(registry.isLoaded(key)).toBe(false);
+    expect(() => registry.get(key)).toThrow(/code of Api is not loaded yet/);
+    await Promise.all([registry.load(key), registry.load(key)]);
+    expect([loads, builds, registry.isLoaded(key)]).toEqual([1, 0, true]);
+    const api = registry.get(key);
+    expect(registry.get(key)).toBe(api);
+    await registry.load(key);
+    expect([loads, builds]).toEqual([1, 1]);
+    // Keys are compared by identity: another key of the same name is another service.
+    expect(() => registry.get(new ServiceKey<Api>('Api'))).toThrow(/No service is registered/);
+  });
+
+  it('loads again after a load that failed, and loads an eager or plain lazy service at once', async () => {
+    const registry = new ServiceRegistry();
+    const key = new ServiceKey<Api>('Api');
+    let loads = 0;
+    registry.registerLazyModule(key, async () => {
+      loads++;
+      if (loads === 1) throw new Error('offline');
+      return () => new ApiImpl();
+    });
+    await expect(registry.load(key)).rejects.toThrow('offline');
+    expect(registry.isLoaded(key)).toBe(false);
+    await registry.load(key);
+    expect(registry.get(key)).toBeInstanceOf(ApiImpl);
+    expect(loads).toBe(2);
+
+    registry.registerSingleton(Storage, new FileStorage());
+    await registry.load(Storage);
+    expect(registry.isLoaded(Storage)).toBe(true);
+    await expect(registry.load(Api)).rejects.toThrow(/No service is registered for Api/);
   });
 });

@@ -1,5 +1,8 @@
+import { maxQueryLength } from './query_limits';
 import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
 import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
+
+export { maxQueryLength };
 
 /**
  * A song as the search needs it; `lyrics` are lines separated by "\n", and `lyricsCyrillic`, when
@@ -31,8 +34,6 @@ export interface SongHit {
   readonly line: string | null;
 }
 
-/** The longest query the search reads, in UTF-16 code units; the song service refuses longer ones. */
-export const maxQueryLength = 200;
 /** Words of a query beyond these are not looked for. */
 const maxQueryWords = 8;
 /** A query word is tried in at most this many of its readings. */

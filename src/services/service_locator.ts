@@ -1,11 +1,13 @@
+import {
+  keptPlaylistsStateKey,
+  lastQueueStateKey,
+  playPageStateKey,
+  searchPageStateKey,
+  songAddressStateKey,
+  songFeedbackPageStateKey,
+  songListPageStateKey,
+} from '../pages/controller_keys';
 import { HomePageState } from '../pages/home/home_page_state';
-import { KeptPlaylistsState } from '../pages/keeping/kept_playlists_state';
-import { PlayPageState } from '../pages/play/play_page_state';
-import { SearchPageState } from '../pages/search/search_page_state';
-import { SongFeedbackPageState } from '../pages/song_feedback/song_feedback_page_state';
-import { SongListPageState } from '../pages/song_list/song_list_page_state';
-import { LastQueueState } from '../pages/play/last_queue/last_queue_state';
-import { SongAddressState } from '../pages/play/song_address_state';
 import { MediaSessionHandler } from '../platform/media_session/media_session_handler';
 import { serviceLocator } from '../platform/service_registry';
 import { DataRepository, DataRepositoryImpl } from './data_repository';
@@ -24,8 +26,9 @@ import { initAudioHandler } from './playback/init_audio_handler';
 import { WebApi, WebApiImpl } from './web_api';
 
 /**
- * Builds the audio handler, then fills the app's registry; no lazy factory runs here. Called
- * once, at start-up. If the handler cannot be built, nothing is registered. With
+ * Builds the audio handler, then fills the app's registry; no lazy factory runs here, and the
+ * code of each screen's controller (and of the lasting controllers behind the home screen's
+ * comforts) loads only when it is first asked for. Called once, at start-up. If the handler cannot be built, nothing is registered. With
  * `favoritesUnavailable` (the browser gives the page no storage) every favourites operation
  * fails with an error that says why.
  */
@@ -42,18 +45,44 @@ export async function setupServiceLocator(
   );
   serviceLocator.registerLazySingleton(WebApi, () => new WebApiImpl());
   serviceLocator.registerLazySingleton(HomePageState, () => new HomePageState());
-  serviceLocator.registerLazySingleton(PlayPageState, () => new PlayPageState());
-  serviceLocator.registerLazySingleton(SongListPageState, () => new SongListPageState());
-  serviceLocator.registerLazySingleton(SearchPageState, () => new SearchPageState());
-  serviceLocator.registerLazySingleton(SongFeedbackPageState, () => new SongFeedbackPageState());
+  // The play screen's controller looks the last queue up as it is built.
+  serviceLocator.registerLazyModule(playPageStateKey, async () => {
+    const [{ PlayPageState }] = await Promise.all([
+      import('../pages/play/play_page_state'),
+      serviceLocator.load(lastQueueStateKey),
+    ]);
+    return () => new PlayPageState();
+  });
+  serviceLocator.registerLazyModule(songListPageStateKey, async () => {
+    const { SongListPageState } = await import('../pages/song_list/song_list_page_state');
+    return () => new SongListPageState();
+  });
+  serviceLocator.registerLazyModule(searchPageStateKey, async () => {
+    const { SearchPageState } = await import('../pages/search/search_page_state');
+    return () => new SearchPageState();
+  });
+  serviceLocator.registerLazyModule(songFeedbackPageStateKey, async () => {
+    const { SongFeedbackPageState } =
+      await import('../pages/song_feedback/song_feedback_page_state');
+    return () => new SongFeedbackPageState();
+  });
   // What the app remembers beside the favourites; without storage, nothing is remembered.
   serviceLocator.registerLazySingleton(ListeningMemory, () =>
     favoritesUnavailable === undefined ? new ZoltListeningMemory() : new ForgetfulListeningMemory(),
   );
-  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
-  serviceLocator.registerLazySingleton(SongAddressState, () => new SongAddressState());
-  serviceLocator.registerLazySingleton(
-    KeptPlaylistsState,
-    () => new KeptPlaylistsState(favoritesUnavailable === undefined),
-  );
+  serviceLocator.registerLazyModule(lastQueueStateKey, async () => {
+    const { LastQueueState } = await import('../pages/play/last_queue/last_queue_state');
+    return () => new LastQueueState();
+  });
+  serviceLocator.registerLazyModule(songAddressStateKey, async () => {
+    const [{ SongAddressState }] = await Promise.all([
+      import('../pages/play/song_address_state'),
+      serviceLocator.load(lastQueueStateKey),
+    ]);
+    return () => new SongAddressState();
+  });
+  serviceLocator.registerLazyModule(keptPlaylistsStateKey, async () => {
+    const { KeptPlaylistsState } = await import('../pages/keeping/kept_playlists_state');
+    return () => new KeptPlaylistsState(favoritesUnavailable === undefined);
+  });
 }

@@ -3,7 +3,7 @@ import type { SearchHit } from '../models/search_hit';
 import { Song } from '../models/song';
 import { appVersionName, operatingSystemName } from '../platform/app_info';
 import { readJson, type JsonObject, type JsonValue } from '../platform/json_reader';
-import { maxQueryLength } from '../search/song_index';
+import { maxQueryLength } from '../search/query_limits';
 import { decodeBody } from '../platform/text_decoding';
 
 /**

@@ -1,12 +1,12 @@
-import { BackendManager } from './backend/backend_manager';
+import type { BackendManager } from './backend/backend_manager';
 import type { BoxBaseImpl } from './box/box_base_impl';
-import { BoxImpl } from './box/box_impl';
-import { defaultCompactionStrategy } from './box/compaction_strategy';
-import { defaultKeyComparator } from './box/key_comparator';
+import type { BoxImpl } from './box/box_impl';
 import { TypeRegistryImpl } from './registry/type_registry_impl';
 import { zoltConsole } from './util/zolt_console';
 import { ZoltError } from './zolt_error';
 import { defaultPlatform, type ZoltPlatform } from './zolt_platform';
+
+const boxOpening = () => import('./box_opening');
 
 /** After lower-casing; the name is the stem of the box's file names. */
 const boxNamePattern = /^[a-z0-9_-]{1,64}$/;
@@ -119,6 +119,7 @@ export class ZoltImpl extends TypeRegistryImpl {
 
   private async _open(name: string): Promise<BoxImpl> {
     const manager = await this._getManager();
+    const { BoxImpl, defaultCompactionStrategy, defaultKeyComparator } = await boxOpening();
     const backend = await manager.open(name, this._homePath);
     const box = new BoxImpl(name, this, defaultKeyComparator, defaultCompactionStrategy, backend);
     try {
@@ -137,7 +138,9 @@ export class ZoltImpl extends TypeRegistryImpl {
   }
 
   private _getManager(): Promise<BackendManager> {
-    this._manager ??= this._getPlatform().then((p) => new BackendManager(p.fileSystem));
+    this._manager ??= Promise.all([this._getPlatform(), boxOpening()]).then(
+      ([platform, { BackendManager }]) => new BackendManager(platform.fileSystem),
+    );
     return this._manager;
   }
 }

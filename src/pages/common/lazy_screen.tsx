@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { serviceLocator, type TypeKey } from '../../platform/service_registry';
 import { LoadFailureWidget } from './load_failure_widget';
 import { LoadingWidget } from './loading_widget';
 
@@ -8,11 +9,18 @@ export interface ScreenProps {
 }
 
 /**
- * A screen whose code loads when it is first opened, which keeps the app's first load small.
- * The spinner shows meanwhile; a load that fails (offline before the app was kept) says so and
- * offers to try again.
+ * A screen whose code loads when it is first opened, which keeps the app's first load small,
+ * with the code of the controllers it looks up (`controllers`). The spinner shows meanwhile; a
+ * load that fails (offline before the app was kept) says so and offers to try again.
  */
-export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>) {
+export function lazyScreen(
+  loadScreen: () => Promise<ComponentType<ScreenProps>>,
+  controllers: readonly TypeKey<unknown>[] = [],
+) {
+  const load = () =>
+    Promise.all([loadScreen(), ...controllers.map((key) => serviceLocator.load(key))]).then(
+      ([screen]) => screen,
+    );
   let screen: ComponentType<ScreenProps> | undefined;
   let loading: Promise<ComponentType<ScreenProps>> | undefined;
 

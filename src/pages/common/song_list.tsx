@@ -28,13 +28,20 @@ const estimatedEntryWidths = [20 + 20 + 36, 20 + 20 + 36 + 12 + 24];
 const withLine = 1;
 
 /**
- * How far beyond each edge of the view entries are drawn. The drawn stretch moves only once the
- * view comes within `nearEdge` of its end, so that a fling changes the DOM every few frames in
- * larger steps rather than in every frame: each change costs the compositor a frame.
+ * How far beyond each edge of the view entries are drawn once the list is scrolled. While the
+ * view stays more than `nearEdge` inside the drawn stretch, the stretch follows it a few entries
+ * a frame (`entriesPerFrame` at each end), so that no frame of a fling lays out more than those.
  */
 function overscan(viewWidth: number): number {
-  return Math.max(900, 2.5 * viewWidth);
+  return Math.max(600, 1.5 * viewWidth);
 }
+/**
+ * The most entries one frame draws or lets go at each end of the drawn stretch as it follows the
+ * view: a fling moves the view by little more than one entry a frame.
+ */
+const entriesPerFrame = 3;
+/** A view that has not moved for this long has stopped: the drawn stretch then catches up. */
+const scrollPauseMs = 100;
 /**
  * The margin of a list at rest, before the listener scrolls it: a smaller one, as the songs of a
  * list at rest may change at the next keystroke, and each entry drawn then goes.
@@ -134,11 +141,11 @@ function entryKeys(drawn: readonly string[]): readonly string[] {
 
 /**
  * The app's list of songs: a row that scrolls horizontally, one tap target per song with its
- * name written vertically. Only the entries in view and a margin either side are drawn, side by
- * side after a space as wide as the entries before them, so that the browser places them at
- * their true widths in the same layout that draws them. Their widths are measured as they are
- * drawn, and the view stays on the same entry when an entry to its left turns out wider or
- * narrower than guessed. When the songs change (a search narrowing them), entries that draw the
+ * name written vertically. Only the entries in view and a margin either side are drawn, each
+ * placed on its own where the entries before it end, so that an entry drawn or let go lays out
+ * no other. Their widths are measured as they are drawn, in the layout that draws them, and the
+ * entries after them are moved in the same frame; the view stays on the same entry when an entry
+ * to its left turns out wider or narrower than guessed. When the songs change (a search narrowing them), entries that draw the
  * same keep their elements and their measured widths, so that a keystroke lays out only the
  * entries it brings.
  */
@@ -146,6 +153,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   useHorizontalScroll(scroller);
+  const rows = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new SongListLayout(0, estimatedEntryWidths), []);
   const { drawn, kinds, keys } = useMemo(() => listEntries(songs, lines), [songs, lines]);
   const viewWidth = useMemo(
@@ -187,18 +195,49 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     const left = viewLeft(from);
     return layout.range(left - margin.current, left + viewWidth.current + margin.current);
   };
+  /** The frame that moves the drawn stretch a step further towards the view, once asked for. */
+  const stepFrame = useRef<number | undefined>(undefined);
   const followScroll = (force = false, scrolled = false) => {
     const left = viewLeft();
     const edge = Math.min(margin.current, nearEdge(viewWidth.current));
     const needed = layout.range(left - edge, left + viewWidth.current + edge);
     const current = range.current;
     const covered = current.first <= needed.first && current.last >= needed.last;
-    if (covered && !force) return;
     if (scrolled) margin.current = overscan(viewWidth.current);
-    const next = rangeInView();
+    if (covered && !force) {
+      if (scrolled) {
+        lastScroll.current = performance.now();
+        stepFrame.current ??= requestAnimationFrame(stepTowardsView);
+      }
+      return;
+    }
+    // The view would reach entries not drawn: all of them at once.
+    setRange(rangeInView());
+  };
+  const setRange = (next: Range) => {
+    const current = range.current;
     if (current.first === next.first && current.last === next.last) return;
     range.current = next;
     setRangeVersion((version) => version + 1);
+  };
+  /** When the listener's last scroll came, by the clock of animation frames. */
+  const lastScroll = useRef(0);
+  // The drawn stretch a few entries nearer the one around the view, until they are the same: in
+  // steps of `entriesPerFrame` while the view moves, each step costing its frame a drawing of the
+  // list as well as of the entries it brings, and the rest once it stops.
+  const stepTowardsView = (now: number) => {
+    stepFrame.current = undefined;
+    const target = rangeInView();
+    const current = range.current;
+    const behind = Math.max(
+      Math.abs(target.first - current.first),
+      Math.abs(target.last - current.last),
+    );
+    if (behind === 0) return;
+    if (behind >= entriesPerFrame || now - lastScroll.current > scrollPauseMs) {
+      setRange(stepTowards(current, target, entriesPerFrame));
+    }
+    stepFrame.current = requestAnimationFrame(stepTowardsView);
   };
   const anchorNow = (): Anchor => {
     const left = viewLeft();
@@ -222,8 +261,6 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     range.current = rangeInView(restart ? 0 : undefined);
   }
 
-  // Where the drawn entries begin, as last drawn: the space before them.
-  const drawnFirstOffset = useRef(0);
   const elements = useRef(new RowElements());
   const measurer = useMemo(
     () =>
@@ -238,14 +275,11 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           if (index < layout.count) moved = layout.measure(index, width) || moved;
         }
         if (!moved) return;
-        if (layout.offset(range.current.first) !== drawnFirstOffset.current) {
-          // An entry before the drawn ones moved them all: drawn again with the new space.
-          pendingAnchor.current = anchor;
-          setLayoutVersion((version) => version + 1);
-          return;
+        // The entries after the measured ones move, in this frame (the browser lays the list out
+        // again before drawing it), and the view with them, on its anchor; nothing is drawn anew.
+        for (const row of rows.current?.children ?? []) {
+          if (row instanceof HTMLElement) placeRow(row, layout.offset(Number(row.dataset.index)));
         }
-        // The browser has already placed the drawn entries at their widths: only the list's
-        // width, the view and what it needs drawn follow, without drawing again.
         if (track.current !== null) track.current.style.width = `${layout.offset(layout.count)}px`;
         scrollTo(layout.offset(Math.min(anchor.index, layout.count)) + anchor.into);
         followScroll();
@@ -256,6 +290,7 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     () => () => {
       measurer.disconnect();
       clearTimeout(widenTimer.current);
+      if (stepFrame.current !== undefined) cancelAnimationFrame(stepFrame.current);
     },
     [],
   );
@@ -292,14 +327,10 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
     return () => follow.disconnect();
   }, []);
 
-  // After each drawing: the list's width and the space before the drawn entries, set here rather
-  // than drawn, as the measurer also sets the width; then the view back on its anchor.
+  // After each drawing: the list's width, then the view back on its anchor.
   useLayoutEffect(() => {
     const trackStyle = track.current?.style;
-    if (trackStyle !== undefined) {
-      trackStyle.width = `${layout.offset(layout.count)}px`;
-      trackStyle.paddingLeft = `${drawnFirstOffset.current}px`;
-    }
+    if (trackStyle !== undefined) trackStyle.width = `${layout.offset(layout.count)}px`;
     const anchor = pendingAnchor.current;
     if (anchor !== undefined) {
       pendingAnchor.current = undefined;
@@ -320,11 +351,13 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
       ? focusedIndex
       : undefined;
   if (away !== undefined) indices.push(away);
-  drawnFirstOffset.current = layout.offset(Math.min(first, layout.count));
   const elementKeys = elements.current.assign(
     indices.map((index) => keys[index]),
-    // An element with the focus keeps what it draws until it loses the focus.
-    track.current?.contains(document.activeElement) !== true,
+    // New songs take the elements of those that went. A scroll does not: the entries it lets go
+    // lie at one end and those it brings at the other, and an element taken across would be
+    // moved there, which has every entry between laid out again. An element with the focus
+    // keeps what it draws until it loses the focus.
+    changed && track.current?.contains(document.activeElement) !== true,
   );
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
@@ -363,18 +396,20 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
           }
         }}
       >
-        {indices.map((index, at) => (
-          <SongListEntry
-            key={elementKeys[at]}
-            index={index}
-            song={songs[index]}
-            left={index === away ? layout.offset(index) : undefined}
-            line={lines?.[index] ?? null}
-            highlighted={index === highlightedIndex}
-            onTap={onEntryTap}
-            measurer={measurer}
-          />
-        ))}
+        <div ref={rows} class="song-list-rows">
+          {indices.map((index, at) => (
+            <SongListEntry
+              key={elementKeys[at]}
+              index={index}
+              song={songs[index]}
+              left={layout.offset(index)}
+              line={lines?.[index] ?? null}
+              highlighted={index === highlightedIndex}
+              onTap={onEntryTap}
+              measurer={measurer}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -383,8 +418,8 @@ export function SongList({ songs, onSongTap, highlightedIndex, lines, startOver 
 interface SongListEntryProps {
   index: number;
   song: Song;
-  /** Where the entry lies when it is drawn on its own, away from the others; else undefined. */
-  left: number | undefined;
+  /** Where the entry's left edge lies in the list. */
+  left: number;
   line: string | null;
   highlighted: boolean;
   /** The same function at every drawing. */
@@ -419,30 +454,32 @@ class SongListEntry extends Component<SongListEntryProps> {
   }
 
   override shouldComponentUpdate(next: SongListEntryProps): boolean {
-    const { index, song, left, line, highlighted } = this.props;
+    const { index, song, line, highlighted } = this.props;
     if (
       next.index === index &&
       next.song === song &&
-      next.left === left &&
       next.line === line &&
       next.highlighted === highlighted
     ) {
+      // The list may have moved the element since it was drawn: compared with where it is.
+      if (this.base instanceof HTMLElement) placeRow(this.base, next.left);
       return false;
     }
-    if (next.left !== left || (next.line === null) !== (line === null)) return true;
+    if ((next.line === null) !== (line === null)) return true;
     if (!this._write(next)) return true;
     if (next.song.name !== song.name || next.line !== line) this._measureAgain();
     return false;
   }
 
   /** Writes the entry's position, texts and colour into its element; false where it cannot. */
-  private _write({ index, song, line, highlighted }: SongListEntryProps): boolean {
+  private _write({ index, song, left, line, highlighted }: SongListEntryProps): boolean {
     const row = this.base;
     if (!(row instanceof HTMLElement)) return false;
     // The texts come first in the row, the ripples after them.
     const [name, lineText] = row.children;
     if (!writeText(name, song.name) || (line !== null && !writeText(lineText, line))) return false;
     row.dataset.index = String(index);
+    placeRow(row, left);
     (name as HTMLElement).style.color = highlighted ? 'var(--accent)' : '';
     return true;
   }
@@ -459,16 +496,29 @@ class SongListEntry extends Component<SongListEntryProps> {
 
   override render({ index, song, left, line, highlighted }: SongListEntryProps) {
     return (
-      <MongolListRow
-        data-index={index}
-        style={left === undefined ? undefined : { position: 'absolute', top: 0, left }}
-        onTap={this._tap}
-      >
+      <MongolListRow data-index={index} style={{ left: `${left}px` }} onTap={this._tap}>
         <MongolText text={song.name} size={20} color={highlighted ? 'var(--accent)' : undefined} />
         {line !== null && <MongolText text={line} size={14} class="song-list-line" />}
       </MongolListRow>
     );
   }
+}
+
+/**
+ * `current` moved towards `target` by at most `step` entries at each end; `target` itself where
+ * the two do not overlap.
+ */
+function stepTowards(current: Range, target: Range, step: number): Range {
+  if (current.last < target.first || target.last < current.first) return target;
+  const towards = (from: number, to: number) =>
+    from < to ? Math.min(to, from + step) : Math.max(to, from - step);
+  return { first: towards(current.first, target.first), last: towards(current.last, target.last) };
+}
+
+/** Puts an entry's element with its left edge at `left` in the list. */
+function placeRow(row: HTMLElement, left: number): void {
+  const value = `${left}px`;
+  if (row.style.left !== value) row.style.left = value;
 }
 
 /** Sets the one text node of `element` to `text`, keeping the node; false when it holds no such node. */

@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { materialIcon } from '../../platform/ui/icon';
 import { builtInPlaylists } from '../../models/built_in_playlists';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
@@ -8,6 +9,9 @@ import { HomePageState } from './home_page_state';
 import { assetUrl, PlaylistGridItem } from './playlist_grid_item';
 import { ResumeOffer } from '../play/last_queue/resume_offer';
 import './home_page.css';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+
+const searchIcon = materialIcon('search', searchSvg);
 
 export interface HomePageProps {
   argument: unknown;
@@ -44,7 +48,7 @@ function Top() {
     <div class="home-top">
       <img class="home-top-picture" src={assetUrl('assets/images/header.jpg')} alt="" />
       <IconButton
-        icon="search"
+        icon={searchIcon}
         tooltip={searchText}
         color="#fff"
         class="home-search-button"

@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { materialIcon } from '../../platform/ui/icon';
 import type { Playlist } from '../../models/playlist';
 import type { KeepingStatus } from '../../platform/keeping/keeping_messages';
 import { MongolText } from '../../platform/mongol/mongol_text';
@@ -6,7 +7,6 @@ import { serviceLocator } from '../../platform/service_registry';
 import { IconButton } from '../../platform/ui/icon_button';
 import { useObservable } from '../../platform/use_observable';
 import { favoritesPlaylistId } from '../../services/data_repository';
-import { SongListPageState } from '../song_list/song_list_page_state';
 import {
   cancelText,
   failedSongsText,
@@ -20,16 +20,23 @@ import {
   unlistedText,
 } from './keeping_texts';
 import { mongolianDigits } from '../common/mongolian_digits';
-import { KeptPlaylistsState } from './kept_playlists_state';
 import { showStorageSheet } from './storage_sheet';
 import './keeping.css';
+import { keptPlaylistsStateKey, songListPageStateKey } from '../controller_keys';
+import storageSvg from '@material-symbols/svg-400/outlined/storage.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import downloadForOfflineSvg from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
+
+const storageIcon = materialIcon('storage', storageSvg);
+const closeIcon = materialIcon('close', closeSvg);
+const downloadForOfflineIcon = materialIcon('download_for_offline', downloadForOfflineSvg);
 
 export interface KeepActionsProps {
   playlist: Playlist;
 }
 
 function useKeepingStatus(playlistId: string): KeepingStatus | undefined {
-  const state = serviceLocator.get(KeptPlaylistsState);
+  const state = serviceLocator.get(keptPlaylistsStateKey);
   return useObservable(state.statuses).get(playlistId);
 }
 
@@ -42,7 +49,7 @@ function report(action: Promise<void>, what: string): void {
  * a keeping under way, go on with one that stopped, and the storage view once it is kept.
  */
 export function KeepActions({ playlist }: KeepActionsProps) {
-  const state = serviceLocator.get(KeptPlaylistsState);
+  const state = serviceLocator.get(keptPlaylistsStateKey);
   const status = useKeepingStatus(playlist.id);
   useFollowFavorites(playlist, status !== undefined);
   if (!state.isAvailable) return null;
@@ -51,7 +58,7 @@ export function KeepActions({ playlist }: KeepActionsProps) {
     <>
       {status !== undefined && (
         <IconButton
-          icon="storage"
+          icon={storageIcon}
           tooltip={storageText}
           color="#fff"
           class="keep-storage-button"
@@ -60,7 +67,7 @@ export function KeepActions({ playlist }: KeepActionsProps) {
       )}
       {status?.state === 'keeping' && (
         <IconButton
-          icon="close"
+          icon={closeIcon}
           tooltip={cancelText}
           color="#fff"
           class="keep-cancel-button"
@@ -69,7 +76,7 @@ export function KeepActions({ playlist }: KeepActionsProps) {
       )}
       {(status === undefined || (status.state !== 'keeping' && status.state !== 'kept')) && (
         <IconButton
-          icon="download_for_offline"
+          icon={downloadForOfflineIcon}
           tooltip={keepText}
           color="#fff"
           class="keep-button"
@@ -84,12 +91,12 @@ export function KeepActions({ playlist }: KeepActionsProps) {
 function useFollowFavorites(playlist: Playlist, isKept: boolean): void {
   useEffect(() => {
     if (playlist.id !== favoritesPlaylistId || !isKept) return;
-    const songList = serviceLocator.get(SongListPageState);
+    const songList = serviceLocator.get(songListPageStateKey);
     const follow = () => {
       // Only a finished load of this very playlist lists the favourites.
       if (songList.isLoading || songList.loadFailure !== undefined) return;
       if (songList.playlistName !== playlist.name) return;
-      const keeping = serviceLocator.get(KeptPlaylistsState);
+      const keeping = serviceLocator.get(keptPlaylistsStateKey);
       report(keeping.followFavorites(songList.songListNotifier.value), 'Following favourites');
     };
     // The load may have finished before this view subscribed.

@@ -1,4 +1,5 @@
 import { builtInPlaylists } from '../../models/built_in_playlists';
+import { materialIcon } from '../../platform/ui/icon';
 import { MongolOutlinedButton } from '../../platform/mongol/mongol_buttons';
 import { MongolText } from '../../platform/mongol/mongol_text';
 import { serviceLocator } from '../../platform/service_registry';
@@ -21,7 +22,11 @@ import {
   totalText,
   yesText,
 } from './keeping_texts';
-import { KeptPlaylistsState, type StorageReport } from './kept_playlists_state';
+import type { StorageReport } from './kept_playlists_state';
+import { keptPlaylistsStateKey } from '../controller_keys';
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+
+const deleteIcon = materialIcon('delete', deleteSvg);
 
 function playlistName(playlistId: string): string {
   return builtInPlaylists.find((playlist) => playlist.id === playlistId)?.name ?? playlistId;
@@ -37,7 +42,7 @@ function Entry({ label, value, name }: { label: string; value: string; name: str
 }
 
 function Report({ report }: { report: StorageReport }) {
-  const state = serviceLocator.get(KeptPlaylistsState);
+  const state = serviceLocator.get(keptPlaylistsStateKey);
   const keptBytes = report.playlists.reduce((sum, entry) => sum + entry.bytes, 0);
   const remove = (playlistId: string) =>
     void state
@@ -51,7 +56,7 @@ function Report({ report }: { report: StorageReport }) {
           <MongolText text={playlistName(entry.playlistId)} size={13} class="storage-label" />
           <div class="storage-value">{megabytes(entry.bytes)}</div>
           <IconButton
-            icon="delete"
+            icon={deleteIcon}
             tooltip={removePlaylistText(playlistName(entry.playlistId))}
             class="storage-remove"
             onPress={() => remove(entry.playlistId)}
@@ -90,7 +95,7 @@ function Report({ report }: { report: StorageReport }) {
  * in a row that scrolls sideways when the screen is too narrow for it, its edge faded then.
  */
 function StorageSheet() {
-  const state = serviceLocator.get(KeptPlaylistsState);
+  const state = serviceLocator.get(keptPlaylistsStateKey);
   const storage = useObservable(state.storage);
   const row = useRef<HTMLDivElement>(null);
   useHorizontalScroll(row);
@@ -114,6 +119,6 @@ function StorageSheet() {
 
 /** Opens the storage view as a sheet over the screen. */
 export function showStorageSheet(): Promise<void> {
-  void serviceLocator.get(KeptPlaylistsState).refreshStorage();
+  void serviceLocator.get(keptPlaylistsStateKey).refreshStorage();
   return showBottomSheet(260, () => <StorageSheet />);
 }

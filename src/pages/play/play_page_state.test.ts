@@ -79,6 +79,7 @@ beforeEach(async () => {
   const { ListeningMemory, ZoltListeningMemory, settingsBoxName, lastQueueBoxName } =
     await import('../../services/local_storage/listening_memory');
   const { LastQueueState } = await import('./last_queue/last_queue_state');
+  const { lastQueueStateKey } = await import('../controller_keys');
   const { mediaSessionConfig } = await import('../../services/playback/init_audio_handler');
   const { MyAudioHandler } = await import('../../services/playback/my_audio_handler');
   const { ScriptedPlayer } = await import('../../services/playback/test_support/scripted_player');
@@ -101,8 +102,8 @@ beforeEach(async () => {
   await serviceLocator.get(LocalStorage).initLocalStorage();
   serviceLocator.registerLazySingleton(ListeningMemory, () => new ZoltListeningMemory());
   await serviceLocator.get(ListeningMemory).open();
-  serviceLocator.registerLazySingleton(LastQueueState, () => new LastQueueState());
-  lastQueueState = () => serviceLocator.get(LastQueueState);
+  serviceLocator.registerLazySingleton(lastQueueStateKey, () => new LastQueueState());
+  lastQueueState = () => serviceLocator.get(lastQueueStateKey);
   closeBoxes = async () => {
     for (const name of ['favoriteSongs', settingsBoxName, lastQueueBoxName]) {
       if (Zolt.isBoxOpen(name)) await Zolt.box(name).close();

@@ -19,13 +19,13 @@ import { PlayButtonNotifier } from './audio_buttons/play_button_notifier';
 import { RepeatButtonNotifier, type RepeatState } from './audio_buttons/repeat_button_notifier';
 import type { QueuePlace } from './last_queue/last_queue';
 import { LastQueueRecorder } from './last_queue/last_queue_recorder';
-import { LastQueueState } from './last_queue/last_queue_state';
 import { CyrillicReadingNotifier } from './lyrics/cyrillic_reading_notifier';
 import { LyricsNotifier } from './lyrics/lyrics_notifier';
 import { LyricsScaleNotifier } from './lyrics/lyrics_scale_notifier';
 import { ProgressBarNotifier, ProgressBarState } from './seek_bar/progress_bar_notifier';
 import { SleepTimer } from './sleep_timer/sleep_timer';
 import { songAddressUrl } from './song_address';
+import { lastQueueStateKey } from '../controller_keys';
 
 const repeatModes: Record<RepeatState, SessionRepeatMode> = {
   off: 'none',
@@ -106,7 +106,7 @@ export class PlayPageState {
     this.sleepTimer = new SleepTimer(this._audioHandler, clock);
     this._recorder = new LastQueueRecorder(
       this._audioHandler,
-      serviceLocator.get(LastQueueState),
+      serviceLocator.get(lastQueueStateKey),
       this.repeatButtonNotifier,
       clock,
     );

@@ -11,7 +11,7 @@ import { LoadingWidget } from '../common/loading_widget';
 import { PlayPageAppBar } from './app_bar/play_page_app_bar';
 import { PlayBody } from './play_page';
 import type { SongAddress } from './song_address';
-import { SongAddressState } from './song_address_state';
+import { songAddressStateKey } from '../controller_keys';
 
 export interface SongAddressPageProps {
   address: Exclude<SongAddress, { kind: 'none' }>;
@@ -23,7 +23,7 @@ export interface SongAddressPageProps {
  * above the home screen, so going back leads there).
  */
 export function SongAddressPage({ address }: SongAddressPageProps) {
-  const state = serviceLocator.get(SongAddressState);
+  const state = serviceLocator.get(songAddressStateKey);
   const load = useObservable(state.loadNotifier);
   const songId = address.kind === 'song' ? address.songId : undefined;
   useEffect(() => {

@@ -5,6 +5,7 @@ import { ForgetfulListeningMemory } from '../../services/local_storage/listening
 import { startDataServices, type DataServices } from '../test_support/data_services';
 import { LastQueueState } from './last_queue/last_queue_state';
 import { SongAddressState } from './song_address_state';
+import { lastQueueStateKey } from '../controller_keys';
 
 let services: DataServices;
 let state: SongAddressState;
@@ -13,7 +14,7 @@ let lastQueue: LastQueueState;
 beforeAll(async () => {
   services = await startDataServices();
   lastQueue = new LastQueueState(new ForgetfulListeningMemory());
-  serviceLocator.registerSingleton(LastQueueState, lastQueue);
+  serviceLocator.registerSingleton(lastQueueStateKey, lastQueue);
   state = new SongAddressState();
 });
 

@@ -3,7 +3,7 @@ import type { Song } from '../../models/song';
 import { ObservableValue } from '../../platform/observable_value';
 import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, favoritesPlaylistId } from '../../services/data_repository';
-import { LastQueueState } from './last_queue/last_queue_state';
+import { lastQueueStateKey } from '../controller_keys';
 
 /** Where the opening of a song's own address stands. */
 export type SongAddressLoad =
@@ -44,7 +44,7 @@ export class SongAddressState {
   }
 
   private async _keptSong(songId: string): Promise<Song | undefined> {
-    const last = await serviceLocator.get(LastQueueState).whenRead();
+    const last = await serviceLocator.get(lastQueueStateKey).whenRead();
     const inQueue = last?.songs.find((song) => song.id === songId);
     if (inQueue !== undefined) return inQueue;
     try {

@@ -5,13 +5,13 @@ import { MongolText } from '../../platform/mongol/mongol_text';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { serviceLocator } from '../../platform/service_registry';
 import { AppBar } from '../../platform/ui/app_bar';
+import { materialIcon } from '../../platform/ui/icon';
 import { IconButton } from '../../platform/ui/icon_button';
 import { useObservable } from '../../platform/use_observable';
 import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
-import { SearchPageState } from './search_page_state';
 import type { LyricsSearch } from './search_results';
 import {
   clearFieldText,
@@ -22,6 +22,10 @@ import {
   searchFieldLabel,
 } from './search_texts';
 import './search_page.css';
+import { searchPageStateKey } from '../controller_keys';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+
+const closeIcon = materialIcon('close', closeSvg);
 
 /** What the screen says quietly beside the names found, by where the search of the lyrics stands. */
 const lyricsSearchNotes: Partial<Record<LyricsSearch, string>> = {
@@ -50,7 +54,7 @@ export function SearchPage(_props: SearchPageProps) {
 
 /** Narrows the list at every keystroke; each visit begins with an empty field. */
 function SearchField() {
-  const state = serviceLocator.get(SearchPageState);
+  const state = serviceLocator.get(searchPageStateKey);
   useState(() => void state.search(''));
   const query = useObservable(state.queryNotifier);
   const field = useRef<HTMLInputElement>(null);
@@ -69,7 +73,7 @@ function SearchField() {
       />
       {query !== '' && (
         <IconButton
-          icon="close"
+          icon={closeIcon}
           tooltip={clearFieldText}
           class="search-clear-button"
           onPress={() => {
@@ -96,7 +100,7 @@ function SearchBody() {
  * view, so that a keystroke changes its songs rather than building another list.
  */
 function ResultsList() {
-  const state = serviceLocator.get(SearchPageState);
+  const state = serviceLocator.get(searchPageStateKey);
   const navigator = useNavigator();
   const play = useMemo(
     () => (_index: number, song: Song) =>

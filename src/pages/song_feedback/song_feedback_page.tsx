@@ -9,7 +9,6 @@ import { AppBar } from '../../platform/ui/app_bar';
 import { Spinner } from '../../platform/ui/spinner';
 import { useObservable } from '../../platform/use_observable';
 import { sendFailureText } from '../common/app_texts';
-import { SongFeedbackPageState } from './song_feedback_page_state';
 import {
   dialogButtonText,
   feedbackPromptText,
@@ -18,6 +17,7 @@ import {
   sendSuccessText,
 } from './song_feedback_texts';
 import './song_feedback_page.css';
+import { songFeedbackPageStateKey } from '../controller_keys';
 
 export interface SongFeedbackPageProps {
   /** The `Song` the feedback is about; after a reload there is none and only the back arrow shows. */
@@ -38,7 +38,7 @@ export function SongFeedbackPage({ argument }: SongFeedbackPageProps) {
 const maxEntryLines = 500;
 
 function SongFeedbackBody({ song }: { song: Song }) {
-  const state = serviceLocator.get(SongFeedbackPageState);
+  const state = serviceLocator.get(songFeedbackPageStateKey);
   const status = useObservable(state.sendStatusNotifier);
   const navigator = useNavigator();
   const entry = useRef<HTMLTextAreaElement>(null);

@@ -10,7 +10,7 @@ import { LoadFailureWidget } from '../common/load_failure_widget';
 import { LoadingWidget } from '../common/loading_widget';
 import { NoSongsWidget } from '../common/no_songs_widget';
 import { SongList } from '../common/song_list';
-import { SongListPageState } from './song_list_page_state';
+import { songListPageStateKey } from '../controller_keys';
 
 export interface PlaylistContentProps {
   playlist: Playlist;
@@ -18,7 +18,7 @@ export interface PlaylistContentProps {
 
 /** The list part below the header: one load per visit, then the songs, the empty text or why not. */
 export function PlaylistContent({ playlist }: PlaylistContentProps) {
-  const state = serviceLocator.get(SongListPageState);
+  const state = serviceLocator.get(songListPageStateKey);
   // The loading flag tells no one; a retry draws the spinner itself.
   const [, redraw] = useState(0);
   // Started before the first drawing, so that every visit begins with the spinner.
@@ -41,7 +41,7 @@ export function PlaylistContent({ playlist }: PlaylistContentProps) {
 /** The playlist's songs; a tap plays them from the tapped one on. */
 function PlaylistWidet({ songs }: { songs: readonly Song[] }) {
   const navigator = useNavigator();
-  const state = serviceLocator.get(SongListPageState);
+  const state = serviceLocator.get(songListPageStateKey);
   return (
     <SongList
       songs={songs}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Icon, type IconName } from '../ui/icon';
+import { Icon, type MaterialIcon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { showOverlay } from '../ui/overlay_host';
 import { useRipple } from '../ui/ripple';
@@ -8,7 +8,7 @@ import { MongolText } from './mongol_text';
 
 export interface MongolMenuEntry<T> {
   value: T;
-  icon: IconName;
+  icon: MaterialIcon;
   text: string;
   /** Font size of the text; 20 unless given. */
   size?: number;
@@ -17,7 +17,7 @@ export interface MongolMenuEntry<T> {
 }
 
 export interface MongolPopupMenuProps<T> {
-  icon: IconName;
+  icon: MaterialIcon;
   iconSize?: number;
   tooltip: string;
   entries: readonly MongolMenuEntry<T>[];
@@ -51,7 +51,7 @@ function MenuEntry<T>({
       onPointerDown={onPointerDown}
       onClick={() => choose(entry)}
     >
-      <Icon name={entry.icon} />
+      <Icon icon={entry.icon} />
       <MongolText text={entry.text} size={entry.size ?? 20} />
       {ripples}
     </button>

@@ -1,8 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { materialIcon } from './icon';
 import { backText } from '../../pages/common/app_texts';
 import { useNavigator, useRoute } from '../navigator/navigator_view';
 import { useObservable } from '../use_observable';
 import { IconButton } from './icon_button';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+
+const arrowBackIcon = materialIcon('arrow_back', arrowBackSvg);
 
 export interface AppBarProps {
   /** Controls at the right end, in order. */
@@ -37,7 +41,7 @@ export function AppBar({ actions, transparent = false }: AppBarProps) {
     >
       {hasScreenBelow && (
         <IconButton
-          icon="arrow_back"
+          icon={arrowBackIcon}
           tooltip={backText}
           class="app-bar-back"
           onPress={() => void navigator.pop()}

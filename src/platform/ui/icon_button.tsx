@@ -1,8 +1,8 @@
-import { Icon, type IconName } from './icon';
+import { Icon, type MaterialIcon } from './icon';
 import { useRipple } from './ripple';
 
 export interface IconButtonProps {
-  icon: IconName;
+  icon: MaterialIcon;
   /** The icon's size; the tap target stays 48 by 48. */
   size?: number;
   /** Shown on hover and read out as the button's name. */
@@ -39,7 +39,7 @@ export function IconButton({
       onPointerDown={onPointerDown}
       onClick={onPress}
     >
-      <Icon name={icon} size={size} color={disabled ? 'var(--text-disabled)' : color} />
+      <Icon icon={icon} size={size} color={disabled ? 'var(--text-disabled)' : color} />
       {ripples}
     </button>
   );

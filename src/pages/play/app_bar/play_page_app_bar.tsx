@@ -1,4 +1,5 @@
 import { showMongolAlertDialog } from '../../../platform/mongol/mongol_alert_dialog';
+import { materialIcon } from '../../../platform/ui/icon';
 import { MongolPopupMenu, type MongolMenuEntry } from '../../../platform/mongol/mongol_popup_menu';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
 import { AppBar } from '../../../platform/ui/app_bar';
@@ -18,6 +19,23 @@ import { showSleepTimerSheet } from '../sleep_timer/sleep_timer_sheet';
 import { songAddressUrl } from '../song_address';
 import { usePlayPageState } from '../use_play_page_state';
 import { FavoriteButton } from './favorite_button';
+import downloadSvg from '@material-symbols/svg-400/outlined/download.svg?raw';
+import editSvg from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import textIncreaseSvg from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
+import bedtimeSvg from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
+import keyboardControlSvg from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import checkBoxSvg from '@material-symbols/svg-400/outlined/check_box.svg?raw';
+import checkBoxOutlineBlankSvg from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg?raw';
+
+const downloadIcon = materialIcon('download', downloadSvg);
+const editIcon = materialIcon('edit', editSvg);
+const textIncreaseIcon = materialIcon('text_increase', textIncreaseSvg);
+const bedtimeIcon = materialIcon('bedtime', bedtimeSvg);
+const shareIcon = materialIcon('share', shareSvg);
+const keyboardControlIcon = materialIcon('keyboard_control', keyboardControlSvg);
+const checkBoxIcon = materialIcon('check_box', checkBoxSvg);
+const checkBoxOutlineBlankIcon = materialIcon('check_box_outline_blank', checkBoxOutlineBlankSvg);
 
 export type MenuOptions =
   'download' | 'feedback' | 'lyricsSize' | 'cyrillicReading' | 'sleepTimer' | 'share';
@@ -25,18 +43,18 @@ export type MenuOptions =
 /** The menu's entries, with the Cyrillic reading shown on or off. */
 function menuEntries(cyrillicReading: boolean): readonly MongolMenuEntry<MenuOptions>[] {
   return [
-    { value: 'download', icon: 'download', text: downloadText, size: 20 },
-    { value: 'feedback', icon: 'edit', text: feedbackText, size: 20 },
-    { value: 'lyricsSize', icon: 'text_increase', text: lyricsSizeText, size: 20 },
+    { value: 'download', icon: downloadIcon, text: downloadText, size: 20 },
+    { value: 'feedback', icon: editIcon, text: feedbackText, size: 20 },
+    { value: 'lyricsSize', icon: textIncreaseIcon, text: lyricsSizeText, size: 20 },
     {
       value: 'cyrillicReading',
-      icon: cyrillicReading ? 'check_box' : 'check_box_outline_blank',
+      icon: cyrillicReading ? checkBoxIcon : checkBoxOutlineBlankIcon,
       text: cyrillicBesideText,
       size: 20,
       checked: cyrillicReading,
     },
-    { value: 'sleepTimer', icon: 'bedtime', text: sleepTimerText, size: 20 },
-    { value: 'share', icon: 'share', text: shareText, size: 20 },
+    { value: 'sleepTimer', icon: bedtimeIcon, text: sleepTimerText, size: 20 },
+    { value: 'share', icon: shareIcon, text: shareText, size: 20 },
   ];
 }
 
@@ -90,7 +108,7 @@ export function PlayPageAppBar() {
         <>
           <FavoriteButton />
           <MongolPopupMenu
-            icon="keyboard_control"
+            icon={keyboardControlIcon}
             iconSize={24}
             tooltip={menuTooltipText}
             entries={menuEntries(cyrillicReading)}

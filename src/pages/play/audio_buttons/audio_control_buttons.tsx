@@ -1,4 +1,5 @@
 import { IconButton } from '../../../platform/ui/icon_button';
+import { materialIcon } from '../../../platform/ui/icon';
 import { Spinner } from '../../../platform/ui/spinner';
 import { useObservable } from '../../../platform/use_observable';
 import { usePlayPageState } from '../use_play_page_state';
@@ -12,6 +13,21 @@ import {
   songsText,
 } from '../../common/app_texts';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
+import repeatOneSvg from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import repeatSvg from '@material-symbols/svg-400/outlined/repeat.svg?raw';
+import skipPreviousSvg from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import skipNextSvg from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
+import queueMusicSvg from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+
+const repeatOneIcon = materialIcon('repeat_one', repeatOneSvg);
+const repeatIcon = materialIcon('repeat', repeatSvg);
+const skipPreviousIcon = materialIcon('skip_previous', skipPreviousSvg);
+const pauseIcon = materialIcon('pause', pauseSvg);
+const playArrowIcon = materialIcon('play_arrow', playArrowSvg);
+const skipNextIcon = materialIcon('skip_next', skipNextSvg);
+const queueMusicIcon = materialIcon('queue_music', queueMusicSvg);
 
 /** White at 38 % opacity: the repeat icon while repeat is off. */
 const dimmed = 'rgba(255, 255, 255, 0.38)';
@@ -34,7 +50,7 @@ export function RepeatButton() {
   const repeat = useObservable(state.repeatButtonNotifier);
   return (
     <IconButton
-      icon={repeat === 'repeatSong' ? 'repeat_one' : 'repeat'}
+      icon={repeat === 'repeatSong' ? repeatOneIcon : repeatIcon}
       color={repeat === 'off' ? dimmed : undefined}
       tooltip={repeatText}
       class="repeat-button"
@@ -48,7 +64,7 @@ export function PreviousSongButton() {
   const isFirst = useObservable(state.isFirstSongNotifier);
   return (
     <IconButton
-      icon="skip_previous"
+      icon={skipPreviousIcon}
       tooltip={previousText}
       class="previous-song-button"
       disabled={isFirst}
@@ -70,7 +86,7 @@ export function PlayButton() {
   const playing = playButton === 'playing';
   return (
     <IconButton
-      icon={playing ? 'pause' : 'play_arrow'}
+      icon={playing ? pauseIcon : playArrowIcon}
       size={32}
       tooltip={playing ? pauseText : playText}
       class="play-button"
@@ -84,7 +100,7 @@ export function NextSongButton() {
   const isLast = useObservable(state.isLastSongNotifier);
   return (
     <IconButton
-      icon="skip_next"
+      icon={skipNextIcon}
       tooltip={nextText}
       class="next-song-button"
       disabled={isLast}
@@ -97,7 +113,7 @@ export function PlaylistsButton() {
   const state = usePlayPageState();
   return (
     <IconButton
-      icon="queue_music"
+      icon={queueMusicIcon}
       tooltip={songsText}
       class="playlists-button"
       onPress={() => void showPlaylistBottomSheet(state)}

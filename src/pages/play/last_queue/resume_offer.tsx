@@ -1,12 +1,17 @@
 import { MongolText } from '../../../platform/mongol/mongol_text';
+import { materialIcon } from '../../../platform/ui/icon';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
-import { serviceLocator } from '../../../platform/service_registry';
 import { IconButton } from '../../../platform/ui/icon_button';
+import { useLoadedService } from '../../../platform/use_loaded_service';
 import { useObservable } from '../../../platform/use_observable';
 import { listenOnSongText, listenOnText } from '../../common/listening_texts';
 import type { LastQueue } from './last_queue';
-import { LastQueueState } from './last_queue_state';
+import type { LastQueueState } from './last_queue_state';
 import './resume_offer.css';
+import { lastQueueStateKey } from '../../controller_keys';
+import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+
+const playArrowIcon = materialIcon('play_arrow', playArrowSvg);
 
 export interface ResumeOfferProps {
   /**
@@ -22,9 +27,14 @@ export interface ResumeOfferProps {
  * screen with that queue at that song and position, paused as ever. Nothing when nothing was
  * remembered.
  */
-export function ResumeOffer({ onOpen }: ResumeOfferProps) {
+export function ResumeOffer(props: ResumeOfferProps) {
+  const lastQueue = useLoadedService(lastQueueStateKey);
+  return lastQueue === undefined ? null : <ResumeOfferOf {...props} lastQueue={lastQueue} />;
+}
+
+function ResumeOfferOf({ onOpen, lastQueue }: ResumeOfferProps & { lastQueue: LastQueueState }) {
   const navigator = useNavigator();
-  const last = useObservable(serviceLocator.get(LastQueueState).lastQueue);
+  const last = useObservable(lastQueue.lastQueue);
   if (last === undefined) return null;
   const song = last.songs[last.place.index];
   const open = () => {
@@ -42,7 +52,7 @@ export function ResumeOffer({ onOpen }: ResumeOfferProps) {
   return (
     <div class="resume-offer" role="group" aria-label={listenOnText}>
       <IconButton
-        icon="play_arrow"
+        icon={playArrowIcon}
         size={32}
         tooltip={listenOnSongText(song.name)}
         class="resume-offer-play"

@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { materialIcon } from '../../../../src/platform/ui/icon';
 import {
   MongolOutlinedButton,
   MongolTextButton,
@@ -8,7 +9,6 @@ import { MongolPopupMenu } from '../../../../src/platform/mongol/mongol_popup_me
 import { MongolText } from '../../../../src/platform/mongol/mongol_text';
 import { showBottomSheet } from '../../../../src/platform/ui/bottom_sheet';
 import { IconButton } from '../../../../src/platform/ui/icon_button';
-import type { IconName } from '../../../../src/platform/ui/icon';
 import { OverlayHost } from '../../../../src/platform/ui/overlay_host';
 import { useObservable } from '../../../../src/platform/use_observable';
 import {
@@ -23,28 +23,59 @@ import { NoSongsWidget } from '../../../../src/pages/common/no_songs_widget';
 import { SongList } from '../../../../src/pages/common/song_list';
 import type { Song } from '../../../../src/models/song';
 import type { ViewsCheckOptions, ViewsCheckPageState } from './views_check_page_state';
+import keyboardControlSvg from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import downloadSvg from '@material-symbols/svg-400/outlined/download.svg?raw';
+import editSvg from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import repeatSvg from '@material-symbols/svg-400/outlined/repeat.svg?raw';
+import repeatOneSvg from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import skipPreviousSvg from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import skipNextSvg from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import queueMusicSvg from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+import favoriteSvg from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
+import favoriteBorderSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+
+const keyboardControlIcon = materialIcon('keyboard_control', keyboardControlSvg);
+const downloadIcon = materialIcon('download', downloadSvg);
+const editIcon = materialIcon('edit', editSvg);
+const repeatIcon = materialIcon('repeat', repeatSvg);
+const repeatOneIcon = materialIcon('repeat_one', repeatOneSvg);
+const skipPreviousIcon = materialIcon('skip_previous', skipPreviousSvg);
+const skipNextIcon = materialIcon('skip_next', skipNextSvg);
+const playArrowIcon = materialIcon('play_arrow', playArrowSvg);
+const pauseIcon = materialIcon('pause', pauseSvg);
+const queueMusicIcon = materialIcon('queue_music', queueMusicSvg);
+const favoriteIcon = materialIcon('favorite', favoriteSvg);
+const favoriteBorderIcon = materialIcon('favorite_border', favoriteBorderSvg);
+const searchIcon = materialIcon('search', searchSvg);
+const arrowBackIcon = materialIcon('arrow_back', arrowBackSvg);
+const refreshIcon = materialIcon('refresh', refreshSvg);
 
 export interface ViewsCheckPageProps {
   state: ViewsCheckPageState;
   options: ViewsCheckOptions;
 }
 
-const allIcons: readonly IconName[] = [
-  'repeat',
-  'repeat_one',
-  'skip_previous',
-  'skip_next',
-  'play_arrow',
-  'pause',
-  'queue_music',
-  'favorite',
-  'favorite_border',
-  'keyboard_control',
-  'download',
-  'edit',
-  'search',
-  'arrow_back',
-  'refresh',
+const allIcons = [
+  repeatIcon,
+  repeatOneIcon,
+  skipPreviousIcon,
+  skipNextIcon,
+  playArrowIcon,
+  pauseIcon,
+  queueMusicIcon,
+  favoriteIcon,
+  favoriteBorderIcon,
+  keyboardControlIcon,
+  downloadIcon,
+  editIcon,
+  searchIcon,
+  arrowBackIcon,
+  refreshIcon,
 ];
 
 /** "ᠵᠠ" (ǰa, yes): the button of the dialogs. */
@@ -113,11 +144,11 @@ function OtherViews({
           <MongolText text={songs[0]?.name ?? ''} size={20} class="check-short-text" />
         </div>
         <MongolPopupMenu
-          icon="keyboard_control"
+          icon={keyboardControlIcon}
           tooltip={menuTooltipText}
           entries={[
-            { value: 'download', icon: 'download', text: downloadText },
-            { value: 'feedback', icon: 'edit', text: feedbackText },
+            { value: 'download', icon: downloadIcon, text: downloadText },
+            { value: 'feedback', icon: editIcon, text: feedbackText },
           ]}
           onSelected={(value) => state.chose(value)}
         />
@@ -149,10 +180,10 @@ function OtherViews({
         <MongolTextButton text={okText} onPress={() => undefined} disabled={true} />
       </div>
       <div id="icons" style={{ display: 'flex', flexWrap: 'wrap' }}>
-        {allIcons.map((name) => (
-          <IconButton key={name} icon={name} tooltip={name} onPress={() => undefined} />
+        {allIcons.map((icon) => (
+          <IconButton key={icon.name} icon={icon} tooltip={icon.name} onPress={() => undefined} />
         ))}
-        <IconButton icon="skip_next" tooltip="disabled" onPress={() => undefined} disabled />
+        <IconButton icon={skipNextIcon} tooltip="disabled" onPress={() => undefined} disabled />
       </div>
       <div style={{ display: 'flex', height: 120 }}>
         <div id="no-songs" style={{ flex: 1 }}>
