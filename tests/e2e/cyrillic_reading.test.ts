@@ -260,6 +260,44 @@ describe('Cyrillic beside the script, in Chromium', { timeout: 120_000 }, () => 
       .toEqual(songs[1].lines.map((text) => ({ cyrillic: false, text })));
   });
 
+  it('keeps the gap after a title that has no Cyrillic, and draws none for a song without it', async () => {
+    const setup = await setUp();
+    const { page, browser, service, songs } = setup;
+    const answer = (song: ServiceSong, cyrillic: Record<string, string>) =>
+      browser.route(`**/api/v1/songs?song_id=${song.id}`, (request) =>
+        request.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({
+            id: song.id,
+            name: song.name,
+            url: `${service.url}/audio/none.mp3`,
+            lyrics: song.lines.join('\n'),
+            ...cyrillic,
+          }),
+        }),
+      );
+    // The first song's title without its Cyrillic; the second song with none at all.
+    const untitled = ['', ...songs[0].cyrillic.slice(1)];
+    await answer(songs[0], { lyricsCyrillic: untitled.join('\n') });
+    await answer(songs[1], {});
+    await openPlayPage(setup, 0);
+    await openMenu(page);
+    await cyrillicEntry(page).click();
+    const expected = expectedColumns({ ...songs[0], cyrillic: untitled });
+    await expect.poll(() => shown(page), wait).toEqual(expected);
+    const drawn = await columns(page);
+    expectReadingOrder(drawn);
+    // The title stands apart from the line after it, as it does with the Cyrillic off.
+    expect(drawn[1].left - drawn[0].right).toBeGreaterThanOrEqual(12 - 0.5);
+
+    await page.goBack();
+    await openPlayPage(setup, 1);
+    await expect
+      .poll(() => shown(page), wait)
+      .toEqual(songs[1].lines.map((text) => ({ cyrillic: false, text })));
+  });
+
   it('finds a song by a word of its Cyrillic lyrics, online and, kept, offline, showing that line', async () => {
     const setup = await setUp();
     const { page, service, browser, songs } = setup;

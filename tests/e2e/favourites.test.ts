@@ -235,7 +235,7 @@ describe('favourites in Chromium', () => {
       },
     },
   ])(
-    'where the browser has $browserHas, says so once in a notice that covers no control, and the favourites say they cannot be kept',
+    'where the browser has $browserHas, says so once in a notice that covers no control, offers no keeping, and the favourites and the heart say they cannot be kept',
     async ({ withholdStorage }) => {
       const page = await browser.newPage();
       await page.addInitScript(withholdStorage);
@@ -264,6 +264,12 @@ describe('favourites in Chromium', () => {
       expect(await coveredControls()).toEqual([]);
 
       await page.locator('[data-playlist="443b7a74"] button.playlist-picture').click();
+      // Nothing here could note a kept playlist, so keeping is not offered: a playlist kept
+      // anyway would be let go at the next start.
+      await route('/song_list').locator('.mongol-list-row[data-index="0"]').waitFor();
+      expect(await route('/song_list').locator('.keep-button, .keep-storage-button').count()).toBe(
+        0,
+      );
       await route('/song_list').locator('.mongol-list-row[data-index="0"]').click();
       await route('/play').locator('.play-button').waitFor();
       expect(await coveredControls()).toEqual([]);
@@ -285,6 +291,20 @@ describe('favourites in Chromium', () => {
       // Start-up has drawn home and looked at the storage: the dismissed notice stays away.
       await page.waitForTimeout(500);
       expect(await page.locator('.storage-banner').count()).toBe(0);
+
+      // With the notice gone, a tap on the heart still says why nothing was marked.
+      await page.goto(`${service.url}/`);
+      await page.locator('[data-playlist="443b7a74"] button.playlist-picture').click();
+      await route('/song_list').locator('.mongol-list-row[data-index="0"]').click();
+      await route('/play').locator('.favorite-button').click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      expect(
+        codePoints((await dialog.locator('.mongol-dialog-content').textContent()) ?? ''),
+      ).toEqual(codePoints(favoritesNotKeptText));
+      expect(await route('/play').locator('.favorite-button svg').getAttribute('data-icon')).toBe(
+        'favorite_border',
+      );
       await page.close();
     },
   );

@@ -41,11 +41,11 @@ export const openElsewhereText =
 export const openElsewhereEnglish =
   'Saruvel is open in another tab or window, which holds your favourites. Close it there, then press "Take over".';
 
-/** "Open here." */
+/** "ᠡᠨᠳᠡ ᠨᠡᠭᠡᠭᠡᠬᠦ" (ende negegekü, open here): the second window's button that takes over. */
 export const takeOverText =
   '\u1821\u1828\u1833\u1821 \u1828\u1821\u182D\u1821\u182D\u1821\u182C\u1826';
 export const takeOverEnglish = 'Take over';
 
-/** "Close." (the banner) */
+/** "ᠵᠠ" (ǰa, all right): the button that dismisses the notice. */
 export const dismissText = '\u1835\u1820';
 export const dismissEnglish = 'OK';

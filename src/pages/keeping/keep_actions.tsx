@@ -51,8 +51,9 @@ function report(action: Promise<void>, what: string): void {
 export function KeepActions({ playlist }: KeepActionsProps) {
   const state = serviceLocator.get(keptPlaylistsStateKey);
   const status = useKeepingStatus(playlist.id);
+  const storeRefused = useObservable(state.storeRefused);
   useFollowFavorites(playlist, status !== undefined);
-  if (!state.isAvailable) return null;
+  if (!state.isAvailable || storeRefused) return null;
   const keep = () => report(state.keep(playlist), `Keeping ${playlist.id}`);
   return (
     <>

@@ -11,6 +11,7 @@ import { serviceLocator } from '../../platform/service_registry';
 import { DataRepository, favoritesPlaylistId } from '../../services/data_repository';
 import { KeptPlaylistStore } from '../../services/local_storage/kept_playlist_store';
 import { isOpenElsewhere } from '../../services/local_storage/local_storage';
+import { isStorageUnavailable } from '../../services/local_storage/unavailable_local_storage';
 import { songServiceBaseUrl } from '../../services/web_api';
 
 /** The longest a new keeping waits for the release of the same playlist before it. */
@@ -41,6 +42,11 @@ export class KeptPlaylistsState {
   readonly storage = new ObservableValue<StorageReport | 'loading' | 'failed'>('loading');
   /** True once its store was found held by another tab or window of the app. */
   readonly storeHeldElsewhere = new ObservableValue(false);
+  /**
+   * True once the browser refused the store a file system (IndexedDB turned off): nothing could
+   * note a kept playlist, so none is kept.
+   */
+  readonly storeRefused = new ObservableValue(false);
   private readonly _store = new KeptPlaylistStore();
   private readonly _worker: KeepingWorker | undefined;
   private _lastNews = 0;
@@ -90,12 +96,13 @@ export class KeptPlaylistsState {
       this._releasing.delete(playlist.id);
     }
     // Kept without its note, the playlist would be let go at the next start: while another tab
-    // or window holds the store, nothing is kept. Any other failure to open it is the worker's
-    // to tell below, as on a phone too full to note the playlist.
+    // or window holds the store, or the browser refuses it any file system, nothing is kept. Any
+    // other failure to open it is the worker's to tell below, as on a phone too full to note the
+    // playlist.
     try {
       await this._noting(this._store.keptPlaylistIds());
     } catch (error) {
-      if (isOpenElsewhere(error)) throw error;
+      if (isOpenElsewhere(error) || isStorageUnavailable(error)) throw error;
     }
     this._hear(startingStatus(playlist.id));
     // Asked first: on a phone too full to note the playlist the worker still says so.
@@ -126,12 +133,16 @@ export class KeptPlaylistsState {
     clearTimeout(timer);
   }
 
-  /** Notes in `storeHeldElsewhere` when `storeCall` fails because another page holds the store. */
+  /**
+   * Notes in `storeHeldElsewhere` when `storeCall` fails because another page holds the store, and
+   * in `storeRefused` when the browser refuses it a file system.
+   */
   private async _noting<T>(storeCall: Promise<T>): Promise<T> {
     try {
       return await storeCall;
     } catch (error) {
       if (isOpenElsewhere(error)) this.storeHeldElsewhere.value = true;
+      if (isStorageUnavailable(error)) this.storeRefused.value = true;
       throw error;
     }
   }

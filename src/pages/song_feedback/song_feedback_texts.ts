@@ -1,15 +1,18 @@
 import { supportEmailAddress } from './support_email';
 
-/** "ᠲᠠ ᠰᠠᠨᠠᠯ ᠬᠦᠰᠡᠯᠲᠡ ᠪᠣᠯᠣᠨ ᠡᠨᠡ ᠲᠠᠭᠤᠨ ᠤ᠋ ᠦᠭᠡ ᠶ᠋ᠢ ᠬᠣᠪᠢᠶᠠᠯᠴᠠᠬᠣ": the prompt beside the entry. */
+/**
+ * "ᠲᠠ ᠰᠠᠨᠠᠯ ᠬᠦᠰᠡᠯᠲᠡ ᠪᠣᠯᠣᠨ ᠡᠨᠡ ᠲᠠᠭᠤᠨ ᠤ᠋ ᠦᠭᠡ ᠶ᠋ᠢ ᠬᠣᠪᠢᠶᠠᠯᠴᠠᠬᠣ" (share your wishes and the words of this
+ * song): the prompt beside the entry.
+ */
 export const feedbackPromptText =
   '\u1832\u1820 \u1830\u1820\u1828\u1820\u182F \u182C\u1826\u1830\u1821\u182F\u1832\u1821 ' +
   '\u182A\u1823\u182F\u1823\u1828 \u1821\u1828\u1821 \u1832\u1820\u182D\u1824\u1828\u202F\u1824\u180B ' +
   '\u1826\u182D\u1821\u202F\u1836\u180B\u1822 \u182C\u1823\u182A\u1822\u1836\u1820\u182F\u1834\u1820\u182C\u1823';
 
-/** "ᠢᠯᠡᠭᠡᠬᠦ" (send): the send button's label. */
+/** "ᠢᠯᠡᠭᠡᠬᠦ" (ilegekü, send): the send button's label. */
 export const sendButtonText = '\u1822\u182F\u1821\u182D\u1821\u182C\u1826';
 
-/** "ᠠᠮᠵᠢᠯᠲᠠᠲᠠᠢ ᠢᠯᠡᠭᠡᠭᠳᠡᠯᠡ": the dialog after the service accepted the feedback. */
+/** "ᠠᠮᠵᠢᠯᠲᠠᠲᠠᠢ ᠢᠯᠡᠭᠡᠭᠳᠡᠯᠡ" (sent successfully): the dialog after the service accepted the feedback. */
 export const sendSuccessText =
   '\u1820\u182E\u1835\u1822\u182F\u1832\u1820\u1832\u1820\u1822 ' +
   '\u1822\u182F\u1821\u182D\u1821\u182D\u1833\u1821\u182F\u180E\u1821';
@@ -34,5 +37,5 @@ export function sendRefusedText(): string {
   return `${sendRefusedFirstPiece} ${supportEmailAddress()} ${sendRefusedSecondPiece}`;
 }
 
-/** "ᠵᠠ" (yes): the button that closes either dialog. */
+/** "ᠵᠠ" (ǰa, all right): the button that closes either dialog. */
 export const dialogButtonText = '\u1835\u1820';

@@ -2,6 +2,7 @@ import type { Song } from '../../../models/song';
 import { ObservableValue } from '../../../platform/observable_value';
 import { serviceLocator } from '../../../platform/service_registry';
 import { DataRepository } from '../../../services/data_repository';
+import { isStorageUnavailable } from '../../../services/local_storage/unavailable_local_storage';
 
 /** Whether the current song is a favourite. */
 export class FavoriteButtonNotifier extends ObservableValue<boolean> {
@@ -12,6 +13,8 @@ export class FavoriteButtonNotifier extends ObservableValue<boolean> {
    * tap, never shows.
    */
   private _generation = 0;
+  /** Counts the taps that failed because this browser keeps no files, for the screen to say why. */
+  readonly refusedTaps = new ObservableValue(0);
 
   constructor() {
     super(false);
@@ -29,6 +32,7 @@ export class FavoriteButtonNotifier extends ObservableValue<boolean> {
     this._repository.updateFavoriteSong(song, isFavorite).catch((error: unknown) => {
       console.error(`The favourite mark of the song "${song.id}" could not be saved.`, error);
       if (generation === this._generation) this.value = !isFavorite;
+      if (isStorageUnavailable(error)) this.refusedTaps.value += 1;
     });
   }
 

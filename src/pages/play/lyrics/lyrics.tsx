@@ -76,7 +76,7 @@ export function RebuildingText() {
   }
   const cyrillic = cyrillicReading ? lyrics.cyrillic : [];
   return (
-    <LyricsLines withCyrillic={cyrillic.length > 0}>
+    <LyricsLines titleWithCyrillic={hasText(cyrillic[0])}>
       {sizeSettled &&
         lyrics.lines.flatMap((line, index) => {
           const script =
@@ -87,7 +87,7 @@ export function RebuildingText() {
             );
           // A line without Cyrillic (a stanza break, a song without it) gets no column of it.
           const beside = cyrillic[index];
-          if (beside === undefined || beside.trim() === '') return [script];
+          if (!hasText(beside)) return [script];
           const size = (index === 0 ? titleSize : lineSize) * scale;
           return [script, <CyrillicLineWidget key={`c${index}`} text={beside} size={size} />];
         })}
@@ -95,15 +95,20 @@ export function RebuildingText() {
   );
 }
 
+function hasText(line: string | undefined): line is string {
+  return line !== undefined && line.trim() !== '';
+}
+
 /**
  * The row the lines scroll in, by touch, wheel and keyboard alike (it takes the focus for the
  * arrow keys), with its edge faded while more lines lie beyond it.
  */
 function LyricsLines({
-  withCyrillic,
+  titleWithCyrillic,
   children,
 }: {
-  withCyrillic: boolean;
+  /** The title is followed by its Cyrillic, which then keeps the gap after the title. */
+  titleWithCyrillic: boolean;
   children: ComponentChildren;
 }) {
   const row = useRef<HTMLDivElement>(null);
@@ -111,7 +116,9 @@ function LyricsLines({
   return (
     <div
       ref={row}
-      class={withCyrillic ? 'lyrics-lines with-cyrillic scroll-cue' : 'lyrics-lines scroll-cue'}
+      class={
+        titleWithCyrillic ? 'lyrics-lines with-cyrillic scroll-cue' : 'lyrics-lines scroll-cue'
+      }
       tabIndex={0}
       role="region"
       aria-label={lyricsText}
