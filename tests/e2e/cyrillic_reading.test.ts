@@ -148,7 +148,7 @@ function expectReadingOrder(drawn: Column[]): void {
     if (!column.cyrillic) continue;
     const line = drawn[index - 1];
     expect(line.cyrillic).toBe(false);
-    expect([column.writingMode, column.textOrientation]).toEqual(['vertical-lr', 'sideways']);
+    expect([column.writingMode, column.textOrientation]).toEqual(['vertical-rl', 'sideways']);
     expect(column.height).toBeGreaterThan(column.width);
     expect(column.fontSize).toBe(line.fontSize);
     expect(column.color).not.toBe(line.color);
@@ -249,6 +249,26 @@ describe('Cyrillic beside the script, in Chromium', { timeout: 120_000 }, () => 
       expectedColumns(songs[1]),
     );
     expectReadingOrder(drawn);
+    // A Cyrillic line that wraps goes on below itself for a reader who turns the head to the
+    // right to read it: its last word stands left of its first.
+    const wrapped = await onTop(page, '.lyrics-lines > .lyrics-cyrillic').evaluateAll((elements) =>
+      elements.flatMap((element) => {
+        const text = element.firstChild;
+        if (text === null || text.textContent === null) return [];
+        const words = [...text.textContent.matchAll(/\S+/g)];
+        if (words.length < 2) return [];
+        const leftOf = (match: RegExpMatchArray) => {
+          const range = document.createRange();
+          range.setStart(text, match.index ?? 0);
+          range.setEnd(text, (match.index ?? 0) + match[0].length);
+          return range.getBoundingClientRect().left;
+        };
+        const [first, last] = [leftOf(words[0]), leftOf(words[words.length - 1])];
+        return first === last ? [] : [{ first, last }];
+      }),
+    );
+    expect(wrapped.length).toBeGreaterThan(0);
+    for (const { first, last } of wrapped) expect(last).toBeLessThan(first);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(artifacts, 'cyrillic_beside_320_200.png') });
 
