@@ -7,8 +7,10 @@ import {
   scriptGa,
   scriptLetters,
   scriptRoundO,
+  scriptI,
   scriptRoundOe,
   scriptSa,
+  shaSymbol,
   scriptVowels,
   vowelSymbols,
 } from './search_letters';
@@ -56,6 +58,7 @@ function letterChoices(letters: readonly string[], index: number): readonly stri
     ) {
       return ['G', ''];
     }
+    if (letter === scriptSa && letters[index + 1] === scriptI) return [shaSymbol];
     // ŋ is нг inside a word (ᠲᠩᠷᠢ тэнгэр) and often н at its end (ᠠᠮᠤᠭᠤᠯᠠᠩ амгалан).
     if (letter === scriptAng) return ['NG', 'N'];
     return [script];
@@ -64,6 +67,8 @@ function letterChoices(letters: readonly string[], index: number): readonly stri
   if (cyrillic !== undefined) return [cyrillic];
   const digit = mongolianDigit(letter);
   if (digit !== undefined) return [digit];
+  // Latin s before i is с, or ᠰ as the script's transliteration writes ш there (sin_e, шинэ).
+  if (letter === 's' && letters[index + 1] === 'i') return ['S', shaSymbol];
   const latin = latinLetters.get(letter);
   if (latin !== undefined) return [latin];
   return [letter];
@@ -77,7 +82,7 @@ function wordLetters(word: string): string[] {
     const character = characters[i];
     if (combiningMarks.test(character)) continue;
     if ((character === 'o' || character === 'u') && characters[i + 1] === diaeresis) {
-      letters.push('ö');
+      letters.push(character === 'o' ? 'ö' : 'ü');
       continue;
     }
     const pair = character + (characters[i + 1] ?? '');
@@ -107,8 +112,12 @@ function withRunsShort(reading: string): string {
  * vowel (ᠨᠠᠭᠤᠷ нуур), and no vowel thrice.
  */
 function withVowelsJoined(reading: string): string {
-  const joined = reading.replace(/ao|oa/g, 'oo').replace(/aw|wa/g, 'ww').replace(/eu|ue/g, 'uu');
-  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouyw])\1+/g, '$1$1'));
+  const joined = reading
+    .replace(/ao|oa/g, 'oo')
+    .replace(/aw|wa/g, 'ww')
+    .replace(/eu|ue/g, 'uu')
+    .replace(/eö|öe/g, 'öö');
+  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouywöv])\1+/g, '$1$1'));
 }
 
 /**
@@ -117,7 +126,7 @@ function withVowelsJoined(reading: string): string {
  * before a ᠦ (ᠡᠳᠦᠷ өдөр); ᠢᠶᠡ and ᠢᠶᠠ after a consonant are one long vowel (ᠥᠷᠥᠰᠢᠶᠡᠯ өршөөл);
  * with `rounded`, a round first vowel rounds the later ones too (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠭᠯᠡᠭᠡ өглөө).
  */
-function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: boolean): string {
+function spokenReading(reading: string, roundFirst: 'o' | 'ö' | null, rounded: boolean): string {
   const symbols = [...withVowelsJoined(reading)];
   const first = symbols.findIndex(isVowel);
   if (first < 0) return reading;
@@ -126,11 +135,11 @@ function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: b
   let round = roundFirst;
   if (next < symbols.length) {
     const [vowel, after] = [symbols[first], symbols[next]];
-    if (vowel === 'i' && first > 0 && 'CJNS'.includes(symbols[first - 1])) {
+    if (vowel === 'i' && first > 0 && 'CJNSX'.includes(symbols[first - 1])) {
       symbols[first] = after;
     } else if (vowel === 'e' && after === 'u') {
-      symbols[first] = 'u';
-      round = 'u';
+      symbols[first] = 'ö';
+      round = 'ö';
     }
   }
   for (let i = first + 2; i < symbols.length; i++) {
@@ -155,7 +164,13 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
     const letter = letters[i];
     const digraph = latinDigraphs.get(letter);
     const choices =
-      letter === 'ö' ? ['u'] : digraph !== undefined ? [digraph] : letterChoices(letters, i);
+      letter === 'ö'
+        ? ['ö']
+        : letter === 'ü'
+          ? ['u']
+          : digraph !== undefined
+            ? [digraph]
+            : letterChoices(letters, i);
     const next: string[] = [];
     for (const reading of readings) {
       for (const choice of choices) {
@@ -169,7 +184,7 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
   const all = readings.map(withVowelsJoined);
   if (!written) return finalReadings(all);
   const firstVowel = letters.find((letter) => scriptVowels.has(letter));
-  const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'u' : null;
+  const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'ö' : null;
   for (const reading of readings) {
     all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
   }

@@ -1,3 +1,4 @@
+import { vowelSymbols } from './search_letters';
 import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
 import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
 
@@ -226,7 +227,10 @@ export class SongIndex {
       const words = new Map<number, number>();
       // A vowel alone typed in the script after a word is the vowel or suffix written apart
       // (ᠬᠠᠶᠢᠷ ᠠ), not the first letter of another word.
-      const suffixOnly = round > 0 && word.script && /^[aeiouyw]+$/.test(word.readings[0]);
+      const suffixOnly =
+        round > 0 &&
+        word.script &&
+        [...word.readings[0]].every((symbol) => vowelSymbols.includes(symbol));
       for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }

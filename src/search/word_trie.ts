@@ -1,10 +1,10 @@
-import { plainRoundVowel, vowelSymbols } from './search_letters';
+import { latinO, latinU, shaSymbol, vowelSymbols } from './search_letters';
 
 // Costs of the differences between a typed word and a written one. Cyrillic drops the script's
 // short vowels (ᠢᠲᠡᠭᠡᠯ итгэл), so a written vowel left out costs least; a typed vowel the written
 // word lacks, or one vowel for another, costs twice that. A vowel typed on a keyboard is a key of
 // its own: the first vowel of either word is never changed for another (ус is not үс, нэр not
-// нар), but Latin o and u stand for ö and ü too. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
+// нар, хүн not хөн), but Latin o stands for ө too and u for ү and ө. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
 // vowels change cheaply and so does ᠭ for ᠬ. Any other change of a
 // consonant is a slip, forgiven once in a longer word, never at its start.
 const writtenVowelLeftOut = 1;
@@ -21,8 +21,24 @@ function isVowel(symbol: string): boolean {
 }
 
 function isRound(symbol: string): boolean {
-  return symbol === 'o' || symbol === 'w' || symbol === 'u' || symbol === plainRoundVowel;
+  return 'owöuyv'.includes(symbol);
 }
+
+/** The vowels that Latin o and u stand for, each other included (both may be ө). */
+const latinVowels: ReadonlyMap<string, string> = new Map([
+  [latinO, 'oöv'],
+  [latinU, 'wuöy'],
+]);
+
+function standsFor(latin: string, vowel: string): boolean {
+  return latinVowels.get(latin)?.includes(vowel) ?? false;
+}
+
+/** The script's ᠵ, which Cyrillic writes ж or з. */
+const scriptJa = 'J';
+const keyboardJa = 'QZ';
+/** Consonants a keyboard types apart that are one shape, or one letter, in the script. */
+const scriptAlike = new Set(['S' + shaSymbol, shaSymbol + 'S', 'QZ', 'ZQ']);
 
 /** How a typed word is matched: its kind of letters, its first vowel, what a slip costs. */
 interface Typed {
@@ -53,22 +69,28 @@ function changeCost(
   if (typed === written) return 0;
   const atStart = index === 0 || depth === 1;
   if (isVowel(typed) && isVowel(written)) {
-    if (
-      (typed === plainRoundVowel || written === plainRoundVowel) &&
-      isRound(typed) &&
-      isRound(written)
-    ) {
-      return 0;
-    }
+    if (standsFor(typed, written) || standsFor(written, typed)) return 0;
+    const later = !(firstVowel || index === word.firstVowel);
     const pair = typed < written ? typed + written : written + typed;
-    // ᠣ and ᠤ share a shape, and spellings part on them after the first syllable (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо);
-    // a keyboard's о and у part in the first.
-    if (pair === 'ow') return word.script || !(firstVowel || index === word.firstVowel) ? 0 : never;
+    // ᠣ and ᠤ, ᠥ and ᠦ share a shape, and spellings part on them after the first syllable
+    // (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠨᠳᠦᠷ өндөр), as on Latin o and u; a keyboard's о and у, ө and ү part in
+    // the first.
+    if (pair === 'ow' || pair === 'uö' || latinVowels.has(typed) || latinVowels.has(written)) {
+      if (word.script || later) return 0;
+      if (isRound(typed) && isRound(written)) return never;
+    }
     if (word.script) {
-      const alike = pair === 'ou' || pair === 'uw' || pair === 'eu';
+      const alike = (isRound(typed) && isRound(written)) || pair === 'eu' || pair === 'eö';
       return atStart && !alike ? lookAlikeCost : scriptVowelCost;
     }
-    return firstVowel || index === word.firstVowel ? never : vowelAddedOrChanged;
+    return later ? vowelAddedOrChanged : never;
+  }
+  if (
+    (written === scriptJa && keyboardJa.includes(typed)) ||
+    (typed === scriptJa && keyboardJa.includes(written)) ||
+    (word.script && scriptAlike.has(typed + written))
+  ) {
+    return 0;
   }
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
     return word.script ? scriptVowelCost : atStart ? never : word.slip;
