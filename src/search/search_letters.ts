@@ -80,6 +80,7 @@ export const scriptVowels: ReadonlySet<string> = new Set([
 /** The script's ᠭ (γ, g) and ᠩ (ŋ), the letters with more than one reading. */
 export const scriptGa = '\u182D';
 export const scriptAng = '\u1829';
+export const scriptQa = '\u182C';
 /** ᠰ, before which ᠭ falls silent in Cyrillic (ᠣᠯᠳᠠᠭᠰᠠᠨ олдсон), and which is ш before ᠢ. */
 export const scriptSa = '\u1830';
 export const scriptI = '\u1822';

@@ -5,6 +5,7 @@ import {
   latinLetters,
   scriptAng,
   scriptGa,
+  scriptQa,
   scriptLetters,
   scriptRoundO,
   scriptI,
@@ -47,11 +48,17 @@ function mongolianDigit(character: string): string | undefined {
 }
 
 /** The sound choices of one letter at `index` of a word's letters. */
-function letterChoices(letters: readonly string[], index: number): readonly string[] {
+function letterChoices(
+  letters: readonly string[],
+  index: number,
+  written: boolean,
+): readonly string[] {
   const letter = letters[index];
   const script = scriptLetters.get(letter);
   if (script !== undefined) {
+    // A word typed in the script is matched to the script's words as written, ᠭ and all.
     if (
+      written &&
       letter === scriptGa &&
       scriptVowels.has(letters[index - 1]) &&
       (scriptVowels.has(letters[index + 1]) || letters[index + 1] === scriptSa)
@@ -60,7 +67,12 @@ function letterChoices(letters: readonly string[], index: number): readonly stri
     }
     if (letter === scriptSa && letters[index + 1] === scriptI) return [shaSymbol];
     // ŋ is нг inside a word (ᠲᠩᠷᠢ тэнгэр) and often н at its end (ᠠᠮᠤᠭᠤᠯᠠᠩ амгалан).
-    if (letter === scriptAng) return ['NG', 'N'];
+    // Before ᠭ or ᠬ, which Cyrillic writes as г or х after it, ŋ is н (ᠮᠥᠩᠬᠡ мөнх).
+    if (letter === scriptAng) {
+      return letters[index + 1] === scriptGa || letters[index + 1] === scriptQa
+        ? ['N']
+        : ['NG', 'N'];
+    }
     return [script];
   }
   const cyrillic = cyrillicLetters.get(letter);
@@ -170,7 +182,7 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
           ? ['u']
           : digraph !== undefined
             ? [digraph]
-            : letterChoices(letters, i);
+            : letterChoices(letters, i, written);
     const next: string[] = [];
     for (const reading of readings) {
       for (const choice of choices) {

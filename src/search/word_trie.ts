@@ -75,13 +75,17 @@ function changeCost(
     // ᠣ and ᠤ, ᠥ and ᠦ share a shape, and spellings part on them after the first syllable
     // (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠨᠳᠦᠷ өндөр), as on Latin o and u; a keyboard's о and у, ө and ү part in
     // the first.
-    if (pair === 'ow' || pair === 'uö' || latinVowels.has(typed) || latinVowels.has(written)) {
-      if (word.script || later) return 0;
-      if (isRound(typed) && isRound(written)) return never;
+    const round = isRound(typed) && isRound(written);
+    const latin = latinVowels.has(typed) || latinVowels.has(written);
+    if (pair === 'ow' || pair === 'uö' || (round && latin)) {
+      return word.script || later ? 0 : never;
     }
     if (word.script) {
-      const alike = (isRound(typed) && isRound(written)) || pair === 'eu' || pair === 'eö';
-      return atStart && !alike ? lookAlikeCost : scriptVowelCost;
+      // In the first syllable only the vowels of one shape are taken for each other cheaply,
+      // and those of another shape not at all (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
+      const alike = round || pair === 'ae' || pair === 'eu' || pair === 'eö';
+      if (later) return scriptVowelCost;
+      return alike ? lookAlikeCost : never;
     }
     return later ? vowelAddedOrChanged : never;
   }
@@ -97,7 +101,7 @@ function changeCost(
   }
   // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл).
   if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
-    return word.script ? 0 : atStart ? lookAlikeCost : writtenVowelLeftOut;
+    return word.script && !atStart ? 0 : lookAlikeCost;
   }
   return atStart ? never : word.slip;
 }
@@ -106,8 +110,11 @@ function changeCost(
 function typedAddedCost(word: Typed, index: number): number {
   const symbol = word.symbols[index];
   if (index === 0) return never;
-  if (isVowel(symbol)) return word.script ? scriptVowelCost : vowelAddedOrChanged;
-  return word.slip;
+  if (!isVowel(symbol)) return word.slip;
+  // A first vowel typed in the script and left out of the written word is no less than one
+  // changed for another (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
+  if (word.script) return index === word.firstVowel ? lookAlikeCost : scriptVowelCost;
+  return vowelAddedOrChanged;
 }
 
 /**
