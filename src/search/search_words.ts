@@ -149,7 +149,9 @@ function spokenReading(reading: string, roundFirst: 'o' | 'ö' | null, rounded: 
     const [vowel, after] = [symbols[first], symbols[next]];
     if (vowel === 'i' && first > 0 && 'CJNSX'.includes(symbols[first - 1])) {
       symbols[first] = after;
-    } else if (vowel === 'e' && after === 'u') {
+    } else if (vowel === 'e' && after === 'u' && symbols[first + 1] !== 'G') {
+      // A ᠭ between them is silent and the two are one long ү (ᠡᠭᠦᠯᠡ үүл), kept in the reading
+      // with the vowels joined; with the ᠭ said, ᠡ stays ᠡ.
       symbols[first] = 'ö';
       round = 'ö';
     }

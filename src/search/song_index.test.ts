@@ -388,6 +388,7 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['uul', [words.egüle, words.aγula]],
     ['үүл', [words.egüle]],
     ['уул', [words.aγula]],
+    ['ug', []], // ᠡᠭᠦᠯᠡ is үүл, not өгүл
     // с and ш, ө and ү, Latin o and u are keys apart; ᠵ is ж or з.
     ['сар', [words.sara]],
     ['шар', []],
