@@ -240,16 +240,33 @@ export function searchWords(text: string): SearchWord[] {
   return wordsOf(text, false);
 }
 
-function wordsOf(text: string, written: boolean): SearchWord[] {
+function wordsOf(text: string, written: boolean, known?: KnownWords): SearchWord[] {
   const words: SearchWord[] = [];
   for (const word of plainWords(text)) {
-    const letters = wordLetters(word);
-    const readings = readingsOf(letters, written);
-    if (readings.length > 0) {
-      words.push({ readings, script: letters.some((letter) => scriptLetters.has(letter)) });
-    }
+    const read = readWord(word, written, known);
+    if (read !== null) words.push(read);
   }
   return words;
+}
+
+/**
+ * The written words read so far, by their letters as written: a catalog repeats its words, and
+ * reading one is the most of what building its index costs.
+ */
+export type KnownWords = Map<string, SearchWord | null>;
+
+/** One word of `plainWords`, or null for one without readings. */
+function readWord(word: string, written: boolean, known?: KnownWords): SearchWord | null {
+  let read = known?.get(word);
+  if (read !== undefined) return read;
+  const letters = wordLetters(word);
+  const readings = readingsOf(letters, written);
+  read =
+    readings.length === 0
+      ? null
+      : { readings, script: letters.some((letter) => scriptLetters.has(letter)) };
+  known?.set(word, read);
+  return read;
 }
 
 /** ᠦᠭᠡᠢ (ügei, without): a word of its own in the script after the word it negates. */
@@ -288,7 +305,7 @@ function marked(words: SearchWord[]): SearchWord[] {
  * that a vowel separator divides (ᠬᠠᠶᠢᠷ[MVS]ᠠ) also each alone, as a listener who types a plain
  * space there writes them.
  */
-export function songWords(text: string): SearchWord[] {
+export function songWords(text: string, known: KnownWords = new Map()): SearchWord[] {
   const words: SearchWord[] = [];
   const joined: SearchWord[] = [];
   let before: SearchWord | undefined;
@@ -296,22 +313,21 @@ export function songWords(text: string): SearchWord[] {
   for (const piece of text.split(/[^\S\u202F]+/)) {
     const [stem, ...suffixes] = piece.split('\u202F');
     for (const word of plainWords(stem)) {
-      const letters = wordLetters(word);
-      const readings = readingsOf(letters, true);
-      if (readings.length === 0) continue;
-      const script = letters.some((letter) => scriptLetters.has(letter));
+      const read = readWord(word, true, known);
+      if (read === null) continue;
       if (word === scriptUgei && before !== undefined) {
-        joined.push({ readings: before.readings.map((reading) => reading + joinedUgei), script });
+        const readings = before.readings.map((reading) => reading + joinedUgei);
+        joined.push({ readings, script: read.script });
       }
-      before = { readings, script };
-      words.push(before);
+      before = read;
+      words.push(read);
     }
-    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true)));
+    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true, known)));
     for (const part of [stem, ...suffixes]) {
       const [first, ...rest] = part.split('\u180E');
       if (rest.length === 0) continue;
-      joined.push(...wordsOf(first, true));
-      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true)));
+      joined.push(...wordsOf(first, true, known));
+      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true, known)));
     }
   }
   return words.concat(joined);

@@ -1,5 +1,11 @@
 import { vowelSymbols } from './search_letters';
-import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
+import {
+  type KnownWords,
+  type SearchWord,
+  searchWords,
+  songWords,
+  suffixReadings,
+} from './search_words';
 import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
 
 /**
@@ -148,13 +154,14 @@ export class SongIndex {
     const textsOf: number[] = [];
     // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
     const read = new Map<string, number[]>();
+    const known: KnownWords = new Map();
     const places: number[] = [];
     const wordsOf = (text: string): number[] => {
       let ids = read.get(text);
       if (ids !== undefined) return ids;
       ids = [];
       const texts = mongolianLetter.test(text) ? inScriptText : inOtherText;
-      for (const word of songWords(text)) {
+      for (const word of songWords(text, known)) {
         const key = word.readings.join(' ');
         let id = wordIds.get(key);
         if (id === undefined) {
