@@ -79,23 +79,33 @@ const inOtherText = 2;
  * exactly, and only nearly the same word as the script spells it (хоёр, ᠬᠣᠶᠠᠷ), which must stay.
  */
 function keepClosest(words: Map<number, number>, textsOf: Uint8Array): void {
-  const bestCost = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  let bestInScript = Number.POSITIVE_INFINITY;
+  let bestInOther = Number.POSITIVE_INFINITY;
+  let worst = 0;
+  // Walked without iterators or arrays, which a first letter that finds most words would make
+  // for each of them.
   words.forEach((value, word) => {
     const cost = costOf(value);
-    for (const texts of [inScriptText, inOtherText]) {
-      if (textsOf[word] & texts && cost < bestCost[texts]) bestCost[texts] = cost;
-    }
+    const texts = textsOf[word];
+    if (texts & inScriptText && cost < bestInScript) bestInScript = cost;
+    if (texts & inOtherText && cost < bestInOther) bestInOther = cost;
+    if (cost > worst) worst = cost;
   });
-  const outdone = (value: number, best: number) => {
-    const cost = costOf(value);
-    return best < slipCost && cost > best && (best > 0 || cost > 1 || !isWhole(value));
-  };
+  // Every word as close as the best of its texts: none to drop.
+  if (worst <= Math.min(bestInScript, bestInOther)) return;
   words.forEach((value, word) => {
-    const keptBy = [inScriptText, inOtherText].some(
-      (texts) => textsOf[word] & texts && !outdone(value, bestCost[texts]),
-    );
-    if (!keptBy) words.delete(word);
+    const texts = textsOf[word];
+    const kept =
+      (texts & inScriptText && !outdone(value, bestInScript)) ||
+      (texts & inOtherText && !outdone(value, bestInOther));
+    if (!kept) words.delete(word);
   });
+}
+
+/** Whether a written word found at `value` is outdone by the best of its texts, at `best`. */
+function outdone(value: number, best: number): boolean {
+  const cost = costOf(value);
+  return best < slipCost && cost > best && (best > 0 || cost > 1 || !isWhole(value));
 }
 
 /**
@@ -112,6 +122,29 @@ function distinctWords(words: readonly SearchWord[]): SearchWord[] {
           otherAt !== at && begins(word, other) && (!begins(other, word) || otherAt < at),
       ),
   );
+}
+
+/** Puts the `count` smallest of `values`, which are distinct, before the others, in no order. */
+function selectSmallest(values: Float64Array, count: number): void {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >>> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const value = values[i];
+        values[i++] = values[j];
+        values[j--] = value;
+      }
+    }
+    if (count - 1 <= j) high = j;
+    else if (count - 1 >= i) low = i;
+    else return;
+  }
 }
 
 /**
@@ -349,7 +382,9 @@ export class SongIndex {
       for (let i = 0; i < found; i++) {
         order[i] = songRank[songs[i]] * songCountLimit + songs[i];
       }
-      order.sort();
+      // Only the songs shown need an order: a query that finds most of a catalog shows few.
+      if (shown < found) selectSmallest(order, shown);
+      order.subarray(0, shown).sort();
       for (let i = 0; i < shown; i++) songs[i] = order[i] % songCountLimit;
     }
     for (let i = 0; i < shown; i++) {
