@@ -188,6 +188,7 @@ export class SongIndex {
     // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
     const read = new Map<string, number[]>();
     const known: KnownWords = new Map();
+    const wordIdOf = new Map<SearchWord, number>();
     const places: number[] = [];
     const wordsOf = (text: string): number[] => {
       let ids = read.get(text);
@@ -195,11 +196,19 @@ export class SongIndex {
       ids = [];
       const texts = mongolianLetter.test(text) ? inScriptText : inOtherText;
       for (const word of songWords(text, known)) {
-        const key = word.readings.join(' ');
-        let id = wordIds.get(key);
+        // A word read before is the same object; a word made of others (a suffix apart, a word
+        // with ᠦᠭᠡᠢ) is told by its readings.
+        let id = wordIdOf.get(word);
         if (id === undefined) {
+          const key = word.readings.join(' ');
+          id = wordIds.get(key);
+          if (id !== undefined) wordIdOf.set(word, id);
+        }
+        if (id === undefined) {
+          const key = word.readings.join(' ');
           id = this._postings.length;
           wordIds.set(key, id);
+          wordIdOf.set(word, id);
           this._postings.push([]);
           textsOf.push(0);
           for (const reading of word.readings) this._trie.add(reading, id);
@@ -226,9 +235,10 @@ export class SongIndex {
       for (const name of names) if (name) place(index, name, null);
       for (const text of lyrics)
         for (const line of text?.split('\n') ?? []) place(index, line, line);
-      const cyrillic = song.lyricsCyrillic?.split('\n');
+      if (!song.lyricsCyrillic) return;
+      const cyrillic = song.lyricsCyrillic.split('\n');
       song.lyrics?.split('\n').forEach((line, at) => {
-        const cyrillicLine = cyrillic?.[at];
+        const cyrillicLine = cyrillic[at];
         if (!cyrillicLine) return;
         this._otherScript
           .set(otherScriptKey(index, line), cyrillicLine)
