@@ -10,6 +10,7 @@
 //   u        ᠦ ү ü                    Z  з z dz
 //   y        Latin o (о or ө)         S  ᠰ с s š;  X  ᠱ, ᠰ before ᠢ, ш щ sh
 //   v        Latin u (у, ү or ө, as a phone without ö and ü types them)
+//                                     Ś  Latin s before i (с, or ᠰ for ш)
 //                                     L M N R T D (T: ᠲ т t; D: ᠳ д d)
 //
 // A class holds the letters that one spelling writes where another writes the other: ᠪ after a
@@ -23,12 +24,23 @@
 /** The search's vowels; every other symbol is a consonant, a digit or a letter of another script. */
 export const vowelSymbols = 'aeiouywöv';
 
+const vowelCodes = new Uint8Array(256);
+for (const vowel of vowelSymbols) vowelCodes[vowel.charCodeAt(0)] = 1;
+
+/** Whether a symbol is a vowel: by a table, as the search of the trie asks it at every step. */
+export function isVowel(symbol: string): boolean {
+  const code = symbol.charCodeAt(0);
+  return code < 256 && vowelCodes[code] === 1;
+}
+
 /** Latin o (о or ө) and u (у, ү or ө), as a phone without ö and ü types them. */
 export const latinO = 'y';
 export const latinU = 'v';
 
 /** ш, which the script writes ᠱ, or ᠰ before ᠢ. */
 export const shaSymbol = 'X';
+/** Latin s before i: с, or ш as the script's transliteration writes ᠰ there. */
+export const latinSi = 'Ś';
 
 /**
  * Letters of the traditional script (U+1820 to U+1842) and their sounds. ᠭ and ᠩ read more than

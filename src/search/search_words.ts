@@ -1,8 +1,10 @@
 import {
   cyrillicLetters,
   historicalSpellings,
+  isVowel,
   latinDigraphs,
   latinLetters,
+  latinSi,
   scriptAng,
   scriptGa,
   scriptQa,
@@ -13,7 +15,6 @@ import {
   scriptSa,
   shaSymbol,
   scriptVowels,
-  vowelSymbols,
 } from './search_letters';
 
 /** One word of a text as the search sees it: every way it may be read, the fullest first. */
@@ -80,7 +81,7 @@ function letterChoices(
   const digit = mongolianDigit(letter);
   if (digit !== undefined) return [digit];
   // Latin s before i is с, or ᠰ as the script's transliteration writes ш there (sin_e, шинэ).
-  if (letter === 's' && letters[index + 1] === 'i') return ['S', shaSymbol];
+  if (letter === 's' && letters[index + 1] === 'i') return [latinSi];
   const latin = latinLetters.get(letter);
   if (latin !== undefined) return [latin];
   return [letter];
@@ -106,10 +107,6 @@ function wordLetters(word: string): string[] {
     letters.push(character);
   }
   return letters;
-}
-
-function isVowel(symbol: string): boolean {
-  return vowelSymbols.includes(symbol);
 }
 
 /**

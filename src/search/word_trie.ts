@@ -1,4 +1,4 @@
-import { latinO, latinU, shaSymbol, vowelSymbols } from './search_letters';
+import { isVowel, latinO, latinSi, latinU, shaSymbol } from './search_letters';
 
 // Costs of the differences between a typed word and a written one. Cyrillic drops the script's
 // short vowels (ᠢᠲᠡᠭᠡᠯ итгэл), so a written vowel left out costs least; a typed vowel the written
@@ -15,10 +15,6 @@ const lookAlikeCost = 2;
 export const slipCost = 64;
 /** The cost of what is never forgiven, and of a slip in the search that forgives none. */
 const never = 1_000;
-
-function isVowel(symbol: string): boolean {
-  return vowelSymbols.includes(symbol);
-}
 
 function isRound(symbol: string): boolean {
   return 'owöuyv'.includes(symbol);
@@ -92,6 +88,7 @@ function changeCost(
   if (
     (written === scriptJa && keyboardJa.includes(typed)) ||
     (typed === scriptJa && keyboardJa.includes(written)) ||
+    (typed === latinSi && (written === 'S' || written === shaSymbol)) ||
     (word.script && scriptAlike.has(typed + written))
   ) {
     return 0;
