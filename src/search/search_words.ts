@@ -210,6 +210,18 @@ function finalReadings(readings: readonly string[]): string[] {
 }
 
 /** The words of a text, as written but for the characters the search drops or folds. */
+/**
+ * Whether a character is a letter or a digit; the script's, Cyrillic and Latin letters and the
+ * space are told by their codes, as a catalog's texts are mostly these.
+ */
+function isWordCharacter(character: string): boolean {
+  const code = character.charCodeAt(0);
+  if (code === 0x20) return false;
+  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x430 && code <= 0x44f)) return true;
+  if (code >= 0x1820 && code <= 0x1842) return true;
+  return wordCharacter.test(character);
+}
+
 function plainWords(text: string): string[] {
   const words: string[] = [];
   // Compatibility forms (full-width letters, ligatures) fold into plain letters, and letters
@@ -217,7 +229,7 @@ function plainWords(text: string): string[] {
   const plain = text.replace(joiners, '').normalize('NFKD').toLowerCase();
   let word = '';
   for (const character of plain) {
-    if (wordCharacter.test(character) || (word !== '' && combiningMarks.test(character))) {
+    if (isWordCharacter(character) || (word !== '' && combiningMarks.test(character))) {
       word += character;
     } else if (word !== '') {
       words.push(word);
@@ -295,6 +307,9 @@ function marked(words: SearchWord[]): SearchWord[] {
   }));
 }
 
+/** The narrow no-break space before a suffix and the vowel separator. */
+const suffixOrVowelApart = /[\u202F\u180E]/;
+
 /**
  * The words of a song's name or lyric line to search in: its words, a suffix after a narrow
  * no-break space being a word of its own, as Cyrillic writes it joined to its word; each word
@@ -306,9 +321,7 @@ export function songWords(text: string, known: KnownWords = new Map()): SearchWo
   const words: SearchWord[] = [];
   const joined: SearchWord[] = [];
   let before: SearchWord | undefined;
-  // Spaces part the pieces, but for the narrow no-break space, which JavaScript counts as one.
-  for (const piece of text.split(/[^\S\u202F]+/)) {
-    const [stem, ...suffixes] = piece.split('\u202F');
+  const readStem = (stem: string) => {
     for (const word of plainWords(stem)) {
       const read = readWord(word, true, known);
       if (read === null) continue;
@@ -319,6 +332,16 @@ export function songWords(text: string, known: KnownWords = new Map()): SearchWo
       before = read;
       words.push(read);
     }
+  };
+  // A text without suffixes or vowels apart is its words.
+  if (!suffixOrVowelApart.test(text)) {
+    readStem(text);
+    return words.concat(joined);
+  }
+  // Spaces part the pieces, but for the narrow no-break space, which JavaScript counts as one.
+  for (const piece of text.split(/[^\S\u202F]+/)) {
+    const [stem, ...suffixes] = piece.split('\u202F');
+    readStem(stem);
     for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true, known)));
     for (const part of [stem, ...suffixes]) {
       const [first, ...rest] = part.split('\u180E');
