@@ -461,13 +461,15 @@ describe('finding a song offline', { timeout: 120_000 }, () => {
 
     await openSearch(page, service.url);
     await typeQuery(page, 'итгэл');
+    // The kept song's Cyrillic lyrics spell the word as typed, and come before the names that
+    // hold it as the script spells it.
     await expect
       .poll(async () => (await shownRows(page)).map((row) => row.name), wait)
-      .toEqual([...expected.byName, keptName]);
+      .toEqual([keptName, ...expected.byName]);
     const rows = await shownRows(page);
-    expect(rows.slice(0, -1).every((row) => row.line === null)).toBe(true);
+    expect(rows.slice(1).every((row) => row.line === null)).toBe(true);
     // Typed in Cyrillic, the line shows as the song's Cyrillic lyrics have it.
-    const line = rows[rows.length - 1].line ?? '';
+    const line = rows[0].line ?? '';
     expect(kept.cyrillic).toContain(line);
     expect(kept.lines[kept.cyrillic.indexOf(line)]).toContain(itegel);
     // The service could not search every song's lyrics, and the screen says so quietly.
