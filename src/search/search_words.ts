@@ -199,6 +199,11 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
   for (const reading of readings) {
     all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
   }
+  // A vowel the script writes twice is often one short vowel in Cyrillic (ᠭᠣᠣᠯ гол).
+  const once = letters.filter(
+    (letter, at) => !(scriptVowels.has(letter) && letter === letters[at - 1]),
+  );
+  if (once.length < letters.length) all.push(...readingsOf(once, false));
   for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {
     all.push(...readingsOf(wordLetters(spelling), false));
   }

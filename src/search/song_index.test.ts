@@ -356,6 +356,8 @@ describe('SongIndex.search: the right song first, and no song for another word',
     jalbiral: '\u1835\u1820\u182F\u182A\u1822\u1837\u1820\u182F', // jalbiral, prayer
     sara: '\u1830\u1820\u1837\u180E\u1820', // sar-a, moon
     jam: '\u1835\u1820\u182E', // ǰam, road
+    qoγola: '\u182C\u1823\u182D\u1823\u182F\u1820', // qoγola, food
+    gegen: '\u182D\u1821\u182D\u1821\u1828', // gegen, bright
   };
   const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
   const names = [...Object.values(words), mongolDaγuu];
@@ -399,6 +401,11 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['зам', [words.jam]],
     ['zam', [words.jam]],
     ['жам', [words.jam]],
+    // A long vowel typed short is another word; a vowel the script writes twice may be short.
+    ['хоол', [words.qoγola]],
+    ['хол', []],
+    ['гэгээн', [words.gegen]],
+    ['гэн', []],
     // ŋ before ᠬ is н: mong begins мөнгө, not мөнх.
     ['mong', [words.möngü, mongolDaγuu]],
     // In the script's first syllable, vowels of another shape are other words.

@@ -275,9 +275,16 @@ export class WordTrie {
     // The cost with the last typed symbol on this node's: only then does the typed word begin
     // the words below, rather than stop short of them with letters of its own left over.
     let aligned = Number.POSITIVE_INFINITY;
+    // The second half of a long vowel: a keyboard types both halves, so a short vowel typed for
+    // it leaves out a letter whichever half it stands on (хол is not хоол).
+    const longHalf =
+      !word.script && twoAbove !== undefined && symbol === aboveSymbol && isVowel(symbol);
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
       let onThis = above[i - 1] + changeCost(word, i - 1, symbol, depth, firstVowel);
+      if (longHalf && above[i - 1] === twoAbove[i - 1] + writtenVowelLeftOut) {
+        onThis += vowelAddedOrChanged - writtenVowelLeftOut;
+      }
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&
