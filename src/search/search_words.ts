@@ -165,6 +165,9 @@ function spokenReading(reading: string, roundFirst: 'o' | 'ö' | null, rounded: 
   return withRunsShort(symbols.join(''));
 }
 
+/** The script's present tense: a consonant, ᠤ or ᠦ, and ᠮᠤ or ᠮᠦ at the end. */
+const presentTense = /(?<=[^aeiouywöv])([wu])(M\1)$/;
+
 /**
  * Every reading of a word's letters; with `written`, a word of a song's texts, also as Cyrillic
  * spells it (a typed word is read as typed).
@@ -198,6 +201,13 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
   const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'ö' : null;
   for (const reading of readings) {
     all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
+  }
+  // A verb's ᠤ or ᠦ before its last ᠮᠤ or ᠮᠦ is а or э in Cyrillic (ᠤᠷᠤᠰᠤᠮᠤ урсам).
+  for (const reading of readings) {
+    const present = reading.replace(presentTense, (_, vowel: string, ending: string) =>
+      vowel === 'w' ? `a${ending}` : `e${ending}`,
+    );
+    if (present !== reading) all.push(spokenReading(present, roundFirst, false));
   }
   // A vowel the script writes twice is often one short vowel in Cyrillic (ᠭᠣᠣᠯ гол).
   const once = letters.filter(

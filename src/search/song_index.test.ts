@@ -358,6 +358,7 @@ describe('SongIndex.search: the right song first, and no song for another word',
     jam: '\u1835\u1820\u182E', // ǰam, road
     qoγola: '\u182C\u1823\u182D\u1823\u182F\u1820', // qoγola, food
     gegen: '\u182D\u1821\u182D\u1821\u1828', // gegen, bright
+    urusumu: '\u1824\u1837\u1824\u1830\u1824\u182E\u1824', // urusumu, flows
   };
   const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
   const names = [...Object.values(words), mongolDaγuu];
@@ -406,6 +407,9 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['хол', []],
     ['гэгээн', [words.gegen]],
     ['гэн', []],
+    // A verb's last vowel before м is а in Cyrillic.
+    ['урсам', [words.urusumu]],
+    ['ursam', [words.urusumu]],
     // ŋ before ᠬ is н: mong begins мөнгө, not мөнх.
     ['mong', [words.möngü, mongolDaγuu]],
     // In the script's first syllable, vowels of another shape are other words.
