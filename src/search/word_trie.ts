@@ -133,7 +133,7 @@ function writtenLeftOutCost(word: Typed, symbol: string, before: string, depth: 
 function allowance(symbols: number, script: boolean): number {
   if (script) return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
   if (symbols <= 3) return 1;
-  if (symbols <= 5) return 2;
+  if (symbols <= 4) return 2;
   if (symbols <= 7) return 3;
   return Math.ceil(symbols / 2) + 1;
 }
