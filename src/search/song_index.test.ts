@@ -106,6 +106,7 @@ describe('SongIndex.search: one word typed every way', () => {
     ['хайр', qayir_a],
     ['авах', abqu],
     ['өршөөл', örösiyel],
+    ['өршөл', örösiyel], // a long vowel typed short
     // Latin letters: informal, then scholarly, then with one slip.
     ['itgel', itegel],
     ['itegel', itegel],
