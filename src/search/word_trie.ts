@@ -16,8 +16,12 @@ export const slipCost = 64;
 /** The cost of what is never forgiven, and of a slip in the search that forgives none. */
 const never = 1_000;
 
+const roundCodes = new Uint8Array(256);
+for (const vowel of 'owöuyv') roundCodes[vowel.charCodeAt(0)] = 1;
+
 function isRound(symbol: string): boolean {
-  return 'owöuyv'.includes(symbol);
+  const code = symbol.charCodeAt(0);
+  return code < 256 && roundCodes[code] === 1;
 }
 
 /** The vowels that Latin o and u stand for, each other included (both may be ө). */
@@ -33,8 +37,16 @@ function standsFor(latin: string, vowel: string): boolean {
 /** The script's ᠵ, which Cyrillic writes ж or з. */
 const scriptJa = 'J';
 const keyboardJa = 'QZ';
-/** Consonants a keyboard types apart that are one shape, or one letter, in the script. */
-const scriptAlike = new Set(['S' + shaSymbol, shaSymbol + 'S', 'QZ', 'ZQ']);
+
+/** Whether two consonants a keyboard types apart are one shape, or one letter, in the script. */
+function scriptAlike(typed: string, written: string): boolean {
+  return (
+    (typed === 'S' && written === shaSymbol) ||
+    (typed === shaSymbol && written === 'S') ||
+    (typed === 'Q' && written === 'Z') ||
+    (typed === 'Z' && written === 'Q')
+  );
+}
 
 /** How a typed word is matched: its kind of letters, its first vowel, what a slip costs. */
 interface Typed {
@@ -65,17 +77,15 @@ function changeCost(
   if (typed === written) return 0;
   const atStart = index === 0 || depth === 1;
   if (isVowel(typed) && isVowel(written)) {
-    if (standsFor(typed, written) || standsFor(written, typed)) return 0;
     const later = !(firstVowel || index === word.firstVowel);
+    const round = isRound(typed) && isRound(written);
+    const latin = round && (latinVowels.has(typed) || latinVowels.has(written));
+    if (latin && (standsFor(typed, written) || standsFor(written, typed))) return 0;
     const pair = typed < written ? typed + written : written + typed;
     // ᠣ and ᠤ, ᠥ and ᠦ share a shape, and spellings part on them after the first syllable
     // (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠨᠳᠦᠷ өндөр), as on Latin o and u; a keyboard's о and у, ө and ү part in
     // the first.
-    const round = isRound(typed) && isRound(written);
-    const latin = latinVowels.has(typed) || latinVowels.has(written);
-    if (pair === 'ow' || pair === 'uö' || (round && latin)) {
-      return word.script || later ? 0 : never;
-    }
+    if (latin || pair === 'ow' || pair === 'uö') return word.script || later ? 0 : never;
     if (word.script) {
       // In the first syllable only the vowels of one shape are taken for each other cheaply,
       // and those of another shape not at all (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
@@ -89,7 +99,7 @@ function changeCost(
     (written === scriptJa && keyboardJa.includes(typed)) ||
     (typed === scriptJa && keyboardJa.includes(written)) ||
     (typed === latinSi && (written === 'S' || written === shaSymbol)) ||
-    (word.script && scriptAlike.has(typed + written))
+    (word.script && scriptAlike(typed, written))
   ) {
     return 0;
   }
@@ -196,9 +206,13 @@ export class WordTrie {
    */
   private readonly _rows: Int32Array[] = [];
 
+  /** The symbols of the longest reading. */
+  private _longest = 0;
+
   add(reading: string, word: number): void {
     let node = this._root;
     let below = [...reading].length;
+    if (below > this._longest) this._longest = below;
     for (const symbol of reading) {
       let child = node.children.get(symbol);
       if (child === undefined) {
@@ -230,6 +244,9 @@ export class WordTrie {
   }
 
   private _search(word: Typed, allowed: number, found: Map<number, number>): void {
+    // Each typed symbol past the longest reading costs at least a vowel's change: a word typed
+    // far longer than any written one (a client's 200 letters) finds nothing without a walk.
+    if (scriptVowelCost * (word.symbols.length - this._longest) > allowed) return;
     const width = word.symbols.length + 1;
     const first = this._row(0, width);
     first[0] = 0;
