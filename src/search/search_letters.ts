@@ -5,23 +5,42 @@
 //   e        ᠡ ᠧ э e                  C  ᠴ ᠼ ᡂ ч ц c č ch ts
 //   i        ᠢ ᠶ и й ы i y            G  ᠭ г g γ gh
 //   o        ᠣ о                      H  ᠬ ᠺ ᠻ ᠾ х к һ h k q x kh
-//   w        ᠤ у
-//   u        ᠥ ᠦ ө ү ö ü              J  ᠵ ᠽ ᠿ ᡁ ж з j ǰ z zh dz
-//   y        o u (Latin: o, ö, u or ü, as a phone without ö and ü types them)
-//                                     L M N R S T D (S: ᠰ ᠱ с ш щ s š sh; T: ᠲ т t; D: ᠳ д d)
+//   w        ᠤ у                      J  ᠵ ᠽ ᠿ ᡁ (ж or з: the script writes both alike)
+//   ö        ᠥ ө ö                    Q  ж j ǰ zh
+//   u        ᠦ ү ü                    Z  з z dz
+//   y        Latin o (о or ө)         S  ᠰ с s š;  X  ᠱ, ᠰ before ᠢ, ш щ sh
+//   v        Latin u (у, ү or ө, as a phone without ö and ü types them)
+//                                     Ś  Latin s before i (с, or ᠰ for ш)
+//                                     L M N R T D (T: ᠲ т t; D: ᠳ д d)
 //
-// A class holds the letters that one spelling writes where another writes the other, or that look
-// alike in the script and that keyboards mix: ᠣ/ᠤ and ᠥ/ᠦ share a shape after the first
-// syllable, ᠲ/ᠳ inside a word (apart, T and D, for the keys of a keyboard, alike for the script); ᠰ before ᠢ is Cyrillic ш (ᠰᠢᠨ[MVS]ᠡ шинэ), ᠪ after a vowel is в (ᠠᠪᠬᠤ
-// авах), ᠵ is ж or з and ᠴ is ч or ц. Vowels are kept but cost little to change (Cyrillic drops
+// A class holds the letters that one spelling writes where another writes the other: ᠪ after a
+// vowel is в (ᠠᠪᠬᠤ авах) and ᠴ is ч or ц. Letters a keyboard types with keys of their own are
+// apart (с ш, ж з, о у, ө ү, т д), and the costs in word_trie.ts say where the script's letters
+// stand for either (ᠵ for ж and з, ᠤ for о and у after the first syllable) or look alike (ᠣ ᠤ,
+// ᠥ ᠦ, ᠲ ᠳ, ᠰ ᠱ); ᠰ before ᠢ is Cyrillic ш (ᠰᠢᠨ[MVS]ᠡ шинэ). Vowels are kept but cost little to change (Cyrillic drops
 // and lengthens them: ᠢᠲᠡᠭᠡᠯ итгэл, ᠮᠠᠭᠲᠠᠭᠠᠯ магтаал); a vowel typed on a keyboard is a letter,
 // though, and the first vowel of a word is not changed for another (ус is not үс, нэр not нар).
 
 /** The search's vowels; every other symbol is a consonant, a digit or a letter of another script. */
-export const vowelSymbols = 'aeiouyw';
+export const vowelSymbols = 'aeiouywöv';
 
-/** Latin o and u, which stand for ö and ü too where a keyboard lacks them. */
-export const plainRoundVowel = 'y';
+const vowelCodes = new Uint8Array(256);
+for (const vowel of vowelSymbols) vowelCodes[vowel.charCodeAt(0)] = 1;
+
+/** Whether a symbol is a vowel: by a table, as the search of the trie asks it at every step. */
+export function isVowel(symbol: string): boolean {
+  const code = symbol.charCodeAt(0);
+  return code < 256 && vowelCodes[code] === 1;
+}
+
+/** Latin o (о or ө) and u (у, ү or ө), as a phone without ö and ü types them. */
+export const latinO = 'y';
+export const latinU = 'v';
+
+/** ш, which the script writes ᠱ, or ᠰ before ᠢ. */
+export const shaSymbol = 'X';
+/** Latin s before i: с, or ш as the script's transliteration writes ᠰ there. */
+export const latinSi = 'Ś';
 
 /**
  * Letters of the traditional script (U+1820 to U+1842) and their sounds. ᠭ and ᠩ read more than
@@ -33,7 +52,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u1822', 'i'], // i
   ['\u1823', 'o'], // o
   ['\u1824', 'w'], // u
-  ['\u1825', 'u'], // ö
+  ['\u1825', 'ö'], // ö
   ['\u1826', 'u'], // ü
   ['\u1827', 'e'], // ē
   ['\u1828', 'N'], // n
@@ -45,7 +64,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u182E', 'M'], // m
   ['\u182F', 'L'], // l
   ['\u1830', 'S'], // s
-  ['\u1831', 'S'], // š
+  ['\u1831', 'X'], // š
   ['\u1832', 'T'], // t
   ['\u1833', 'D'], // d
   ['\u1834', 'C'], // č
@@ -73,8 +92,10 @@ export const scriptVowels: ReadonlySet<string> = new Set([
 /** The script's ᠭ (γ, g) and ᠩ (ŋ), the letters with more than one reading. */
 export const scriptGa = '\u182D';
 export const scriptAng = '\u1829';
-/** ᠰ, before which ᠭ falls silent in Cyrillic (ᠣᠯᠳᠠᠭᠰᠠᠨ олдсон). */
+export const scriptQa = '\u182C';
+/** ᠰ, before which ᠭ falls silent in Cyrillic (ᠣᠯᠳᠠᠭᠰᠠᠨ олдсон), and which is ш before ᠢ. */
 export const scriptSa = '\u1830';
+export const scriptI = '\u1822';
 /** ᠣ and ᠥ, whose roundness Cyrillic carries into the vowels after them (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠭᠯᠡᠭᠡ өглөө). */
 export const scriptRoundO = '\u1823';
 export const scriptRoundOe = '\u1825';
@@ -111,15 +132,15 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['г', 'G'],
   ['д', 'D'],
   ['е', 'ie'],
-  ['ж', 'J'],
-  ['з', 'J'],
+  ['ж', 'Q'],
+  ['з', 'Z'],
   ['и', 'i'],
   ['к', 'H'],
   ['л', 'L'],
   ['м', 'M'],
   ['н', 'N'],
   ['о', 'o'],
-  ['ө', 'u'],
+  ['ө', 'ö'],
   ['п', 'B'],
   ['р', 'R'],
   ['с', 'S'],
@@ -131,8 +152,8 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['һ', 'H'],
   ['ц', 'C'],
   ['ч', 'C'],
-  ['ш', 'S'],
-  ['щ', 'S'],
+  ['ш', 'X'],
+  ['щ', 'X'],
   ['ъ', ''],
   ['ы', 'i'],
   ['ь', ''],
@@ -157,7 +178,7 @@ export const latinLetters: ReadonlyMap<string, string> = new Map([
   ['g', 'G'],
   ['h', 'H'],
   ['i', 'i'],
-  ['j', 'J'],
+  ['j', 'Q'],
   ['k', 'H'],
   ['l', 'L'],
   ['m', 'M'],
@@ -168,25 +189,25 @@ export const latinLetters: ReadonlyMap<string, string> = new Map([
   ['r', 'R'],
   ['s', 'S'],
   ['t', 'T'],
-  ['u', 'y'],
+  ['u', 'v'],
   ['v', 'B'],
   ['w', 'B'],
   ['x', 'H'],
   ['y', 'i'],
-  ['z', 'J'],
+  ['z', 'Z'],
   ['γ', 'G'], // Greek gamma, as scholars type it
   ['ɣ', 'G'], // Latin gamma
   ['ŋ', 'NG'],
-  ['ø', 'u'],
+  ['ø', 'ö'],
 ]);
 
 /** Two Latin letters that write one sound: kh, gh, sh, ch, ts, zh, dz. */
 export const latinDigraphs: ReadonlyMap<string, string> = new Map([
   ['kh', 'H'],
   ['gh', 'G'],
-  ['sh', 'S'],
+  ['sh', 'X'],
   ['ch', 'C'],
   ['ts', 'C'],
-  ['zh', 'J'],
-  ['dz', 'J'],
+  ['zh', 'Q'],
+  ['dz', 'Z'],
 ]);

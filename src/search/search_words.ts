@@ -1,16 +1,20 @@
 import {
   cyrillicLetters,
   historicalSpellings,
+  isVowel,
   latinDigraphs,
   latinLetters,
+  latinSi,
   scriptAng,
   scriptGa,
+  scriptQa,
   scriptLetters,
   scriptRoundO,
+  scriptI,
   scriptRoundOe,
   scriptSa,
+  shaSymbol,
   scriptVowels,
-  vowelSymbols,
 } from './search_letters';
 
 /** One word of a text as the search sees it: every way it may be read, the fullest first. */
@@ -45,25 +49,39 @@ function mongolianDigit(character: string): string | undefined {
 }
 
 /** The sound choices of one letter at `index` of a word's letters. */
-function letterChoices(letters: readonly string[], index: number): readonly string[] {
+function letterChoices(
+  letters: readonly string[],
+  index: number,
+  written: boolean,
+): readonly string[] {
   const letter = letters[index];
   const script = scriptLetters.get(letter);
   if (script !== undefined) {
+    // A word typed in the script is matched to the script's words as written, ᠭ and all.
     if (
+      written &&
       letter === scriptGa &&
       scriptVowels.has(letters[index - 1]) &&
       (scriptVowels.has(letters[index + 1]) || letters[index + 1] === scriptSa)
     ) {
       return ['G', ''];
     }
+    if (letter === scriptSa && letters[index + 1] === scriptI) return [shaSymbol];
     // ŋ is нг inside a word (ᠲᠩᠷᠢ тэнгэр) and often н at its end (ᠠᠮᠤᠭᠤᠯᠠᠩ амгалан).
-    if (letter === scriptAng) return ['NG', 'N'];
+    // Before ᠭ or ᠬ, which Cyrillic writes as г or х after it, ŋ is н (ᠮᠥᠩᠬᠡ мөнх).
+    if (letter === scriptAng) {
+      return letters[index + 1] === scriptGa || letters[index + 1] === scriptQa
+        ? ['N']
+        : ['NG', 'N'];
+    }
     return [script];
   }
   const cyrillic = cyrillicLetters.get(letter);
   if (cyrillic !== undefined) return [cyrillic];
   const digit = mongolianDigit(letter);
   if (digit !== undefined) return [digit];
+  // Latin s before i is с, or ᠰ as the script's transliteration writes ш there (sin_e, шинэ).
+  if (letter === 's' && letters[index + 1] === 'i') return [latinSi];
   const latin = latinLetters.get(letter);
   if (latin !== undefined) return [latin];
   return [letter];
@@ -77,7 +95,7 @@ function wordLetters(word: string): string[] {
     const character = characters[i];
     if (combiningMarks.test(character)) continue;
     if ((character === 'o' || character === 'u') && characters[i + 1] === diaeresis) {
-      letters.push('ö');
+      letters.push(character === 'o' ? 'ö' : 'ü');
       continue;
     }
     const pair = character + (characters[i + 1] ?? '');
@@ -89,10 +107,6 @@ function wordLetters(word: string): string[] {
     letters.push(character);
   }
   return letters;
-}
-
-function isVowel(symbol: string): boolean {
-  return vowelSymbols.includes(symbol);
 }
 
 /**
@@ -107,8 +121,12 @@ function withRunsShort(reading: string): string {
  * vowel (ᠨᠠᠭᠤᠷ нуур), and no vowel thrice.
  */
 function withVowelsJoined(reading: string): string {
-  const joined = reading.replace(/ao|oa/g, 'oo').replace(/aw|wa/g, 'ww').replace(/eu|ue/g, 'uu');
-  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouyw])\1+/g, '$1$1'));
+  const joined = reading
+    .replace(/ao|oa/g, 'oo')
+    .replace(/aw|wa/g, 'ww')
+    .replace(/eu|ue/g, 'uu')
+    .replace(/eö|öe/g, 'öö');
+  return withRunsShort(joined.replace(/i+/g, 'i').replace(/([aeouywöv])\1+/g, '$1$1'));
 }
 
 /**
@@ -117,7 +135,7 @@ function withVowelsJoined(reading: string): string {
  * before a ᠦ (ᠡᠳᠦᠷ өдөр); ᠢᠶᠡ and ᠢᠶᠠ after a consonant are one long vowel (ᠥᠷᠥᠰᠢᠶᠡᠯ өршөөл);
  * with `rounded`, a round first vowel rounds the later ones too (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠭᠯᠡᠭᠡ өглөө).
  */
-function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: boolean): string {
+function spokenReading(reading: string, roundFirst: 'o' | 'ö' | null, rounded: boolean): string {
   const symbols = [...withVowelsJoined(reading)];
   const first = symbols.findIndex(isVowel);
   if (first < 0) return reading;
@@ -126,11 +144,13 @@ function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: b
   let round = roundFirst;
   if (next < symbols.length) {
     const [vowel, after] = [symbols[first], symbols[next]];
-    if (vowel === 'i' && first > 0 && 'CJNS'.includes(symbols[first - 1])) {
+    if (vowel === 'i' && first > 0 && 'CJNSX'.includes(symbols[first - 1])) {
       symbols[first] = after;
-    } else if (vowel === 'e' && after === 'u') {
-      symbols[first] = 'u';
-      round = 'u';
+    } else if (vowel === 'e' && after === 'u' && symbols[first + 1] !== 'G') {
+      // A ᠭ between them is silent and the two are one long ү (ᠡᠭᠦᠯᠡ үүл), kept in the reading
+      // with the vowels joined; with the ᠭ said, ᠡ stays ᠡ.
+      symbols[first] = 'ö';
+      round = 'ö';
     }
   }
   for (let i = first + 2; i < symbols.length; i++) {
@@ -145,6 +165,9 @@ function spokenReading(reading: string, roundFirst: 'o' | 'u' | null, rounded: b
   return withRunsShort(symbols.join(''));
 }
 
+/** The script's present tense: a consonant, ᠤ or ᠦ, and ᠮᠤ or ᠮᠦ at the end. */
+const presentTense = /(?<=[^aeiouywöv])([wu])(M\1)$/;
+
 /**
  * Every reading of a word's letters; with `written`, a word of a song's texts, also as Cyrillic
  * spells it (a typed word is read as typed).
@@ -155,7 +178,13 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
     const letter = letters[i];
     const digraph = latinDigraphs.get(letter);
     const choices =
-      letter === 'ö' ? ['u'] : digraph !== undefined ? [digraph] : letterChoices(letters, i);
+      letter === 'ö'
+        ? ['ö']
+        : letter === 'ü'
+          ? ['u']
+          : digraph !== undefined
+            ? [digraph]
+            : letterChoices(letters, i, written);
     const next: string[] = [];
     for (const reading of readings) {
       for (const choice of choices) {
@@ -169,10 +198,22 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
   const all = readings.map(withVowelsJoined);
   if (!written) return finalReadings(all);
   const firstVowel = letters.find((letter) => scriptVowels.has(letter));
-  const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'u' : null;
+  const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'ö' : null;
   for (const reading of readings) {
     all.push(spokenReading(reading, roundFirst, false), spokenReading(reading, roundFirst, true));
   }
+  // A verb's ᠤ or ᠦ before its last ᠮᠤ or ᠮᠦ is а or э in Cyrillic (ᠤᠷᠤᠰᠤᠮᠤ урсам).
+  for (const reading of readings) {
+    const present = reading.replace(presentTense, (_, vowel: string, ending: string) =>
+      vowel === 'w' ? `a${ending}` : `e${ending}`,
+    );
+    if (present !== reading) all.push(spokenReading(present, roundFirst, false));
+  }
+  // A vowel the script writes twice is often one short vowel in Cyrillic (ᠭᠣᠣᠯ гол).
+  const once = letters.filter(
+    (letter, at) => !(scriptVowels.has(letter) && letter === letters[at - 1]),
+  );
+  if (once.length < letters.length) all.push(...readingsOf(once, false));
   for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {
     all.push(...readingsOf(wordLetters(spelling), false));
   }
@@ -184,6 +225,18 @@ function finalReadings(readings: readonly string[]): string[] {
 }
 
 /** The words of a text, as written but for the characters the search drops or folds. */
+/**
+ * Whether a character is a letter or a digit; the script's, Cyrillic and Latin letters and the
+ * space are told by their codes, as a catalog's texts are mostly these.
+ */
+function isWordCharacter(character: string): boolean {
+  const code = character.charCodeAt(0);
+  if (code === 0x20) return false;
+  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x430 && code <= 0x44f)) return true;
+  if (code >= 0x1820 && code <= 0x1842) return true;
+  return wordCharacter.test(character);
+}
+
 function plainWords(text: string): string[] {
   const words: string[] = [];
   // Compatibility forms (full-width letters, ligatures) fold into plain letters, and letters
@@ -191,7 +244,7 @@ function plainWords(text: string): string[] {
   const plain = text.replace(joiners, '').normalize('NFKD').toLowerCase();
   let word = '';
   for (const character of plain) {
-    if (wordCharacter.test(character) || (word !== '' && combiningMarks.test(character))) {
+    if (isWordCharacter(character) || (word !== '' && combiningMarks.test(character))) {
       word += character;
     } else if (word !== '') {
       words.push(word);
@@ -211,16 +264,33 @@ export function searchWords(text: string): SearchWord[] {
   return wordsOf(text, false);
 }
 
-function wordsOf(text: string, written: boolean): SearchWord[] {
+function wordsOf(text: string, written: boolean, known?: KnownWords): SearchWord[] {
   const words: SearchWord[] = [];
   for (const word of plainWords(text)) {
-    const letters = wordLetters(word);
-    const readings = readingsOf(letters, written);
-    if (readings.length > 0) {
-      words.push({ readings, script: letters.some((letter) => scriptLetters.has(letter)) });
-    }
+    const read = readWord(word, written, known);
+    if (read !== null) words.push(read);
   }
   return words;
+}
+
+/**
+ * The written words read so far, by their letters as written: a catalog repeats its words, and
+ * reading one is the most of what building its index costs.
+ */
+export type KnownWords = Map<string, SearchWord | null>;
+
+/** One word of `plainWords`, or null for one without readings. */
+function readWord(word: string, written: boolean, known?: KnownWords): SearchWord | null {
+  let read = known?.get(word);
+  if (read !== undefined) return read;
+  const letters = wordLetters(word);
+  const readings = readingsOf(letters, written);
+  read =
+    readings.length === 0
+      ? null
+      : { readings, script: letters.some((letter) => scriptLetters.has(letter)) };
+  known?.set(word, read);
+  return read;
 }
 
 /** ᠦᠭᠡᠢ (ügei, without): a word of its own in the script after the word it negates. */
@@ -252,6 +322,9 @@ function marked(words: SearchWord[]): SearchWord[] {
   }));
 }
 
+/** The narrow no-break space before a suffix and the vowel separator. */
+const suffixOrVowelApart = /[\u202F\u180E]/;
+
 /**
  * The words of a song's name or lyric line to search in: its words, a suffix after a narrow
  * no-break space being a word of its own, as Cyrillic writes it joined to its word; each word
@@ -259,30 +332,37 @@ function marked(words: SearchWord[]): SearchWord[] {
  * that a vowel separator divides (ᠬᠠᠶᠢᠷ[MVS]ᠠ) also each alone, as a listener who types a plain
  * space there writes them.
  */
-export function songWords(text: string): SearchWord[] {
+export function songWords(text: string, known: KnownWords = new Map()): SearchWord[] {
   const words: SearchWord[] = [];
   const joined: SearchWord[] = [];
   let before: SearchWord | undefined;
+  const readStem = (stem: string) => {
+    for (const word of plainWords(stem)) {
+      const read = readWord(word, true, known);
+      if (read === null) continue;
+      if (word === scriptUgei && before !== undefined) {
+        const readings = before.readings.map((reading) => reading + joinedUgei);
+        joined.push({ readings, script: read.script });
+      }
+      before = read;
+      words.push(read);
+    }
+  };
+  // A text without suffixes or vowels apart is its words.
+  if (!suffixOrVowelApart.test(text)) {
+    readStem(text);
+    return words.concat(joined);
+  }
   // Spaces part the pieces, but for the narrow no-break space, which JavaScript counts as one.
   for (const piece of text.split(/[^\S\u202F]+/)) {
     const [stem, ...suffixes] = piece.split('\u202F');
-    for (const word of plainWords(stem)) {
-      const letters = wordLetters(word);
-      const readings = readingsOf(letters, true);
-      if (readings.length === 0) continue;
-      const script = letters.some((letter) => scriptLetters.has(letter));
-      if (word === scriptUgei && before !== undefined) {
-        joined.push({ readings: before.readings.map((reading) => reading + joinedUgei), script });
-      }
-      before = { readings, script };
-      words.push(before);
-    }
-    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true)));
+    readStem(stem);
+    for (const suffix of suffixes) joined.push(...marked(wordsOf(suffix, true, known)));
     for (const part of [stem, ...suffixes]) {
       const [first, ...rest] = part.split('\u180E');
       if (rest.length === 0) continue;
-      joined.push(...wordsOf(first, true));
-      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true)));
+      joined.push(...wordsOf(first, true, known));
+      for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true, known)));
     }
   }
   return words.concat(joined);

@@ -23,7 +23,7 @@ const ariγun = '\u1820\u1837\u1822\u182D\u1824\u1828'; // ariγun, holy
 const yeke = '\u1836\u1821\u182C\u1821'; // yeke, great
 const edür = '\u1821\u1833\u1826\u1837'; // edür, day
 const üge = '\u1826\u182D\u1821'; // üge, word
-const möngke = '\u182E\u1826\u1829\u182C\u1821'; // möngke, eternal
+const möngke = '\u182E\u1825\u1829\u182C\u1821'; // möngke, eternal
 const daγulay_a = '\u1833\u1820\u182D\u1824\u182F\u1820\u1836\u180E\u1820'; // daγulay-a, let us sing
 const jirüke = '\u1835\u1822\u1837\u1826\u182C\u1821'; // ǰirüke, heart
 const amidural = '\u1820\u182E\u1822\u1833\u1824\u1837\u1820\u182F'; // amidural, life
@@ -106,6 +106,7 @@ describe('SongIndex.search: one word typed every way', () => {
     ['хайр', qayir_a],
     ['авах', abqu],
     ['өршөөл', örösiyel],
+    ['өршөл', örösiyel], // a long vowel typed short
     // Latin letters: informal, then scholarly, then with one slip.
     ['itgel', itegel],
     ['itegel', itegel],
@@ -354,6 +355,11 @@ describe('SongIndex.search: the right song first, and no song for another word',
     burqanU: '\u182A\u1824\u1837\u182C\u1820\u1828\u202F\u1824', // burqan-u, of God
     tungalag: '\u1832\u1824\u1829\u182D\u1820\u182F\u1820\u182D', // tuŋγalaγ, clear
     jalbiral: '\u1835\u1820\u182F\u182A\u1822\u1837\u1820\u182F', // jalbiral, prayer
+    sara: '\u1830\u1820\u1837\u180E\u1820', // sar-a, moon
+    jam: '\u1835\u1820\u182E', // ǰam, road
+    qoγola: '\u182C\u1823\u182D\u1823\u182F\u1820', // qoγola, food
+    gegen: '\u182D\u1821\u182D\u1821\u1828', // gegen, bright
+    urusumu: '\u1824\u1837\u1824\u1830\u1824\u182E\u1824', // urusumu, flows
   };
   const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
   const names = [...Object.values(words), mongolDaγuu];
@@ -386,6 +392,30 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['uul', [words.egüle, words.aγula]],
     ['үүл', [words.egüle]],
     ['уул', [words.aγula]],
+    ['ug', []], // ᠡᠭᠦᠯᠡ is үүл, not өгүл
+    // с and ш, ө and ү, Latin o and u are keys apart; ᠵ is ж or з.
+    ['сар', [words.sara]],
+    ['шар', []],
+    ['shar', []],
+    ['хөн', []],
+    ['hon', []],
+    ['hun', [words.kümün]],
+    ['зам', [words.jam]],
+    ['zam', [words.jam]],
+    ['жам', [words.jam]],
+    // A long vowel typed short is another word; a vowel the script writes twice may be short.
+    ['хоол', [words.qoγola]],
+    ['хол', []],
+    ['гэгээн', [words.gegen]],
+    ['гэн', []],
+    // A verb's last vowel before м is а in Cyrillic.
+    ['урсам', [words.urusumu]],
+    ['ursam', [words.urusumu]],
+    // ŋ before ᠬ is н: mong begins мөнгө, not мөнх.
+    ['mong', [words.möngü, mongolDaγuu]],
+    // In the script's first syllable, vowels of another shape are other words.
+    ['\u1834\u1820\u1830\u1824', []], // ᠴᠠᠰᠤ
+    ['\u1828\u1821\u1837', [words.nere]], // ᠨᠡᠷ, not ᠨᠠᠷᠠᠨ
     // ᠭ and ᠬ look alike in the script, not on a keyboard.
     ['мөнх', [words.möngke]],
     ['мөнгө', [words.möngü]],
@@ -410,6 +440,18 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['neg', []],
   ])('%s finds %j', (query, expected) => {
     expect(found(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['шар', 'сар'],
+    ['жам', 'зам'],
+    ['хөн', 'хүн'],
+    ['ос', 'ус'],
+    ['shar', 'сар'],
+  ])('%s does not find %s as Cyrillic writes it', (typed, cyrillic) => {
+    const cyrillicIndex = new SongIndex([{ name: cyrillic }]);
+    expect(cyrillicIndex.search(cyrillic)).toHaveLength(1);
+    expect(cyrillicIndex.search(typed)).toEqual([]);
   });
 
   it('ranks an exact word in a line before a loose one in a name, and a name first among equals', () => {

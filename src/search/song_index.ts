@@ -1,5 +1,12 @@
 import { maxQueryLength } from './query_limits';
-import { type SearchWord, searchWords, songWords, suffixReadings } from './search_words';
+import { vowelSymbols } from './search_letters';
+import {
+  type KnownWords,
+  type SearchWord,
+  searchWords,
+  songWords,
+  suffixReadings,
+} from './search_words';
 import { costOf, evidenceStep, isWhole, slipCost, WordTrie } from './word_trie';
 
 export { maxQueryLength };
@@ -73,23 +80,33 @@ const inOtherText = 2;
  * exactly, and only nearly the same word as the script spells it (хоёр, ᠬᠣᠶᠠᠷ), which must stay.
  */
 function keepClosest(words: Map<number, number>, textsOf: Uint8Array): void {
-  const bestCost = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  let bestInScript = Number.POSITIVE_INFINITY;
+  let bestInOther = Number.POSITIVE_INFINITY;
+  let worst = 0;
+  // Walked without iterators or arrays, which a first letter that finds most words would make
+  // for each of them.
   words.forEach((value, word) => {
     const cost = costOf(value);
-    for (const texts of [inScriptText, inOtherText]) {
-      if (textsOf[word] & texts && cost < bestCost[texts]) bestCost[texts] = cost;
-    }
+    const texts = textsOf[word];
+    if (texts & inScriptText && cost < bestInScript) bestInScript = cost;
+    if (texts & inOtherText && cost < bestInOther) bestInOther = cost;
+    if (cost > worst) worst = cost;
   });
-  const outdone = (value: number, best: number) => {
-    const cost = costOf(value);
-    return best < slipCost && cost > best && (best > 0 || cost > 1 || !isWhole(value));
-  };
+  // Every word as close as the best of its texts: none to drop.
+  if (worst <= Math.min(bestInScript, bestInOther)) return;
   words.forEach((value, word) => {
-    const keptBy = [inScriptText, inOtherText].some(
-      (texts) => textsOf[word] & texts && !outdone(value, bestCost[texts]),
-    );
-    if (!keptBy) words.delete(word);
+    const texts = textsOf[word];
+    const kept =
+      (texts & inScriptText && !outdone(value, bestInScript)) ||
+      (texts & inOtherText && !outdone(value, bestInOther));
+    if (!kept) words.delete(word);
   });
+}
+
+/** Whether a written word found at `value` is outdone by the best of its texts, at `best`. */
+function outdone(value: number, best: number): boolean {
+  const cost = costOf(value);
+  return best < slipCost && cost > best && (best > 0 || cost > 1 || !isWhole(value));
 }
 
 /**
@@ -106,6 +123,29 @@ function distinctWords(words: readonly SearchWord[]): SearchWord[] {
           otherAt !== at && begins(word, other) && (!begins(other, word) || otherAt < at),
       ),
   );
+}
+
+/** Puts the `count` smallest of `values`, which are distinct, before the others, in no order. */
+function selectSmallest(values: Float64Array, count: number): void {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >>> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const value = values[i];
+        values[i++] = values[j];
+        values[j--] = value;
+      }
+    }
+    if (count - 1 <= j) high = j;
+    else if (count - 1 >= i) low = i;
+    else return;
+  }
 }
 
 /**
@@ -148,18 +188,28 @@ export class SongIndex {
     const textsOf: number[] = [];
     // Catalogs repeat lines (refrains, the name as the first line): each text is read once.
     const read = new Map<string, number[]>();
+    const known: KnownWords = new Map();
+    const wordIdOf = new Map<SearchWord, number>();
     const places: number[] = [];
     const wordsOf = (text: string): number[] => {
       let ids = read.get(text);
       if (ids !== undefined) return ids;
       ids = [];
       const texts = mongolianLetter.test(text) ? inScriptText : inOtherText;
-      for (const word of songWords(text)) {
-        const key = word.readings.join(' ');
-        let id = wordIds.get(key);
+      for (const word of songWords(text, known)) {
+        // A word read before is the same object; a word made of others (a suffix apart, a word
+        // with ᠦᠭᠡᠢ) is told by its readings.
+        let id = wordIdOf.get(word);
         if (id === undefined) {
+          const key = word.readings.join(' ');
+          id = wordIds.get(key);
+          if (id !== undefined) wordIdOf.set(word, id);
+        }
+        if (id === undefined) {
+          const key = word.readings.join(' ');
           id = this._postings.length;
           wordIds.set(key, id);
+          wordIdOf.set(word, id);
           this._postings.push([]);
           textsOf.push(0);
           for (const reading of word.readings) this._trie.add(reading, id);
@@ -186,9 +236,10 @@ export class SongIndex {
       for (const name of names) if (name) place(index, name, null);
       for (const text of lyrics)
         for (const line of text?.split('\n') ?? []) place(index, line, line);
-      const cyrillic = song.lyricsCyrillic?.split('\n');
+      if (!song.lyricsCyrillic) return;
+      const cyrillic = song.lyricsCyrillic.split('\n');
       song.lyrics?.split('\n').forEach((line, at) => {
-        const cyrillicLine = cyrillic?.[at];
+        const cyrillicLine = cyrillic[at];
         if (!cyrillicLine) return;
         this._otherScript
           .set(otherScriptKey(index, line), cyrillicLine)
@@ -227,7 +278,10 @@ export class SongIndex {
       const words = new Map<number, number>();
       // A vowel alone typed in the script after a word is the vowel or suffix written apart
       // (ᠬᠠᠶᠢᠷ ᠠ), not the first letter of another word.
-      const suffixOnly = round > 0 && word.script && /^[aeiouyw]+$/.test(word.readings[0]);
+      const suffixOnly =
+        round > 0 &&
+        word.script &&
+        [...word.readings[0]].every((symbol) => vowelSymbols.includes(symbol));
       for (const reading of suffixOnly ? [] : word.readings.slice(0, maxQueryReadings)) {
         this._trie.find(reading, word.script, words);
       }
@@ -339,7 +393,9 @@ export class SongIndex {
       for (let i = 0; i < found; i++) {
         order[i] = songRank[songs[i]] * songCountLimit + songs[i];
       }
-      order.sort();
+      // Only the songs shown need an order: a query that finds most of a catalog shows few.
+      if (shown < found) selectSmallest(order, shown);
+      order.subarray(0, shown).sort();
       for (let i = 0; i < shown; i++) songs[i] = order[i] % songCountLimit;
     }
     for (let i = 0; i < shown; i++) {

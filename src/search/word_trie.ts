@@ -1,10 +1,10 @@
-import { plainRoundVowel, vowelSymbols } from './search_letters';
+import { isVowel, latinO, latinSi, latinU, shaSymbol } from './search_letters';
 
 // Costs of the differences between a typed word and a written one. Cyrillic drops the script's
 // short vowels (ᠢᠲᠡᠭᠡᠯ итгэл), so a written vowel left out costs least; a typed vowel the written
 // word lacks, or one vowel for another, costs twice that. A vowel typed on a keyboard is a key of
 // its own: the first vowel of either word is never changed for another (ус is not үс, нэр not
-// нар), but Latin o and u stand for ö and ü too. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
+// нар, хүн not хөн), but Latin o stands for ө too and u for ү and ө. In the script, where ᠠ and ᠡ, ᠭ and ᠬ look alike,
 // vowels change cheaply and so does ᠭ for ᠬ. Any other change of a
 // consonant is a slip, forgiven once in a longer word, never at its start.
 const writtenVowelLeftOut = 1;
@@ -16,12 +16,36 @@ export const slipCost = 64;
 /** The cost of what is never forgiven, and of a slip in the search that forgives none. */
 const never = 1_000;
 
-function isVowel(symbol: string): boolean {
-  return vowelSymbols.includes(symbol);
-}
+const roundCodes = new Uint8Array(256);
+for (const vowel of 'owöuyv') roundCodes[vowel.charCodeAt(0)] = 1;
 
 function isRound(symbol: string): boolean {
-  return symbol === 'o' || symbol === 'w' || symbol === 'u' || symbol === plainRoundVowel;
+  const code = symbol.charCodeAt(0);
+  return code < 256 && roundCodes[code] === 1;
+}
+
+/** The vowels that Latin o and u stand for, each other included (both may be ө). */
+const latinVowels: ReadonlyMap<string, string> = new Map([
+  [latinO, 'oöv'],
+  [latinU, 'wuöy'],
+]);
+
+function standsFor(latin: string, vowel: string): boolean {
+  return latinVowels.get(latin)?.includes(vowel) ?? false;
+}
+
+/** The script's ᠵ, which Cyrillic writes ж or з. */
+const scriptJa = 'J';
+const keyboardJa = 'QZ';
+
+/** Whether two consonants a keyboard types apart are one shape, or one letter, in the script. */
+function scriptAlike(typed: string, written: string): boolean {
+  return (
+    (typed === 'S' && written === shaSymbol) ||
+    (typed === shaSymbol && written === 'S') ||
+    (typed === 'Q' && written === 'Z') ||
+    (typed === 'Z' && written === 'Q')
+  );
 }
 
 /** How a typed word is matched: its kind of letters, its first vowel, what a slip costs. */
@@ -53,29 +77,38 @@ function changeCost(
   if (typed === written) return 0;
   const atStart = index === 0 || depth === 1;
   if (isVowel(typed) && isVowel(written)) {
-    if (
-      (typed === plainRoundVowel || written === plainRoundVowel) &&
-      isRound(typed) &&
-      isRound(written)
-    ) {
-      return 0;
-    }
+    const later = !(firstVowel || index === word.firstVowel);
+    const round = isRound(typed) && isRound(written);
+    const latin = round && (latinVowels.has(typed) || latinVowels.has(written));
+    if (latin && (standsFor(typed, written) || standsFor(written, typed))) return 0;
     const pair = typed < written ? typed + written : written + typed;
-    // ᠣ and ᠤ share a shape, and spellings part on them after the first syllable (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо);
-    // a keyboard's о and у part in the first.
-    if (pair === 'ow') return word.script || !(firstVowel || index === word.firstVowel) ? 0 : never;
+    // ᠣ and ᠤ, ᠥ and ᠦ share a shape, and spellings part on them after the first syllable
+    // (ᠪᠣᠷᠤᠭ[MVS]ᠠ бороо, ᠥᠨᠳᠦᠷ өндөр), as on Latin o and u; a keyboard's о and у, ө and ү part in
+    // the first.
+    if (latin || pair === 'ow' || pair === 'uö') return word.script || later ? 0 : never;
     if (word.script) {
-      const alike = pair === 'ou' || pair === 'uw' || pair === 'eu';
-      return atStart && !alike ? lookAlikeCost : scriptVowelCost;
+      // In the first syllable only the vowels of one shape are taken for each other cheaply,
+      // and those of another shape not at all (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
+      const alike = round || pair === 'ae' || pair === 'eu' || pair === 'eö';
+      if (later) return scriptVowelCost;
+      return alike ? lookAlikeCost : never;
     }
-    return firstVowel || index === word.firstVowel ? never : vowelAddedOrChanged;
+    return later ? vowelAddedOrChanged : never;
+  }
+  if (
+    (written === scriptJa && keyboardJa.includes(typed)) ||
+    (typed === scriptJa && keyboardJa.includes(written)) ||
+    (typed === latinSi && (written === 'S' || written === shaSymbol)) ||
+    (word.script && scriptAlike(typed, written))
+  ) {
+    return 0;
   }
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
     return word.script ? scriptVowelCost : atStart ? never : word.slip;
   }
   // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл).
   if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
-    return word.script ? 0 : atStart ? lookAlikeCost : writtenVowelLeftOut;
+    return word.script && !atStart ? 0 : lookAlikeCost;
   }
   return atStart ? never : word.slip;
 }
@@ -84,8 +117,11 @@ function changeCost(
 function typedAddedCost(word: Typed, index: number): number {
   const symbol = word.symbols[index];
   if (index === 0) return never;
-  if (isVowel(symbol)) return word.script ? scriptVowelCost : vowelAddedOrChanged;
-  return word.slip;
+  if (!isVowel(symbol)) return word.slip;
+  // A first vowel typed in the script and left out of the written word is no less than one
+  // changed for another (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
+  if (word.script) return index === word.firstVowel ? lookAlikeCost : scriptVowelCost;
+  return vowelAddedOrChanged;
 }
 
 /**
@@ -107,7 +143,7 @@ function writtenLeftOutCost(word: Typed, symbol: string, before: string, depth: 
 function allowance(symbols: number, script: boolean): number {
   if (script) return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
   if (symbols <= 3) return 1;
-  if (symbols <= 5) return 2;
+  if (symbols <= 4) return 2;
   if (symbols <= 7) return 3;
   return Math.ceil(symbols / 2) + 1;
 }
@@ -170,9 +206,13 @@ export class WordTrie {
    */
   private readonly _rows: Int32Array[] = [];
 
+  /** The symbols of the longest reading. */
+  private _longest = 0;
+
   add(reading: string, word: number): void {
     let node = this._root;
     let below = [...reading].length;
+    if (below > this._longest) this._longest = below;
     for (const symbol of reading) {
       let child = node.children.get(symbol);
       if (child === undefined) {
@@ -204,6 +244,9 @@ export class WordTrie {
   }
 
   private _search(word: Typed, allowed: number, found: Map<number, number>): void {
+    // Each typed symbol past the longest reading costs at least a vowel's change: a word typed
+    // far longer than any written one (a client's 200 letters) finds nothing without a walk.
+    if (scriptVowelCost * (word.symbols.length - this._longest) > allowed) return;
     const width = word.symbols.length + 1;
     const first = this._row(0, width);
     first[0] = 0;
@@ -249,9 +292,16 @@ export class WordTrie {
     // The cost with the last typed symbol on this node's: only then does the typed word begin
     // the words below, rather than stop short of them with letters of its own left over.
     let aligned = Number.POSITIVE_INFINITY;
+    // The second half of a long vowel: a keyboard types both halves, so a short vowel typed for
+    // it leaves out a letter whichever half it stands on (хол is not хоол).
+    const longHalf =
+      !word.script && twoAbove !== undefined && symbol === aboveSymbol && isVowel(symbol);
     for (let i = 1; i < width; i++) {
       const typed = query[i - 1];
       let onThis = above[i - 1] + changeCost(word, i - 1, symbol, depth, firstVowel);
+      if (longHalf && above[i - 1] === twoAbove[i - 1] + writtenVowelLeftOut) {
+        onThis += vowelAddedOrChanged - writtenVowelLeftOut;
+      }
       // Two neighbours typed in the wrong order are one slip.
       if (
         twoAbove !== undefined &&
