@@ -236,7 +236,8 @@ const scriptPrefixes: Row[] = [
   ['burq', 'бурх'],
   ['maγt', 'магт'],
   ['ariγ', 'ариу', { never: ['арван'] }],
-  ['möŋk', 'мөнх', { never: ['мөнгө'] }],
+  // Inside a front-vowel word ᠬ is drawn as ᠭ: ᠮᠥᠩᠬ looks like the start of ᠮᠥᠩᠭᠦ.
+  ['möŋk', 'мөнх', { ok: ['мөнгө'] }],
 ];
 
 const nearWords: Row[] = [
