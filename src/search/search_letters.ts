@@ -119,6 +119,7 @@ export const historicalSpellings: ReadonlyMap<string, readonly string[]> = new M
   ['\u1825\u182A\u1821\u1837', ['өөр']], // öber, self, other
   ['\u1832\u1821\u1822\u182E\u1826', ['тийм']], // teimü, such
   ['\u1828\u1821\u1836\u1822\u1832\u1821', ['нийт']], // neyite, all
+  ['\u1820\u182E\u1824\u182D\u1824\u182F\u1820\u1829', ['амгалан']], // amuγulaŋ, peace
 ]);
 
 /**

@@ -165,6 +165,12 @@ function spokenReading(reading: string, roundFirst: 'o' | 'ö' | null, rounded: 
   return withRunsShort(symbols.join(''));
 }
 
+/** The second letter of ᠣᠤ and ᠥᠦ, which the script writes for one vowel, by the first. */
+const scriptLongVowelEnd: ReadonlyMap<string, string> = new Map([
+  ['\u1823', '\u1824'],
+  ['\u1825', '\u1826'],
+]);
+
 /** The script's present tense: a consonant, ᠤ or ᠦ, and ᠮᠤ or ᠮᠦ at the end. */
 const presentTense = /(?<=[^aeiouywöv])([wu])(M\1)$/;
 
@@ -209,9 +215,14 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
     );
     if (present !== reading) all.push(spokenReading(present, roundFirst, false));
   }
-  // A vowel the script writes twice is often one short vowel in Cyrillic (ᠭᠣᠣᠯ гол).
+  // A vowel the script writes twice, or ᠣ or ᠥ followed by its later-syllable shape ᠤ or ᠦ, is
+  // often one short vowel in Cyrillic (ᠭᠣᠣᠯ and ᠭᠣᠤᠯ гол).
   const once = letters.filter(
-    (letter, at) => !(scriptVowels.has(letter) && letter === letters[at - 1]),
+    (letter, at) =>
+      !(
+        scriptVowels.has(letter) &&
+        (letter === letters[at - 1] || scriptLongVowelEnd.get(letters[at - 1]) === letter)
+      ),
   );
   if (once.length < letters.length) all.push(...readingsOf(once, false));
   for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {

@@ -475,3 +475,20 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ]);
   });
 });
+
+describe('SongIndex.search: vowels the script writes as two letters', () => {
+  const goul = '\u182D\u1823\u1824\u182F'; // γoul, river
+  const gal = '\u182D\u1820\u182F'; // γal, fire
+  const amuγulang = '\u1820\u182E\u1824\u182D\u1824\u182F\u1820\u1829'; // amuγulaŋ, peace
+  const index = new SongIndex([{ name: goul }, { name: gal }, { name: amuγulang }]);
+
+  it.each([
+    ['гол', [0]],
+    ['gol', [0]],
+    ['гал', [1]],
+    ['амга', [2]],
+    ['амгалан', [2]],
+  ])('%s finds %j', (query, found) => {
+    expect(index.search(query).map((hit) => hit.index)).toEqual(found);
+  });
+});
