@@ -181,28 +181,115 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGBA PNG, every row filtered by its left neighbour ("Sub"), which suits gradients. */
-function encodePng(picture: Picture): Buffer {
-  const { width, height, rgba } = picture;
-  const stride = width * 4;
+/** The PNG filter types tried: none, left ("Sub"), above ("Up") and Paeth. */
+const filters = [0, 1, 2, 4] as const;
+
+/**
+ * Samples of `bytesPerPixel` bytes a pixel, each row filtered by `filter` and led by its type,
+ * as IDAT holds them before compression.
+ */
+function filtered(
+  samples: Uint8Array,
+  width: number,
+  height: number,
+  bytesPerPixel: number,
+  filter: (typeof filters)[number],
+): Buffer {
+  const stride = width * bytesPerPixel;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 1;
+    raw[y * (stride + 1)] = filter;
     for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      raw[y * (stride + 1) + 1 + i] = (rgba[y * stride + i] - left) & 255;
+      const at = y * stride + i;
+      const left = i >= bytesPerPixel ? samples[at - bytesPerPixel] : 0;
+      const up = y > 0 ? samples[at - stride] : 0;
+      const upLeft = y > 0 && i >= bytesPerPixel ? samples[at - stride - bytesPerPixel] : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 4) {
+        const [pa, pb, pc] = [
+          Math.abs(up - upLeft),
+          Math.abs(left - upLeft),
+          Math.abs(left + up - 2 * upLeft),
+        ];
+        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      raw[y * (stride + 1) + 1 + i] = (samples[at] - predicted) & 255;
     }
   }
+  return raw;
+}
+
+/** The picture's colours as palette indices, with the palette; undefined past 256 colours. */
+function indexed(picture: Picture): { indices: Uint8Array; palette: number[] } | undefined {
+  const { rgba } = picture;
+  const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  const indexOf = new Map<number, number>();
+  const indices = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < indices.length; i++) {
+    const colour = words.getUint32(4 * i);
+    let index = indexOf.get(colour);
+    if (index === undefined) {
+      if (indexOf.size === 256) return undefined;
+      index = indexOf.size;
+      indexOf.set(colour, index);
+    }
+    indices[i] = index;
+  }
+  return { indices, palette: [...indexOf.keys()] };
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The IHDR chunk of a picture of 8-bit samples of `colourType`. */
+function headerChunk({ width, height }: Picture, colourType: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return chunk('IHDR', header);
+}
+
+/**
+ * A PNG of the picture, lossless and as small as this encoder makes it: in RGBA or, where it has
+ * no more than 256 colours, with a palette; each with the filter that compresses best.
+ */
+function encodePng(picture: Picture): Buffer {
+  const { width, height, rgba } = picture;
+  const pixels = (samples: Uint8Array, bytesPerPixel: number) =>
+    filters
+      .map((filter) =>
+        chunk(
+          'IDAT',
+          deflateSync(filtered(samples, width, height, bytesPerPixel, filter), { level: 9 }),
+        ),
+      )
+      .reduce((best, data) => (data.length < best.length ? data : best));
+  const end = chunk('IEND', new Uint8Array());
+  const candidates = [Buffer.concat([pngSignature, headerChunk(picture, 6), pixels(rgba, 4), end])];
+  const palette = indexed(picture);
+  if (palette !== undefined) {
+    const colours = Buffer.alloc(3 * palette.palette.length);
+    const alphas = Buffer.alloc(palette.palette.length);
+    palette.palette.forEach((colour, i) => {
+      colours.writeUIntBE(colour >>> 8, 3 * i, 3);
+      alphas[i] = colour & 255;
+    });
+    // Alphas up to the last colour that is not opaque; the rest are opaque.
+    const seeThrough = alphas.findLastIndex((alpha) => alpha !== 255) + 1;
+    candidates.push(
+      Buffer.concat([
+        pngSignature,
+        headerChunk(picture, 3),
+        chunk('PLTE', colours),
+        ...(seeThrough > 0 ? [chunk('tRNS', alphas.subarray(0, seeThrough))] : []),
+        pixels(palette.indices, 1),
+        end,
+      ]),
+    );
+  }
+  return candidates.reduce((best, png) => (png.length < best.length ? png : best));
 }
 
 function write(name: string, bytes: Buffer): void {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { compress, decompress } from 'wawoff2';
 import { blankGlyphs, glyphIdNamed, glyphIdOf } from './sfnt_blank_glyph';
+import { withoutGlyphNames, withoutHinting } from './sfnt_unread_data';
 
 const require = createRequire(import.meta.url);
 
@@ -25,11 +26,19 @@ export function vowelSeparatorBoxes(ttf: Uint8Array): number[] {
   return [glyphIdOf(ttf, vowelSeparator), nominal];
 }
 
-/** The app's font: Noto Sans Mongolian drawing nothing for a vowel separator no letter follows. */
-export async function makeMongolianFont(upstream: Uint8Array): Promise<Uint8Array> {
+/** Noto Sans Mongolian drawing nothing for a vowel separator no letter follows, as TrueType. */
+export async function drawnMongolianFont(upstream: Uint8Array): Promise<Uint8Array> {
   // A copy: the decoder's answer is a view of memory its next call reuses.
   const ttf = (await decompress(upstream)).slice();
-  return compress(blankGlyphs(ttf, vowelSeparatorBoxes(ttf)));
+  return blankGlyphs(ttf, vowelSeparatorBoxes(ttf));
+}
+
+/**
+ * The app's font: `drawnMongolianFont` without the hinting and glyph names that no phone reads,
+ * nearly two fifths of its bytes, and the first bytes every screen waits for.
+ */
+export async function makeMongolianFont(upstream: Uint8Array): Promise<Uint8Array> {
+  return compress(withoutGlyphNames(withoutHinting(await drawnMongolianFont(upstream))));
 }
 
 export async function readUpstreamFont(): Promise<Uint8Array> {

@@ -3,39 +3,11 @@
 // outlines and hmtx loses their advances. Glyph ids stay, so the font's substitutions still
 // find and produce the same glyphs.
 
-interface TableRecord {
-  tag: string;
-  offset: number;
-  length: number;
-}
-
-function tableRecords(font: DataView): Map<string, TableRecord> {
-  const tables = new Map<string, TableRecord>();
-  const count = font.getUint16(4);
-  for (let i = 0; i < count; i++) {
-    const at = 12 + 16 * i;
-    const tag = String.fromCharCode(
-      font.getUint8(at),
-      font.getUint8(at + 1),
-      font.getUint8(at + 2),
-      font.getUint8(at + 3),
-    );
-    tables.set(tag, { tag, offset: font.getUint32(at + 8), length: font.getUint32(at + 12) });
-  }
-  return tables;
-}
-
-function table(font: Uint8Array, tables: Map<string, TableRecord>, tag: string): Uint8Array {
-  const record = tables.get(tag);
-  if (record === undefined) throw new Error(`The font has no ${tag} table.`);
-  return font.subarray(record.offset, record.offset + record.length);
-}
-
-const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+import { glyphCount, glyphData, glyphTables, readTables, table, view, writeSfnt } from './sfnt';
 
 /** The glyph id that the font's Unicode cmap (format 4, or 12) gives `codePoint`, or 0. */
 export function glyphIdOf(ttf: Uint8Array, codePoint: number): number {
-  const cmap = view(table(ttf, tableRecords(view(ttf)), 'cmap'));
+  const cmap = view(table(readTables(ttf), 'cmap'));
   const subtables = cmap.getUint16(2);
   let best: { format: number; at: number } | undefined;
   for (let i = 0; i < subtables; i++) {
@@ -82,7 +54,7 @@ export function glyphIdOf(ttf: Uint8Array, codePoint: number): number {
  * beyond the 258 standard ones; undefined when it names none so.
  */
 export function glyphIdNamed(ttf: Uint8Array, name: string): number | undefined {
-  const post = view(table(ttf, tableRecords(view(ttf)), 'post'));
+  const post = view(table(readTables(ttf), 'post'));
   if (post.getUint32(0) !== 0x00020000) throw new Error('The font has no glyph names (post 2).');
   const numGlyphs = post.getUint16(32);
   const names: string[] = [];
@@ -100,100 +72,23 @@ export function glyphIdNamed(ttf: Uint8Array, name: string): number | undefined 
   return undefined;
 }
 
-function checksum(bytes: Uint8Array): number {
-  const padded = new Uint8Array(Math.ceil(bytes.length / 4) * 4);
-  padded.set(bytes);
-  const words = view(padded);
-  let sum = 0;
-  for (let at = 0; at < padded.length; at += 4) sum = (sum + words.getUint32(at)) >>> 0;
-  return sum;
-}
-
 /** A copy of the TrueType font `ttf` in which the glyphs `glyphIds` have no outline and no advance. */
 export function blankGlyphs(ttf: Uint8Array, glyphIds: readonly number[]): Uint8Array {
-  const font = view(ttf);
-  if (font.getUint32(0) !== 0x00010000) throw new Error('The font is not a TrueType font.');
-  const tables = tableRecords(font);
-  const head = table(ttf, tables, 'head');
-  const longOffsets = view(head).getInt16(50) === 1;
-  const numGlyphs = view(table(ttf, tables, 'maxp')).getUint16(4);
-  const numberOfHMetrics = view(table(ttf, tables, 'hhea')).getUint16(34);
+  if (view(ttf).getUint32(0) !== 0x00010000) throw new Error('The font is not a TrueType font.');
+  const tables = readTables(ttf);
+  const numGlyphs = glyphCount(tables);
+  const numberOfHMetrics = view(table(tables, 'hhea')).getUint16(34);
   for (const glyphId of glyphIds) {
     // Glyph 0 is the one drawn for characters the font lacks.
     if (!Number.isInteger(glyphId) || glyphId <= 0 || glyphId >= numGlyphs)
       throw new Error(`The font has no glyph ${glyphId} to empty.`);
   }
   const blank = new Set(glyphIds);
-
-  const loca = view(table(ttf, tables, 'loca'));
-  const offsetOf = (i: number) => (longOffsets ? loca.getUint32(4 * i) : 2 * loca.getUint16(2 * i));
-  const glyf = table(ttf, tables, 'glyf');
-  const outlines: Uint8Array[] = [];
-  for (let i = 0; i < numGlyphs; i++)
-    outlines.push(blank.has(i) ? new Uint8Array(0) : glyf.subarray(offsetOf(i), offsetOf(i + 1)));
-  // Glyphs stay on the boundaries the loca format asks for.
-  const align = longOffsets ? 4 : 2;
-  const padded = (length: number) => Math.ceil(length / align) * align;
-  const newGlyf = new Uint8Array(outlines.reduce((total, o) => total + padded(o.length), 0));
-  const newLoca = new Uint8Array((numGlyphs + 1) * (longOffsets ? 4 : 2));
-  const locaOut = view(newLoca);
-  let offset = 0;
-  outlines.forEach((outline, i) => {
-    if (longOffsets) locaOut.setUint32(4 * i, offset);
-    else locaOut.setUint16(2 * i, offset / 2);
-    newGlyf.set(outline, offset);
-    offset += padded(outline.length);
-  });
-  if (longOffsets) locaOut.setUint32(4 * numGlyphs, offset);
-  else locaOut.setUint16(2 * numGlyphs, offset / 2);
-
-  const newHmtx = table(ttf, tables, 'hmtx').slice();
+  const glyphs = glyphData(tables).map((glyph, i) => (blank.has(i) ? new Uint8Array(0) : glyph));
+  const hmtx = table(tables, 'hmtx').slice();
   for (const glyphId of blank) {
-    if (glyphId < numberOfHMetrics) view(newHmtx).setUint16(4 * glyphId, 0);
+    if (glyphId < numberOfHMetrics) view(hmtx).setUint16(4 * glyphId, 0);
   }
-
-  const contents = new Map<string, Uint8Array>();
-  for (const tag of tables.keys()) contents.set(tag, table(ttf, tables, tag));
-  contents.set('glyf', newGlyf);
-  contents.set('loca', newLoca);
-  contents.set('hmtx', newHmtx);
-  const newHead = head.slice();
-  view(newHead).setUint32(8, 0);
-  contents.set('head', newHead);
-  return writeSfnt(ttf.subarray(0, 12), [...tables.keys()], contents);
-}
-
-/** A font file of `contents`, in the order of `tags`, with fresh checksums. */
-function writeSfnt(
-  header: Uint8Array,
-  tags: string[],
-  contents: Map<string, Uint8Array>,
-): Uint8Array {
-  const directoryEnd = 12 + 16 * tags.length;
-  let size = directoryEnd;
-  for (const tag of tags) size += Math.ceil((contents.get(tag)?.length ?? 0) / 4) * 4;
-  const out = new Uint8Array(size);
-  const writer = view(out);
-  out.set(header);
-  // Table records sorted by tag, as the format asks; the data keeps the font's own order.
-  const sorted = [...tags].sort();
-  let offset = directoryEnd;
-  const offsets = new Map<string, number>();
-  for (const tag of tags) {
-    const bytes = contents.get(tag) as Uint8Array;
-    out.set(bytes, offset);
-    offsets.set(tag, offset);
-    offset += Math.ceil(bytes.length / 4) * 4;
-  }
-  sorted.forEach((tag, i) => {
-    const bytes = contents.get(tag) as Uint8Array;
-    const at = 12 + 16 * i;
-    for (let c = 0; c < 4; c++) writer.setUint8(at + c, tag.charCodeAt(c));
-    writer.setUint32(at + 4, checksum(bytes));
-    writer.setUint32(at + 8, offsets.get(tag) as number);
-    writer.setUint32(at + 12, bytes.length);
-  });
-  const headAt = offsets.get('head') as number;
-  writer.setUint32(headAt + 8, (0xb1b0afba - checksum(out)) >>> 0);
-  return out;
+  const { glyf, loca } = glyphTables(tables, glyphs);
+  return writeSfnt(ttf, new Map(tables).set('glyf', glyf).set('loca', loca).set('hmtx', hmtx));
 }

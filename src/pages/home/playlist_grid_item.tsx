@@ -43,7 +43,8 @@ function TappablePicture({ playlist }: { playlist: Playlist }) {
       onPointerDown={onPointerDown}
       onClick={() => navigator.push('/song_list', { playlist })}
     >
-      <img src={assetUrl(playlist.url)} alt="" draggable={false} />
+      {/* On a slow network home's tiles yield to the font, which every name waits for. */}
+      <img src={assetUrl(playlist.url)} alt="" draggable={false} fetchpriority="low" />
       <KeptMark playlistId={playlist.id} />
       {ripples}
     </button>
