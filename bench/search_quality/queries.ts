@@ -56,7 +56,8 @@ const contentWords = [...vocabulary]
       ].includes(cyrillic),
   );
 
-const cyrillicToLatin: ReadonlyMap<string, string> = new Map(
+/** How a phone's Latin keyboard spells each Cyrillic letter. */
+export const cyrillicToLatin: ReadonlyMap<string, string> = new Map(
   Object.entries({
     а: 'a',
     б: 'b',

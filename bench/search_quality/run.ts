@@ -6,7 +6,7 @@
 import { toMongolianScript } from '../../server/demo/mongolian_script';
 import { SongIndex } from '../../src/search/song_index';
 import { qualitySongs, vocabulary, wordsOf } from './catalog';
-import { type QualityQuery, type QueryClass, qualityQueries } from './queries';
+import { cyrillicToLatin, type QualityQuery, type QueryClass, qualityQueries } from './queries';
 
 const showMisses = process.argv.includes('--misses');
 
@@ -25,46 +25,6 @@ const places = qualitySongs.map((song) => [
   ...song.lines.map((line) => ({ name: false, words: wordsOf(line) })),
 ]);
 
-const latinOf: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    а: 'a',
-    б: 'b',
-    в: 'v',
-    г: 'g',
-    д: 'd',
-    е: 'ye',
-    ё: 'yo',
-    ж: 'j',
-    з: 'z',
-    и: 'i',
-    й: 'i',
-    к: 'k',
-    л: 'l',
-    м: 'm',
-    н: 'n',
-    о: 'o',
-    ө: 'ö',
-    п: 'p',
-    р: 'r',
-    с: 's',
-    т: 't',
-    у: 'u',
-    ү: 'ü',
-    ф: 'f',
-    х: 'kh',
-    ц: 'ts',
-    ч: 'ch',
-    ш: 'sh',
-    щ: 'sh',
-    ъ: '',
-    ы: 'y',
-    ь: '',
-    э: 'e',
-    ю: 'yu',
-    я: 'ya',
-  }),
-);
-
 /** The ways a Cyrillic word is typed in Latin letters: х as kh or h, ө and ү as themselves, o or u. */
 function latinForms(cyrillic: string): string[] {
   const forms: string[] = [];
@@ -72,7 +32,7 @@ function latinForms(cyrillic: string): string[] {
     for (const plain of ['ö', 'o', 'u']) {
       let form = '';
       for (const letter of cyrillic) {
-        let typed = latinOf.get(letter) ?? letter;
+        let typed = cyrillicToLatin.get(letter) ?? letter;
         if (letter === 'х') typed = h;
         if (letter === 'ө' && plain !== 'ö') typed = plain;
         if (letter === 'ү' && plain !== 'ö') typed = 'u';
