@@ -396,7 +396,11 @@ export class SongIndex {
       // Only the songs shown need an order: a query that finds most of a catalog shows few.
       if (shown < found) selectSmallest(order, shown);
       order.subarray(0, shown).sort();
-      for (let i = 0; i < shown; i++) songs[i] = order[i] % songCountLimit;
+      // The song by subtraction: a remainder of so large a number is computed slowly.
+      for (let i = 0; i < shown; i++) {
+        const value = order[i];
+        songs[i] = value - Math.floor(value / songCountLimit) * songCountLimit;
+      }
     }
     for (let i = 0; i < shown; i++) {
       const song = songs[i];
