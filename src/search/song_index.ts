@@ -159,6 +159,8 @@ export class SongIndex {
   // and its line as written (null for a name).
   private readonly _placeSong: Int32Array;
   private readonly _placeLine: (string | null)[] = [];
+  /** By place, its hit, made once: a keystroke mostly finds the places the one before found. */
+  private readonly _placeHit: (SongHit | undefined)[];
   /** For each distinct word, the places it stands, in ascending order. */
   private readonly _postings: number[][] = [];
   /** For each distinct word, the texts it stands in (`inScriptText`, `inOtherText`). */
@@ -248,6 +250,7 @@ export class SongIndex {
     });
     this._textsOf = Uint8Array.from(textsOf);
     this._placeSong = Int32Array.from(places);
+    this._placeHit = new Array<SongHit | undefined>(places.length).fill(undefined);
     this._cost = new Int32Array(places.length);
     this._total = new Int32Array(places.length);
     this._reached = new Int32Array(places.length);
@@ -402,9 +405,11 @@ export class SongIndex {
         songs[i] = value - Math.floor(value / songCountLimit) * songCountLimit;
       }
     }
+    const placeHit = this._placeHit;
     for (let i = 0; i < shown; i++) {
       const song = songs[i];
-      hits[i] = { index: song, line: placeLine[songPlace[song]] };
+      const placeId = songPlace[song];
+      hits[i] = placeHit[placeId] ??= { index: song, line: placeLine[placeId] };
     }
     return hits;
   }
