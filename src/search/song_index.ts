@@ -126,7 +126,7 @@ function distinctWords(words: readonly SearchWord[]): SearchWord[] {
 }
 
 /** Puts the `count` smallest of `values`, which are distinct, before the others, in no order. */
-function selectSmallest(values: Float64Array, count: number): void {
+function selectSmallest(values: Float64Array | Int32Array, count: number): void {
   let low = 0;
   let high = values.length - 1;
   while (low < high) {
@@ -178,9 +178,11 @@ export class SongIndex {
   private readonly _songPlace: Int32Array;
   private readonly _songRank: Int32Array;
   private readonly _songReached: Int32Array;
-  // Scratch space of the ranking, by song found: which song, then its rank and song in one.
+  // Scratch space of the ranking, by song found: which song, then its rank and song in one, in
+  // a double or, where they fit, in 32 bits.
   private readonly _songsFound: Int32Array;
   private readonly _songOrder: Float64Array;
+  private readonly _smallSongOrder: Int32Array;
   private _search = 0;
   /** By song and line: each lyric line's Cyrillic line, and each Cyrillic line's lyric line. */
   private readonly _otherScript = new Map<string, string>();
@@ -261,6 +263,7 @@ export class SongIndex {
     this._songReached = new Int32Array(songs.length);
     this._songsFound = new Int32Array(songs.length);
     this._songOrder = new Float64Array(songs.length);
+    this._smallSongOrder = new Int32Array(songs.length);
   }
 
   /**
@@ -390,21 +393,7 @@ export class SongIndex {
     // As many as the loop `i < found && i < limit` would take, whatever number the limit is.
     const shown = limit >= found ? found : Math.max(0, Math.ceil(limit)) || 0;
     const hits = new Array<SongHit>(shown);
-    if (found === 0 || !this._inListOrder(found, shown)) {
-      // Rank and song in one number each, so that a plain numeric sort orders them.
-      const order = this._songOrder.subarray(0, found);
-      for (let i = 0; i < found; i++) {
-        order[i] = songRank[songs[i]] * songCountLimit + songs[i];
-      }
-      // Only the songs shown need an order: a query that finds most of a catalog shows few.
-      if (shown < found) selectSmallest(order, shown);
-      order.subarray(0, shown).sort();
-      // The song by subtraction: a remainder of so large a number is computed slowly.
-      for (let i = 0; i < shown; i++) {
-        const value = order[i];
-        songs[i] = value - Math.floor(value / songCountLimit) * songCountLimit;
-      }
-    }
+    if (found === 0 || !this._inListOrder(found, shown)) this._sortFound(found, shown);
     const placeHit = this._placeHit;
     for (let i = 0; i < shown; i++) {
       const song = songs[i];
@@ -412,6 +401,30 @@ export class SongIndex {
       hits[i] = placeHit[placeId] ??= { index: song, line: placeLine[placeId] };
     }
     return hits;
+  }
+
+  /**
+   * Puts the first `shown` of the `found` songs of `_songsFound` in order of rank, then list
+   * order. Each rank and song are one number, so that a plain numeric sort orders them: 32 bits
+   * where they fit, which sort faster than a double.
+   */
+  private _sortFound(found: number, shown: number): void {
+    const { _songsFound: songs, _songRank: songRank } = this;
+    const songCount = songs.length;
+    let highest = 0;
+    for (let i = 0; i < found; i++) highest = Math.max(highest, songRank[songs[i]]);
+    const small = (highest + 1) * songCount <= 2 ** 31;
+    const order = (small ? this._smallSongOrder : this._songOrder).subarray(0, found);
+    const step = small ? songCount : songCountLimit;
+    for (let i = 0; i < found; i++) order[i] = songRank[songs[i]] * step + songs[i];
+    // Only the songs shown need an order: a query that finds most of a catalog shows few.
+    if (shown < found) selectSmallest(order, shown);
+    order.subarray(0, shown).sort();
+    // The song by subtraction: a remainder of a number past 32 bits is computed slowly.
+    for (let i = 0; i < shown; i++) {
+      const value = order[i];
+      songs[i] = value - Math.floor(value / step) * step;
+    }
   }
 
   /**
