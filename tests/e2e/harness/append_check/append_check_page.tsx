@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { IndexedDbFileSystem } from '../../../../src/zolt/fs/indexeddb_file_system';
 import { OpfsFileSystem } from '../../../../src/zolt/fs/opfs_file_system';
 import { ZoltImpl } from '../../../../src/zolt/zolt_impl';
+import { crashBatch } from '../../../../src/zolt/test_support/crash_batch';
 import type { FileSystemUnderCheck } from '../file_systems_check/file_systems_check_page_state';
 
 export interface AppendCheckPageProps {
@@ -15,8 +16,7 @@ const crashChecks = (under: string) => `zolt-crash-checks-${under}`;
 /**
  * The crash check's writer, as a page: opens the box "crash", shows the keys it holds (what an
  * earlier page left when it was killed), then appends batches until the page dies, printing
- * "batch N" on the console once batch N has completed. Batch n of round r writes the keys
- * "r-n-0" to "r-n-4" and overwrites "counter" with n, so that compactions run now and then.
+ * "batch N" on the console once batch N has completed (each batch as `crashBatch` makes it).
  */
 export function AppendCheckPage({ under, round }: AppendCheckPageProps) {
   const [keys, setKeys] = useState<string[] | undefined>(undefined);
@@ -31,18 +31,7 @@ export function AppendCheckPage({ under, round }: AppendCheckPageProps) {
       const box = await engine.openBox('crash');
       setKeys([...box.keys].map(String));
       for (let batch = 0; ; batch++) {
-        const entries = new Map<string, unknown>([['counter', batch]]);
-        for (let i = 0; i < 5; i++) {
-          entries.set(
-            `${round}-${batch}-${i}`,
-            new Map([
-              ['id', `${batch}`],
-              ['name', '\u182e\u1823\u1829\u182d\u1823\u182f'.repeat(i + 1)],
-              ['url', `https://songs.example/${batch}.mp3`],
-            ]),
-          );
-        }
-        await box.putAll(entries);
+        await box.putAll(crashBatch(round, batch));
         console.log(`batch ${batch}`);
       }
     })().catch((error: unknown) => setFailure(String(error)));
