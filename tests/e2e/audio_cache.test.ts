@@ -1,32 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium } from '../support/chromium';
+import { expect, it } from 'vitest';
+import { chromiumWithService } from '../support/chromium_with_service';
 import { PlaybackScreen } from '../support/playback_screen';
-import { startTestSongService, type TestSongService } from '../support/song_service';
 import { checkScreenUrl } from '../support/check_screens';
 import { keptAudio } from '../support/kept_audio';
 
-let service: TestSongService;
-let profile: string;
-let browser: BrowserContext;
-
-beforeAll(async () => {
-  service = await startTestSongService();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
-  browser = await launchChromium(profile);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  await rm(profile, { recursive: true, force: true });
-});
+const setup = chromiumWithService();
 
 it('keeps played songs and plays and seeks them again with the song service stopped', async () => {
-  const answer = (await (await fetch(`${service.url}/api/v1/songs`)).json()) as {
+  const answer = (await (await fetch(`${setup.service.url}/api/v1/songs`)).json()) as {
     songs: Record<string, { url: string }>;
   };
   const [first, second] = Object.entries(answer.songs).slice(3, 5);
@@ -36,7 +17,7 @@ it('keeps played songs and plays and seeks them again with the song service stop
     ),
   );
 
-  const page = await browser.newPage();
+  const page = await setup.browser.newPage();
   const screen = new PlaybackScreen(page);
   // Whether the browser grants persistence is its own choice (headless never does); the app must ask.
   await page.addInitScript(() => {
@@ -46,7 +27,7 @@ it('keeps played songs and plays and seeks them again with the song service stop
       return persist.call(this);
     };
   });
-  await page.goto(checkScreenUrl(service.url, `/playback?songs=${first[0]},${second[0]}`));
+  await page.goto(checkScreenUrl(setup.service.url, `/playback?songs=${first[0]},${second[0]}`));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
@@ -67,7 +48,7 @@ it('keeps played songs and plays and seeks them again with the song service stop
   await page.click('#stop');
   await screen.until({ processing: 'idle' });
 
-  await service.close();
+  await setup.service.close();
   await page.click('#load-again');
   await screen.until({ processing: 'ready', itemId: first[0], hasDuration: true });
   await page.click('#play');
@@ -79,7 +60,7 @@ it('keeps played songs and plays and seeks them again with the song service stop
 
   // The app starts offline, and its search lists the songs from the list of all songs that the
   // service worker kept.
-  await page.goto(`${service.url}/`);
+  await page.goto(`${setup.service.url}/`);
   await page.click('.home-search-button', { timeout: 20_000 });
   await page
     .locator('.route-layer:not(.route-layer-covered) .song-list .mongol-list-row')

@@ -1,27 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import { chromiumWithService } from '../support/chromium_with_service';
 import { checkScreenUrl } from '../support/check_screens';
-import { startTestSongService, type TestSongService } from '../support/song_service';
 
-let service: TestSongService;
-let profile: string;
-let browser: BrowserContext;
-
-beforeAll(async () => {
-  service = await startTestSongService();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
-  browser = await launchChromium(profile);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  await rm(profile, { recursive: true, force: true });
-});
+const setup = chromiumWithService();
 
 /**
  * Opens the writer page of the crash check: it shows the keys its box holds, then appends
@@ -39,7 +20,7 @@ async function startWriter(under: string, round: number) {
 }
 
 async function openWriter(under: string, round: number) {
-  const page = await browser.newPage();
+  const page = await setup.browser.newPage();
   const told: number[] = [];
   let firstBatch!: () => void;
   const writing = new Promise<void>((done) => (firstBatch = done));
@@ -49,7 +30,7 @@ async function openWriter(under: string, round: number) {
     told.push(Number(batch[1]));
     firstBatch();
   });
-  await page.goto(checkScreenUrl(service.url, `/append?fs=${under}&round=${round}`));
+  await page.goto(checkScreenUrl(setup.service.url, `/append?fs=${under}&round=${round}`));
   const shown = await page.waitForSelector('#append-check[data-keys], #append-check[role=alert]', {
     state: 'attached',
   });

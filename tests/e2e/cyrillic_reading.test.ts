@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchFieldLabel } from '../../src/pages/search/search_texts';
-import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
 import { westernDigits } from '../support/expected_texts';
-import { startTestSongService, type TestSongService } from '../support/song_service';
+import { getJson, startTestSongService, type TestSongService } from '../support/song_service';
 
 const wait = { timeout: 20_000 };
 const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
@@ -48,13 +47,6 @@ afterEach(async () => {
     await rm(profile, { recursive: true, force: true });
   }
 });
-
-async function getJson(service: TestSongService, path: string): Promise<Map<string, unknown>> {
-  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
-  const answer = readJson(await (await fetch(`${service.url}/api/v1${path}`)).text());
-  if (!(answer instanceof Map)) throw new Error(`The service answered ${path} with no object.`);
-  return answer;
-}
 
 /** The playlist's songs, each with its lines and their Cyrillic, as the service answers them. */
 async function playlistSongs(service: TestSongService): Promise<ServiceSong[]> {

@@ -8,9 +8,8 @@ import {
   noMatchText,
   searchFieldLabel,
 } from '../../src/pages/search/search_texts';
-import { readJson } from '../../src/platform/json_reader';
 import { launchChromium } from '../support/chromium';
-import { startTestSongService, type TestSongService } from '../support/song_service';
+import { getJson, startTestSongService, type TestSongService } from '../support/song_service';
 
 const wait = { timeout: 20_000 };
 const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
@@ -57,13 +56,6 @@ afterAll(async () => {
     await rm(profile, { recursive: true, force: true });
   }
 });
-
-async function getJson(service: TestSongService, path: string): Promise<Map<string, unknown>> {
-  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
-  const answer = readJson(await (await fetch(`${service.url}/api/v1${path}`)).text());
-  if (!(answer instanceof Map)) throw new Error(`The service answered ${path} with no object.`);
-  return answer;
-}
 
 /** Every song of the service with the lines of its lyrics, in the service's order. */
 async function readCatalog(service: TestSongService): Promise<CatalogSong[]> {

@@ -1,33 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileSystemConformanceCases } from '../../src/zolt/test_support/file_system_conformance';
-import { launchChromium } from '../support/chromium';
+import { chromiumWithService } from '../support/chromium_with_service';
 import { checkScreenUrl } from '../support/check_screens';
-import { startTestSongService, type TestSongService } from '../support/song_service';
 
-let service: TestSongService;
-let profile: string;
-let browser: BrowserContext;
-
-beforeAll(async () => {
-  service = await startTestSongService();
-  profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
-  browser = await launchChromium(profile);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  await rm(profile, { recursive: true, force: true });
-});
+const setup = chromiumWithService();
 
 /** Every case of the check screen, with its result and the fault it found. */
 async function runChecks(under: string): Promise<{ chosen?: string; cases: string[] }> {
-  const page = await browser.newPage();
-  await page.goto(checkScreenUrl(service.url, `/file-systems?fs=${under}`));
+  const page = await setup.browser.newPage();
+  await page.goto(checkScreenUrl(setup.service.url, `/file-systems?fs=${under}`));
   await page.waitForSelector('#file-system-checks[data-state="done"]', { timeout: 60_000 });
   const outcome = await page.$eval('#file-system-checks', (list) => ({
     chosen: (list as HTMLElement).dataset.chosen,

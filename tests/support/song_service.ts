@@ -6,6 +6,7 @@ import type { StoredFeedback } from '../../server/feedback/feedback_store';
 import { readStoredFeedback } from '../../server/feedback/sqlite_feedback_store';
 import { startService } from '../../server/service';
 import { readSettings } from '../../server/settings';
+import { readJson } from '../../src/platform/json_reader';
 
 export interface TestSongService {
   /** http://127.0.0.1:port */
@@ -41,4 +42,15 @@ export async function startTestSongService(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The song service's answer at `/api/v1` + `path`, its members in document order. */
+export async function getJson(
+  service: TestSongService,
+  path: string,
+): Promise<Map<string, unknown>> {
+  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
+  const answer = readJson(await (await fetch(`${service.url}/api/v1${path}`)).text());
+  if (!(answer instanceof Map)) throw new Error(`The service answered ${path} with no object.`);
+  return answer;
 }

@@ -1,7 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readJson } from '../../../src/platform/json_reader';
 import {
   type Engine,
   type EngineName,
@@ -11,7 +10,7 @@ import {
 } from '../../support/engines/engine';
 import { startEngine } from '../../support/engines/engines';
 import { expectedPlaylistNames, expectedText } from '../../support/expected_texts';
-import { startTestSongService, type TestSongService } from '../../support/song_service';
+import { getJson, startTestSongService, type TestSongService } from '../../support/song_service';
 
 const artifacts = join(import.meta.dirname, '..', '..', '..', 'test-artifacts', 'engines');
 const topScreen = '.route-layer:not(.route-layer-covered)';
@@ -25,13 +24,6 @@ interface CatalogSong {
   id: string;
   name: string;
   lyrics: string;
-}
-
-async function getJson(service: TestSongService, path: string): Promise<Map<string, unknown>> {
-  // Song ids look like integers, which JSON.parse would reorder; read them in document order.
-  const answer = readJson(await (await fetch(`${service.url}/api/v1${path}`)).text());
-  if (!(answer instanceof Map)) throw new Error(`The service answered ${path} with no object.`);
-  return answer;
 }
 
 async function songsOf(service: TestSongService, query: string): Promise<CatalogSong[]> {

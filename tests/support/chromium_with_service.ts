@@ -1,0 +1,45 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium';
+import { startTestSongService, type TestSongService } from './song_service';
+
+export interface ChromiumWithService {
+  readonly service: TestSongService;
+  readonly browser: BrowserContext;
+}
+
+/**
+ * The song service and a Chromium on a fresh profile for the tests of one file: started before
+ * them and ended after them. Call it at the top of the file; read the two inside the tests.
+ */
+export function chromiumWithService(): ChromiumWithService {
+  let service: TestSongService | undefined;
+  let browser: BrowserContext | undefined;
+  let profile: string | undefined;
+  beforeAll(async () => {
+    service = await startTestSongService();
+    profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
+    browser = await launchChromium(profile);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+    if (profile !== undefined) await rm(profile, { recursive: true, force: true });
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined)
+      throw new Error('The song service and Chromium start before the tests.');
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
