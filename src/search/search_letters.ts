@@ -58,7 +58,7 @@ export const scriptLetters: ReadonlyMap<string, string> = new Map([
   ['\u1828', 'N'], // n
   ['\u1829', 'NG'], // ŋ
   ['\u182A', 'B'], // b
-  ['\u182B', 'B'], // p
+  ['\u182B', 'P'], // p
   ['\u182C', 'H'], // q, k
   ['\u182D', 'G'], // γ, g
   ['\u182E', 'M'], // m
@@ -120,6 +120,8 @@ export const historicalSpellings: ReadonlyMap<string, readonly string[]> = new M
   ['\u1832\u1821\u1822\u182E\u1826', ['тийм']], // teimü, such
   ['\u1828\u1821\u1836\u1822\u1832\u1821', ['нийт']], // neyite, all
   ['\u1820\u182E\u1824\u182D\u1824\u182F\u1820\u1829', ['амгалан']], // amuγulaŋ, peace
+  ['\u1821\u182A\u1821\u1830\u1826', ['өвс']], // ebesü, grass
+  ['\u1822\u1837\u1826\u182D\u1821\u182F', ['ерөөл']], // irügel, blessing
 ]);
 
 /**
@@ -142,7 +144,7 @@ export const cyrillicLetters: ReadonlyMap<string, string> = new Map([
   ['н', 'N'],
   ['о', 'o'],
   ['ө', 'ö'],
-  ['п', 'B'],
+  ['п', 'P'],
   ['р', 'R'],
   ['с', 'S'],
   ['т', 'T'],
@@ -185,7 +187,7 @@ export const latinLetters: ReadonlyMap<string, string> = new Map([
   ['m', 'M'],
   ['n', 'N'],
   ['o', 'y'],
-  ['p', 'B'],
+  ['p', 'P'],
   ['q', 'H'],
   ['r', 'R'],
   ['s', 'S'],

@@ -34,10 +34,9 @@ export interface SearchWord {
 const maxReadings = 8;
 
 // Invisible in the script: the free variation selectors, the vowel separator, the narrow
-// no-break space before a case suffix (in a query the suffix belongs to its word, as in
-// Cyrillic; a song's texts are read in songWords with the suffix apart), the
-// zero-width joiners, the word joiner, the byte order mark and the soft hyphen. Hyphens and
-// apostrophes inside a Latin word join it too ("ejen-i", "magtay'a").
+// no-break space before a case suffix (where a suffix is read apart, songWords and searchWords
+// part it first), the zero-width joiners, the word joiner, the byte order mark and the soft
+// hyphen. Hyphens and apostrophes inside a Latin word join it too ("ejen-i", "magtay'a").
 const joiners = /[\u180B-\u180F\u200B-\u200D\u202F\u2060\uFEFF\u00AD\u2010\u2011'’ʼ_-]/g;
 const combiningMarks = /\p{M}/u;
 const wordCharacter = /[\p{L}\p{N}]/u;
@@ -203,6 +202,16 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
   // In the script, a reading that leaves two vowels side by side is read with them joined.
   const all = readings.map(withVowelsJoined);
   if (!written) return finalReadings(all);
+  // A word of the table is read as written and as the table spells it, not by the rules below,
+  // which would read it as another word (ᠨᠢᠭᠤᠷ нүүр, not нуур).
+  const historical = historicalSpellings.get(letters.join(''));
+  if (historical !== undefined) {
+    for (const spelling of historical) {
+      // Folded as a typed word is (й to и and its mark), so that both read alike.
+      all.push(...readingsOf(wordLetters(spelling.normalize('NFKD')), false));
+    }
+    return finalReadings(all);
+  }
   const firstVowel = letters.find((letter) => scriptVowels.has(letter));
   const roundFirst = firstVowel === scriptRoundO ? 'o' : firstVowel === scriptRoundOe ? 'ö' : null;
   for (const reading of readings) {
@@ -225,9 +234,6 @@ function readingsOf(letters: readonly string[], written: boolean): string[] {
       ),
   );
   if (once.length < letters.length) all.push(...readingsOf(once, false));
-  for (const spelling of historicalSpellings.get(letters.join('')) ?? []) {
-    all.push(...readingsOf(wordLetters(spelling), false));
-  }
   return finalReadings(all);
 }
 
@@ -272,7 +278,9 @@ function plainWords(text: string): string[] {
  * letters or digits has no words.
  */
 export function searchWords(text: string): SearchWord[] {
-  return wordsOf(text, false);
+  // A query pasted from a song's text parts a suffix from its word there, as the song's words
+  // are read, and as a listener who types a plain space before it does.
+  return wordsOf(text.replace(/\u202F/g, ' '), false);
 }
 
 function wordsOf(text: string, written: boolean, known?: KnownWords): SearchWord[] {
@@ -333,6 +341,18 @@ function marked(words: SearchWord[]): SearchWord[] {
   }));
 }
 
+/**
+ * The part of a word before a vowel separator, marked at its end as going on: a typed word
+ * may begin it, but covers it whole only as it covers the whole word (магт begins ᠮᠠᠭᠲᠠᠨ[MVS]ᠠ,
+ * and does not cover its ᠮᠠᠭᠲᠠᠨ as it covers ᠨᠠᠷᠠᠨ нар).
+ */
+function goingOn(words: SearchWord[]): SearchWord[] {
+  return words.map((word) => ({
+    readings: word.readings.map((reading) => reading + suffixMark),
+    script: word.script,
+  }));
+}
+
 /** The narrow no-break space before a suffix and the vowel separator. */
 const suffixOrVowelApart = /[\u202F\u180E]/;
 
@@ -372,7 +392,7 @@ export function songWords(text: string, known: KnownWords = new Map()): SearchWo
     for (const part of [stem, ...suffixes]) {
       const [first, ...rest] = part.split('\u180E');
       if (rest.length === 0) continue;
-      joined.push(...wordsOf(first, true, known));
+      joined.push(...goingOn(wordsOf(first, true, known)));
       for (const vowel of rest) joined.push(...marked(wordsOf(vowel, true, known)));
     }
   }

@@ -87,7 +87,7 @@ describe('SongIndex.search: one word typed every way', () => {
     ['\u1822\u1833\u1821\u182D\u1821\u182F', itegel], // ᠳ for ᠲ
     ['\u1820\u1836\u1820', aya], // without the vowel separator
     [aya, aya],
-    [`\u1820${nnbsp}\u1836\u200C\u1820`, aya],
+    ['\u1820\u200D\u1836\u200C\u1820', aya],
     ['\u1833\u1820\u182D\u1823\u1823', `${daγuu} ${sine}`], // ᠣ for ᠤ
     ['\u1830\u1822\u1828\u1821', `${daγuu} ${sine}`],
     ['\u1826\u1837\u1826\u1830\u1822\u1836\u1821\u182F', örösiyel], // ᠦ for ᠥ
@@ -360,6 +360,9 @@ describe('SongIndex.search: the right song first, and no song for another word',
     qoγola: '\u182C\u1823\u182D\u1823\u182F\u1820', // qoγola, food
     gegen: '\u182D\u1821\u182D\u1821\u1828', // gegen, bright
     urusumu: '\u1824\u1837\u1824\u1830\u1824\u182E\u1824', // urusumu, flows
+    teimü: '\u1832\u1821\u1822\u182E\u1826', // teimü, such
+    niγur: '\u1828\u1822\u182D\u1824\u1837', // niγur, face
+    čaγan: '\u1834\u1820\u182D\u1820\u1828', // čaγan, white
   };
   const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
   const names = [...Object.values(words), mongolDaγuu];
@@ -429,8 +432,26 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['арван', []],
     ['телефон', []],
     ['залбирар', [words.jalbiral]],
+    // In a word of five letters, only one consonant typed for another.
+    ['гэрэд', [words.gerel]],
+    ['дэрэл', []],
+    // д and т, п and б part at a word's start on a keyboard, not in the script.
+    ['дунгалаг', []],
+    ['пурхан', []],
+    ['\u182B\u1824\u1837\u182C\u1820\u1828', [words.burqanU]], // ᠫ for ᠪ
+    ['\u1833\u1824\u1829\u182D\u1820\u182F\u1820\u182D', [words.tungalag]],
+    // A first vowel typed long is another word; a short script word is not begun on a letter
+    // it changes.
+    ['наар', []],
+    ['\u1834\u1820\u1822', []], // ᠴᠠᠢ, neither ᠴᠢᠰᠤ nor ᠴᠠᠭᠠᠨ
+    ['цагаан', [words.čaγan]],
+    // Words the script spells as they were once said.
+    ['тийм', [words.teimü]],
+    ['нүүр', [words.niγur]],
+    ['нуур', []],
     // A plain space where the script has a narrow no-break space or a vowel separator.
     ['\u182A\u1824\u1837\u182C\u1820\u1828 \u1824', [words.burqanU]],
+    [words.burqanU, [words.burqanU]], // pasted as the song writes it
     ['\u182C\u1820\u1836\u1822\u1837 \u1820', [words.qayira]],
     // Each typed word is answered by a written word of its own.
     ['монгол дуу', [mongolDaγuu]],
@@ -473,6 +494,24 @@ describe('SongIndex.search: the right song first, and no song for another word',
       { index: 1, line: words.ger },
       { index: 0, line: null },
     ]);
+  });
+
+  it('begins the word before a vowel separator only as it begins the whole word', () => {
+    const maγtaγal = '\u182E\u1820\u182D\u1832\u1820\u182D\u1820\u182F'; // maγtaγal, praise
+    const maγtan_a = '\u182E\u1820\u182D\u1832\u1820\u1828\u180E\u1820'; // maγtan-a, praises
+    const index = new SongIndex([{ name: words.ger, lyrics: maγtan_a }, { name: maγtaγal }]);
+    expect(index.search('магт').map((hit) => hit.index)).toEqual([1, 0]);
+  });
+
+  it('reads a query pasted from a song, suffixes and all, as the song is read', () => {
+    const naraYin = '\u1828\u1820\u1837\u1820\u202F\u1836\u1822\u1828'; // nara-yin, of the sun
+    const burqan = words.burqanU.split('\u202F')[0];
+    const index = new SongIndex([
+      { name: burqan },
+      { name: words.ger, lyrics: `${naraYin} ${words.gerel}\n${words.burqanU}` },
+    ]);
+    expect(index.search(naraYin)).toEqual([{ index: 1, line: `${naraYin} ${words.gerel}` }]);
+    expect(index.search(words.burqanU)).toEqual([{ index: 1, line: words.burqanU }]);
   });
 });
 

@@ -11,6 +11,8 @@ const writtenVowelLeftOut = 1;
 const vowelAddedOrChanged = 2;
 const scriptVowelCost = 1;
 const lookAlikeCost = 2;
+/** Typed words of at most this many symbols begin only words whose letter they end on. */
+const shortBeginning = 3;
 /** Far above what vowels may cost, so that a cost this high or more tells that it holds a slip. */
 export const slipCost = 64;
 /** The cost of what is never forgiven, and of a slip in the search that forgives none. */
@@ -44,7 +46,9 @@ function scriptAlike(typed: string, written: string): boolean {
     (typed === 'S' && written === shaSymbol) ||
     (typed === shaSymbol && written === 'S') ||
     (typed === 'Q' && written === 'Z') ||
-    (typed === 'Z' && written === 'Q')
+    (typed === 'Z' && written === 'Q') ||
+    (typed === 'P' && written === 'B') ||
+    (typed === 'B' && written === 'P')
   );
 }
 
@@ -55,6 +59,8 @@ interface Typed {
   /** Where the typed word's first vowel stands; -1 without one. */
   readonly firstVowel: number;
   readonly slip: number;
+  /** What a consonant typed or left out costs: a slip in a longer word, never in a short one. */
+  readonly slipApart: number;
   /**
    * The least cost a match is kept at: in the search that forgives a slip, one that needs none
    * is the other search's to find, or too far off.
@@ -106,9 +112,11 @@ function changeCost(
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
     return word.script ? scriptVowelCost : atStart ? never : word.slip;
   }
-  // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл).
+  // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл);
+  // a word's first letter the two spell alike, so that a keyboard's д and т part there.
   if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
-    return word.script && !atStart ? 0 : lookAlikeCost;
+    if (atStart) return word.script ? lookAlikeCost : never;
+    return word.script ? 0 : lookAlikeCost;
   }
   return atStart ? never : word.slip;
 }
@@ -117,7 +125,13 @@ function changeCost(
 function typedAddedCost(word: Typed, index: number): number {
   const symbol = word.symbols[index];
   if (index === 0) return never;
-  if (!isVowel(symbol)) return word.slip;
+  if (!isVowel(symbol)) return word.slipApart;
+  // A first vowel typed long on a keyboard where the word has it short is another word (мөр is
+  // not мөөр); later ones the script often writes short where Cyrillic has them long (ᠴᠠᠭᠠᠨ цагаан).
+  const firstLong = word.symbols[word.firstVowel + 1] === word.symbols[word.firstVowel];
+  if (!word.script && firstLong && (index === word.firstVowel || index === word.firstVowel + 1)) {
+    return never;
+  }
   // A first vowel typed in the script and left out of the written word is no less than one
   // changed for another (ᠴᠠᠰᠤ is not ᠴᠢᠰᠤ).
   if (word.script) return index === word.firstVowel ? lookAlikeCost : scriptVowelCost;
@@ -131,7 +145,7 @@ function typedAddedCost(word: Typed, index: number): number {
  */
 function writtenLeftOutCost(word: Typed, symbol: string, before: string, depth: number): number {
   if (depth === 1) return never;
-  if (!isVowel(symbol)) return word.slip;
+  if (!isVowel(symbol)) return word.slipApart;
   return !word.script && isVowel(before) ? vowelAddedOrChanged : writtenVowelLeftOut;
 }
 
@@ -141,25 +155,35 @@ function writtenLeftOutCost(word: Typed, symbol: string, before: string, depth: 
  * may differ by more.
  */
 function allowance(symbols: number, script: boolean): number {
-  if (script) return symbols < 3 ? symbols - 1 : Math.max(2, Math.ceil(symbols / 3));
+  if (script) return symbols <= 3 ? Math.min(symbols - 1, 1) : Math.max(2, Math.ceil(symbols / 3));
   if (symbols <= 3) return 1;
   if (symbols <= 4) return 2;
   if (symbols <= 7) return 3;
   return Math.ceil(symbols / 2) + 1;
 }
 
-/** What a typed word with one slip may differ by in all: the slip, and a little more in a long word. */
+/**
+ * What a typed word with one slip may differ by in all: the slip, and a little more in a long
+ * word; in a word of five symbols, the slip alone.
+ */
 function slipAllowance(symbols: number, script: boolean, allowed: number): number {
+  if (symbols <= shortestSlipApart - 1) return slipCost;
   if (script) return slipCost + Math.ceil(allowed / 2);
   return slipCost + (symbols <= 6 ? writtenVowelLeftOut : Math.ceil(allowed / 2) + 1);
 }
 
+/** Words shorter than this may hold a slip only as one consonant typed for another. */
+const shortestSlipApart = 6;
+
 /**
- * Whether a typed word may hold one slip of a consonant: six symbols or more, four of them
- * consonants or more (fewer leave too little of the word to tell it by: итгэл is not ерөөл).
+ * Whether a typed word may hold one slip of a consonant: five symbols or more, three of them
+ * consonants or more, four in a word of six or more (fewer leave too little of the word to tell
+ * it by: итгэл is not ерөөл).
  */
 function mayHoldSlip(symbols: readonly string[]): boolean {
-  return symbols.length >= 6 && symbols.filter((symbol) => !isVowel(symbol)).length >= 4;
+  const consonants = symbols.filter((symbol) => !isVowel(symbol)).length;
+  if (symbols.length === shortestSlipApart - 1) return consonants >= 3;
+  return symbols.length >= shortestSlipApart && consonants >= 4;
 }
 
 /**
@@ -235,10 +259,12 @@ export class WordTrie {
     const symbols = [...typed];
     const firstVowel = symbols.findIndex(isVowel);
     const allowed = allowance(symbols.length, script);
-    this._search({ symbols, script, firstVowel, slip: never, least: 0 }, allowed, found);
+    const exact = { symbols, script, firstVowel, slip: never, slipApart: never, least: 0 };
+    this._search(exact, allowed, found);
     if (mayHoldSlip(symbols)) {
       const slipAllowed = slipAllowance(symbols.length, script, allowed);
-      const word = { symbols, script, firstVowel, slip: slipCost, least: slipCost };
+      const slipApart = symbols.length < shortestSlipApart ? never : slipCost;
+      const word = { symbols, script, firstVowel, slip: slipCost, slipApart, least: slipCost };
       this._search(word, slipAllowed, found);
     }
   }
@@ -319,7 +345,13 @@ export class WordTrie {
       if (i === width - 1) aligned = onThis;
     }
     if (least > allowed) return;
-    if (aligned <= allowed && aligned >= word.least) this._collect(node, aligned, 0, 0, found);
+    if (aligned <= allowed && aligned >= word.least) {
+      // A short typed word whose last letter the written one changes begins nothing: it has
+      // too few letters left to tell what it begins (ᠴᠠᠢ is not ᠴᠠᠭᠠᠨ).
+      const changedLast = query[width - 2] !== symbol && width - 1 <= shortBeginning;
+      if (!changedLast) this._collect(node, aligned, 0, 0, found);
+      else if (node.words.length > 0) this._keep(node.words, evidence(aligned, true, 0), found);
+    }
     // A whole word may also end before the typed one does, short of typed vowels; never short
     // of a typed consonant, with a slip, which would let a longer typed word find a shorter
     // written one (гэрэл гэр).
