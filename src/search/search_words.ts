@@ -47,6 +47,9 @@ function mongolianDigit(character: string): string | undefined {
   return code >= 0x1810 && code <= 0x1819 ? String(code - 0x1810) : undefined;
 }
 
+/** ᠰ, ᠳ and ᠯ, after which the script's ᠬ is often Cyrillic's г. */
+const qaVoicedAfter = '\u1830\u1833\u182F';
+
 /** The sound choices of one letter at `index` of a word's letters. */
 function letterChoices(
   letters: readonly string[],
@@ -66,6 +69,10 @@ function letterChoices(
       return ['G', ''];
     }
     if (letter === scriptSa && letters[index + 1] === scriptI) return [shaSymbol];
+    // ᠬ after ᠰ, ᠳ or ᠯ is often г in Cyrillic (ᠪᠠᠶᠠᠰᠬᠤᠯᠠᠩ баясгалан, ᠰᠡᠳᠬᠢᠯ сэтгэл).
+    if (written && letter === scriptQa && qaVoicedAfter.includes(letters[index - 1])) {
+      return ['H', 'G'];
+    }
     // ŋ is нг inside a word (ᠲᠩᠷᠢ тэнгэр) and often н at its end (ᠠᠮᠤᠭᠤᠯᠠᠩ амгалан).
     // Before ᠭ or ᠬ, which Cyrillic writes as г or х after it, ŋ is н (ᠮᠥᠩᠬᠡ мөнх).
     if (letter === scriptAng) {

@@ -363,6 +363,7 @@ describe('SongIndex.search: the right song first, and no song for another word',
     teimü: '\u1832\u1821\u1822\u182E\u1826', // teimü, such
     niγur: '\u1828\u1822\u182D\u1824\u1837', // niγur, face
     čaγan: '\u1834\u1820\u182D\u1820\u1828', // čaγan, white
+    bayasqulang: '\u182A\u1820\u1836\u1820\u1830\u182C\u1824\u182F\u1820\u1829', // bayasqulaŋ, joy
   };
   const mongolDaγuu = '\u182E\u1823\u1829\u182D\u1823\u182F \u1833\u1820\u182D\u1824\u1824'; // moŋγol daγuu
   const names = [...Object.values(words), mongolDaγuu];
@@ -432,6 +433,7 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ['арван', []],
     ['телефон', []],
     ['залбирар', [words.jalbiral]],
+    ['баясгалам', [words.bayasqulang]], // its ᠰᠬ is сг
     // In a word of five letters, only one consonant typed for another.
     ['гэрэд', [words.gerel]],
     ['дэрэл', []],
