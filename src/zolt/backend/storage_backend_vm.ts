@@ -217,18 +217,23 @@ export class StorageBackendVm implements StorageBackend {
         const gap = position - reader.offset;
         if (gap <= reader.remainingInBuffer) reader.skip(gap);
         else await reader.skipAhead(gap);
+        const lastRun = r + 2 === runs.length;
         // A buffer's worth at a time, however long the run.
         while (position < end) {
           const length = Math.min(end - position, readerBufferSize);
           if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
             throw new ShortFileError('Could not compact box: Unexpected EOF.');
           }
-          const flushing = writer.write(reader.viewBytes(length));
-          if (flushing !== undefined) await flushing;
+          const piece = reader.viewBytes(length);
           position += length;
+          if (lastRun && position === end) {
+            await writer.flush(piece);
+          } else {
+            const flushing = writer.write(piece);
+            if (flushing !== undefined) await flushing;
+          }
         }
       }
-      await writer.flush();
     } finally {
       await compactionFile.close();
     }
