@@ -38,12 +38,14 @@ export class BufferedFileReader {
     this._buffer.copyWithin(0, this._readPosition, this._validBytes);
     this._readPosition = 0;
     this._validBytes = remaining;
-    // One read may return less than asked for; keep reading until the buffer is full or the file ends.
+    // Fill the buffer. A read that gives less than asked for has mostly met the file's end: once
+    // `n` bytes are there, the read that would say so is left to the next load.
     while (this._validBytes < this._buffer.length) {
+      const asked = this._buffer.length - this._validBytes;
       const count = await this._file.read(this._buffer, this._validBytes, this._buffer.length);
-      if (count === 0) break;
       this._validBytes += count;
       this._fileOffset += count;
+      if (count === 0 || (count < asked && this._validBytes >= n)) break;
     }
     return this._validBytes;
   }
