@@ -205,9 +205,9 @@ export class StorageBackendVm implements StorageBackend {
     const readRaf = this._readRaf;
     if (readRaf === undefined) throw new ZoltError('The box file is not open.');
     await readRaf.setPosition(0);
-    const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
+    const reader = new BufferedFileReader(readRaf);
     let copied = 0;
     try {
       const writer = new BufferedFileWriter(compactionFile);
@@ -236,6 +236,8 @@ export class StorageBackendVm implements StorageBackend {
         }
       }
     } finally {
+      // Every write of the reader's views has settled.
+      reader.release();
       await compactionFile.close();
     }
 

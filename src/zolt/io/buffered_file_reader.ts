@@ -1,15 +1,16 @@
 import type { ZoltFileHandle } from '../fs/file_system';
+import { givePieceBufferBack, pieceBufferSize, takePieceBuffer } from './piece_buffer';
 
 /**
  * The size of the read buffer, and the most one `loadBytes` may ask for. A compaction copies
  * live runs of the file a buffer at a time, and each read and write is a call into the file
  * system: 1 MiB makes a 15 MiB box 15 of each instead of 240.
  */
-export const readerBufferSize = 1 << 20;
+export const readerBufferSize = pieceBufferSize;
 
 /** Streams a file from its start through one buffer, for compaction. */
 export class BufferedFileReader {
-  private readonly _buffer = new Uint8Array(readerBufferSize);
+  private readonly _buffer = takePieceBuffer();
   private _validBytes = 0;
   private _readPosition = 0;
   /** The file offset just past the buffered bytes. */
@@ -69,6 +70,11 @@ export class BufferedFileReader {
   /** Advances past `n` buffered bytes. */
   skip(n: number): void {
     this._readPosition += n;
+  }
+
+  /** Hands the buffer back once nothing uses the views it gave; the reader is done with. */
+  release(): void {
+    givePieceBufferBack(this._buffer);
   }
 
   /** The next `n` buffered bytes, as a view that the next `loadBytes` may overwrite. */
