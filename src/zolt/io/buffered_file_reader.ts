@@ -39,8 +39,8 @@ export class BufferedFileReader {
     this._buffer.copyWithin(0, this._readPosition, this._validBytes);
     this._readPosition = 0;
     this._validBytes = remaining;
-    // Fill the buffer. A read that gives less than asked for has mostly met the file's end: once
-    // `n` bytes are there, the read that would say so is left to the next load.
+    // Fill the buffer. A short read usually means the file's end: once `n` bytes are in, the
+    // read that would confirm it is left to the next load.
     while (this._validBytes < this._buffer.length) {
       const asked = this._buffer.length - this._validBytes;
       const count = await this._file.read(this._buffer, this._validBytes, this._buffer.length);
