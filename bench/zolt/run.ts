@@ -1,4 +1,5 @@
 // npm run bench:zolt: the same workloads on Zolt, its peers and the raw floor, one table.
+// With ZOLT_BENCH_W5_ROUNDS=n it runs only W5, n times, Zolt and the floor in turn.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -177,6 +178,44 @@ function entriesOf(measured: Measured, metric: MetricId): Entry[] {
   ];
 }
 
+/**
+ * W5 alone, `count` rounds: each a fresh Zolt process compacting its box, then a fresh floor
+ * process copying a file of the size Zolt's box file had after it; the medians of each.
+ */
+async function compactionRounds(root: string, count: number): Promise<string> {
+  const lines = [`W5 only, ${count} rounds, Zolt then the floor in each, fresh processes:`];
+  const zolt: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < count; round++) {
+    const dir = join(root, 'zolt', `w5-${round}`);
+    const { lastLine } = await runChild('zolt', 'store_run.ts', ['zolt', dir, 'w5']);
+    const { outcomes } = JSON.parse(lastLine) as StoreReport;
+    await rm(dir, { recursive: true, force: true });
+    const value = (outcome: Outcome | undefined): number => {
+      if (outcome && 'value' in outcome) return outcome.value;
+      throw new Error(`Zolt gave no W5 figure: ${outcome?.missing ?? 'none'}`);
+    };
+    const floorRoot = join(root, 'floor', `w5-${round}`);
+    const floorArgs = [floorRoot, 0, value(outcomes.w5after), value(outcomes.w5before), 'w5'];
+    const floorReport = JSON.parse(
+      (await runChild('floor', 'floor_run.ts', floorArgs.map(String))).lastLine,
+    ) as FloorReport;
+    await rm(floorRoot, { recursive: true, force: true });
+    zolt.push(value(outcomes.w5));
+    floor.push(value(floorReport.outcomes.w5));
+    const ratio = (zolt[round] / floor[round]).toFixed(2);
+    lines.push(
+      `  ${round + 1}: Zolt ${zolt[round].toFixed(2)} ms, floor ${floor[round].toFixed(2)} ms, ${ratio}`,
+    );
+  }
+  const [zoltMedian, floorMedian] = [median(zolt), median(floor)];
+  lines.push(
+    `Medians: Zolt ${zoltMedian.toFixed(2)} ms, floor ${floorMedian.toFixed(2)} ms, ` +
+      `Zolt / floor ${(zoltMedian / floorMedian).toFixed(2)} (target <= 1.3)`,
+  );
+  return lines.join('\n');
+}
+
 function render(measured: Measured): string {
   const settings = storeIds.map(
     (id) => `  ${storeLabels[id]}: ${measured.stores.get(id)?.settings || 'see the notes'}`,
@@ -199,9 +238,12 @@ function render(measured: Measured): string {
   ].join('\n');
 }
 
+const w5Rounds = Number(process.env.ZOLT_BENCH_W5_ROUNDS ?? 0);
 const root = await mkdtemp(join(tmpdir(), 'zolt-bench-'));
 try {
-  console.log(render(await measureAll(root)));
+  console.log(
+    w5Rounds > 0 ? await compactionRounds(root, w5Rounds) : render(await measureAll(root)),
+  );
 } finally {
   await rm(root, { recursive: true, force: true });
 }

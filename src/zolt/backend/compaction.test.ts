@@ -146,6 +146,31 @@ describe('compaction', () => {
     await reopened.close();
   });
 
+  it('leaves the values a box loaded alone when its load buffer goes on to compact another box', async () => {
+    const home = await tempHome();
+    // More than a read buffer's worth of byte arrays and texts, so the load streams through it.
+    const entries = new Map<string, Uint8Array | string>();
+    for (let i = 0; i < 300; i++) {
+      entries.set(`bytes-${i}`, new Uint8Array(4096).fill(i % 251));
+      entries.set(`text-${i}`, `ᠮ${i}`.repeat(200));
+    }
+    const written = await engineIn(home).openBox('loaded');
+    await written.putAll(entries);
+    await written.close();
+    const loaded = await engineIn(home).openBox('loaded');
+
+    const other = await engineIn(home).openBox('other');
+    const filler = new Uint8Array(4096).fill(0xee);
+    for (let round = 0; round < 2; round++) {
+      await other.putAll(new Map(Array.from({ length: 300 }, (_, i) => [`k${i}`, filler])));
+    }
+    await other.compact();
+    expect((await readBoxFile(other.path)).frames).toHaveLength(300);
+
+    for (const [key, value] of entries) expect(loaded.get(key), key).toEqual(value);
+    await Promise.all([loaded.close(), other.close()]);
+  });
+
   it('fails with "Unexpected EOF." on a file shorter than its frames, and the box stays usable', async () => {
     const { box } = await boxWithHistory();
     const length = (await stat(box.path)).size;

@@ -28,6 +28,8 @@ export class FrameLog {
   private _offsets = new Float64Array(initialCapacity);
   /** Per entry, 1 when the file no longer needs the frame (superseded, or a deletion). */
   private _dead = new Uint8Array(initialCapacity);
+  /** How many entries `_dead` marks, so that a plan stops looking for them once all are passed. */
+  private _deadCount = 0;
   private _count = 0;
   /** The offset of the next frame written. */
   private _end = 0;
@@ -61,6 +63,7 @@ export class FrameLog {
     if (this._count === this._offsets.length) this._grow();
     this._offsets[this._count] = this._end;
     this._dead[this._count] = dead ? 1 : 0;
+    if (dead) this._deadCount++;
     this._count++;
     frame.offset = this._end;
     this._end += frame.length as number;
@@ -72,7 +75,7 @@ export class FrameLog {
       if (!this._supersededUnwritten.has(frame)) this._supersededUnwrittenCount++;
       this._supersededUnwritten.add(frame);
     } else {
-      this._dead[this._entryOf(frame)] = 1;
+      this._mark(this._entryOf(frame), 1);
     }
   }
 
@@ -81,7 +84,7 @@ export class FrameLog {
     if (frame.offset === -1) {
       if (this._supersededUnwritten.delete(frame)) this._supersededUnwrittenCount--;
     } else {
-      this._dead[this._entryOf(frame)] = 0;
+      this._mark(this._entryOf(frame), 0);
     }
   }
 
@@ -101,22 +104,26 @@ export class FrameLog {
       if (frame.offset === -1) continue;
       const entry = this._entryOf(frame);
       if (this._dead[entry] === 0) continue;
-      this._dead[entry] = 0;
+      this._mark(entry, 0);
       revived.push(entry);
     }
     const count = this._count;
     const dead = this._dead.subarray(0, count);
     const fileRuns: number[] = [];
     const entryRuns: number[] = [];
-    for (let first = dead.indexOf(0); first !== -1;) {
-      let last = dead.indexOf(1, first);
+    // Dead entries not passed yet: once none are left, the run goes on to the end.
+    let deadLeft = this._deadCount;
+    for (let first = dead.indexOf(0), passed = 0; first !== -1;) {
+      deadLeft -= first - passed;
+      let last = deadLeft === 0 ? count : dead.indexOf(1, first);
       if (last === -1) last = count;
       const start = this.fileOffsetOf(this._offsets[first]);
       fileRuns.push(start, this._fileOffsetOfEntry(last) - start);
       entryRuns.push(first, last);
+      passed = last;
       first = last < count ? dead.indexOf(0, last) : -1;
     }
-    for (const entry of revived) this._dead[entry] = 1;
+    for (const entry of revived) this._mark(entry, 1);
     return { fileRuns, entryRuns };
   }
 
@@ -162,7 +169,15 @@ export class FrameLog {
     segmentFileOffsets.push(fileOffset);
     this._segmentOffsets = segmentOffsets;
     this._segmentFileOffsets = segmentFileOffsets;
+    // Every entry left out was dead, and stays so: nothing brings back a frame not kept.
+    this._deadCount -= this._count - kept;
     this._count = kept;
+  }
+
+  private _mark(entry: number, dead: 0 | 1): void {
+    if (this._dead[entry] === dead) return;
+    this._dead[entry] = dead;
+    this._deadCount += dead === 1 ? 1 : -1;
   }
 
   /** Where the box file holds entry `entry`, or where it ends for `count`. */

@@ -81,9 +81,8 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Opens the read and the append handle on the box file. */
   async open(): Promise<void> {
-    this._readRaf = await this._fileSystem.open(this.path, 'read');
-    this._writeRaf = await this._fileSystem.open(this.path, 'append');
-    const length = await this._writeRaf.length();
+    await this._openHandles();
+    const length = await this._openWriteRaf().length();
     if (!this._cutBackPending) this._writeOffset = length;
   }
 
@@ -206,30 +205,39 @@ export class StorageBackendVm implements StorageBackend {
     const readRaf = this._readRaf;
     if (readRaf === undefined) throw new ZoltError('The box file is not open.');
     await readRaf.setPosition(0);
-    const reader = new BufferedFileReader(readRaf);
     const compactionPath = compactionPathOf(this.path);
     const compactionFile = await this._fileSystem.open(compactionPath, 'write');
+    const reader = new BufferedFileReader(readRaf);
+    let copied = 0;
     try {
       const writer = new BufferedFileWriter(compactionFile);
       for (let r = 0; r < runs.length; r += 2) {
         let position = runs[r];
         const end = position + runs[r + 1];
+        copied += runs[r + 1];
         const gap = position - reader.offset;
         if (gap <= reader.remainingInBuffer) reader.skip(gap);
         else await reader.skipAhead(gap);
+        const lastRun = r + 2 === runs.length;
         // A buffer's worth at a time, however long the run.
         while (position < end) {
           const length = Math.min(end - position, readerBufferSize);
           if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
             throw new ShortFileError('Could not compact box: Unexpected EOF.');
           }
-          const flushing = writer.write(reader.viewBytes(length));
-          if (flushing !== undefined) await flushing;
+          const piece = reader.viewBytes(length);
           position += length;
+          if (lastRun && position === end) {
+            await writer.flush(piece);
+          } else {
+            const flushing = writer.write(piece);
+            if (flushing !== undefined) await flushing;
+          }
         }
       }
-      await writer.flush();
     } finally {
+      // Every write of the reader's views has settled.
+      reader.release();
       await compactionFile.close();
     }
 
@@ -243,7 +251,14 @@ export class StorageBackendVm implements StorageBackend {
     }
     this._log.compacted(plan);
     this._cutBackPending = false;
-    await this.open();
+    // The new file holds just the runs copied: its length needs no asking.
+    this._writeOffset = copied;
+    await this._openHandles();
+  }
+
+  private async _openHandles(): Promise<void> {
+    this._readRaf = await this._fileSystem.open(this.path, 'read');
+    this._writeRaf = await this._fileSystem.open(this.path, 'append');
   }
 
   private async _closeBoxFile(): Promise<void> {

@@ -1,15 +1,16 @@
 import type { ZoltFileHandle } from '../fs/file_system';
+import { givePieceBufferBack, pieceBufferSize, takePieceBuffer } from './piece_buffer';
 
 /**
  * The size of the read buffer, and the most one `loadBytes` may ask for. A compaction copies
  * live runs of the file a buffer at a time, and each read and write is a call into the file
  * system: 1 MiB makes a 15 MiB box 15 of each instead of 240.
  */
-export const readerBufferSize = 1 << 20;
+export const readerBufferSize = pieceBufferSize;
 
 /** Streams a file from its start through one buffer, for compaction. */
 export class BufferedFileReader {
-  private readonly _buffer = new Uint8Array(readerBufferSize);
+  private readonly _buffer = takePieceBuffer();
   private _validBytes = 0;
   private _readPosition = 0;
   /** The file offset just past the buffered bytes. */
@@ -38,12 +39,14 @@ export class BufferedFileReader {
     this._buffer.copyWithin(0, this._readPosition, this._validBytes);
     this._readPosition = 0;
     this._validBytes = remaining;
-    // One read may return less than asked for; keep reading until the buffer is full or the file ends.
+    // Fill the buffer. A short read usually means the file's end: once `n` bytes are in, the
+    // read that would confirm it is left to the next load.
     while (this._validBytes < this._buffer.length) {
+      const asked = this._buffer.length - this._validBytes;
       const count = await this._file.read(this._buffer, this._validBytes, this._buffer.length);
-      if (count === 0) break;
       this._validBytes += count;
       this._fileOffset += count;
+      if (count === 0 || (count < asked && this._validBytes >= n)) break;
     }
     return this._validBytes;
   }
@@ -67,6 +70,11 @@ export class BufferedFileReader {
   /** Advances past `n` buffered bytes. */
   skip(n: number): void {
     this._readPosition += n;
+  }
+
+  /** Hands the buffer back once nothing uses the views it gave; the reader is done with. */
+  release(): void {
+    givePieceBufferBack(this._buffer);
   }
 
   /** The next `n` buffered bytes, as a view that the next `loadBytes` may overwrite. */

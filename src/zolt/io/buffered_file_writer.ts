@@ -7,9 +7,10 @@ export const writerFlushThreshold = 1 << 20;
 export class BufferedFileWriter {
   /**
    * Room for a piece of up to the threshold after less than the threshold gathered: the
-   * builder is flushed as soon as it holds the threshold.
+   * builder is flushed as soon as it holds the threshold. Made on the first piece gathered, so
+   * that a copy of long runs, which goes to the file piece by piece, never fills 2 MiB of it.
    */
-  private readonly _builder = new Uint8Array(writerFlushThreshold * 2);
+  private _builder: Uint8Array | undefined;
   private _length = 0;
 
   constructor(private readonly _file: ZoltFileHandle) {}
@@ -26,14 +27,31 @@ export class BufferedFileWriter {
     if (this._length === 0 && bytes.length >= writerFlushThreshold) {
       return this._file.writeAll(bytes);
     }
-    this._builder.set(bytes, this._length);
-    this._length += bytes.length;
+    this._gather(bytes);
     return this._length >= writerFlushThreshold ? this.flush() : undefined;
   }
 
-  async flush(): Promise<void> {
-    if (this._length === 0) return;
-    await this._file.writeAll(this._builder.subarray(0, this._length));
+  /**
+   * Writes out what is gathered, followed by `last` if given (at most the threshold): with
+   * nothing gathered, `last` goes to the file as it is, without the copy.
+   */
+  async flush(last?: Uint8Array): Promise<void> {
+    if (last !== undefined) {
+      if (this._length === 0) {
+        await this._file.writeAll(last);
+        return;
+      }
+      this._gather(last);
+    }
+    const builder = this._builder;
+    if (this._length === 0 || builder === undefined) return;
+    await this._file.writeAll(builder.subarray(0, this._length));
     this._length = 0;
+  }
+
+  private _gather(bytes: Uint8Array): void {
+    this._builder ??= new Uint8Array(writerFlushThreshold * 2);
+    this._builder.set(bytes, this._length);
+    this._length += bytes.length;
   }
 }

@@ -3,13 +3,14 @@ import type { Keystore } from '../box/keystore';
 import type { ZoltFileSystem } from '../fs/file_system';
 import type { TypeRegistry } from '../registry/type_registry';
 import { FrameHelper } from './frame_helper';
+import { givePieceBufferBack, pieceBufferSize, takePieceBuffer } from './piece_buffer';
 
 /**
  * The piece of the box file read at a time. The whole file is read once, front to back, but
  * a piece at a time, so that opening a large box does not hold a copy of its file beside the
  * values decoded from it.
  */
-export const loadPieceSize = 1 << 20;
+export const loadPieceSize = pieceBufferSize;
 
 /** Reads a box file front to back and loads its frames. */
 export class FrameIoHelper extends FrameHelper {
@@ -28,9 +29,12 @@ export class FrameIoHelper extends FrameHelper {
     onLoaded?: (frame: Frame) => void,
   ): Promise<number> {
     const file = await this._fileSystem.open(path, 'read');
+    let buffer: Uint8Array | undefined;
     try {
       const fileLength = await file.length();
-      let buffer = new Uint8Array(Math.min(this._pieceSize, fileLength));
+      const size = Math.min(this._pieceSize, fileLength);
+      // The decoded values copy what they keep, so the buffer can serve a compaction later.
+      buffer = size === pieceBufferSize ? takePieceBuffer() : new Uint8Array(size);
       // The file offset of buffer[0], and the bytes of the buffer that hold file content.
       let base = 0;
       let filled = 0;
@@ -65,6 +69,7 @@ export class FrameIoHelper extends FrameHelper {
         filled = kept;
       }
     } finally {
+      if (buffer !== undefined) givePieceBufferBack(buffer);
       await file.close();
     }
   }
