@@ -45,6 +45,7 @@ describe('boxes shared between processes', () => {
     const log = vi.spyOn(zoltConsole, 'log').mockImplementation(() => undefined);
     const lanes = 4;
     const roundsPerLane = 6;
+    const maxBatchesPerRound = 3_000;
     const lane = async (laneNumber: number) => {
       const home = await tempHome();
       const completed: { round: number; batch: number }[] = [];
@@ -52,15 +53,23 @@ describe('boxes shared between processes', () => {
         let last = -1;
         let firstReport!: () => void;
         const reported = new Promise<void>((done) => (firstReport = done));
+        // Killed after a random number of batches, or a random time, whichever comes first: a
+        // writer left to run for the time alone may append faster than this process reads its
+        // boxes back, and the boxes of all lanes together outgrow the heap.
+        const killAfter = Math.floor(Math.random() * maxBatchesPerRound);
         const writer = startChild('append_batches.ts', [home, String(round)], (line) => {
           last = Number(line);
           firstReport();
+          if (last >= killAfter) writer.child.kill('SIGKILL');
         });
         await Promise.race([
           reported,
           writer.exited.then(() => Promise.reject(new Error(writer.errors()))),
         ]);
-        await new Promise((done) => setTimeout(done, Math.random() * 250));
+        await Promise.race([
+          writer.exited,
+          new Promise((done) => setTimeout(done, Math.random() * 250)),
+        ]);
         writer.child.kill('SIGKILL');
         await writer.exited;
         for (let batch = 0; batch <= last; batch++) completed.push({ round, batch });

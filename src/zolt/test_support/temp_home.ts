@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl';
 import type { Frame } from '../binary/frame';
+import type { BoxBaseImpl } from '../box/box_base_impl';
 import type { BoxImpl } from '../box/box_impl';
 import type { ZoltFileSystem } from '../fs/file_system';
 import { NodeFileSystem } from '../fs/node_file_system';
@@ -12,12 +13,24 @@ import { ZoltImpl } from '../zolt_impl';
 const homes: string[] = [];
 const openedBoxes = new Set<BoxImpl>();
 
-/** An engine that remembers every box it opens, so that no test leaves a file handle open. */
+/**
+ * An engine that remembers every box it opens until the box is closed, so that no test leaves a
+ * file handle open (and a test that opens many boxes in turn does not keep them all in memory).
+ */
 class TestEngine extends ZoltImpl {
   override async openBox<T = unknown>(name: string): Promise<BoxImpl<T>> {
     const box = await super.openBox<T>(name);
     openedBoxes.add(box as BoxImpl);
     return box;
+  }
+
+  override boxClosing(box: BoxBaseImpl, closed: Promise<void>): void {
+    super.boxClosing(box, closed);
+    // A close that fails keeps the box, for closeTestBoxes to try again.
+    void closed.then(
+      () => openedBoxes.delete(box as BoxImpl),
+      () => undefined,
+    );
   }
 }
 
