@@ -231,7 +231,7 @@ function render(measured: Measured): string {
     "    box file's size shown beside it).",
     'W3 children (every store and the floor alike) run JavaScript compiled ahead by esbuild,',
     "  each store's code in a chunk of its own, the peers' packages as they ship; no tsx.",
-    `Figures are medians of ${rounds} fresh processes (W5: one). Ratios are figure / figure:`,
+    `Figures are medians of ${rounds} fresh processes. Ratios are figure / figure:`,
     'above 1 is better for rates, below 1 for times and sizes.',
     '',
     renderTable((metric) => entriesOf(measured, metric)),

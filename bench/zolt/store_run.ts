@@ -1,8 +1,8 @@
 // Runs W1, W2 and W4 on one store in a process of its own, so that no store pays for
 // another's heap or native code (or, for Zolt, for boxes of an earlier round that it cannot
-// close), and prints a StoreReport as its last line of JSON. The "first" round also prepares
-// the W3 copy and runs W5, which is too slow to repeat in every round; the "w5" round runs
-// W5 alone, for the runner's W5-only rounds.
+// close), and prints a StoreReport as its last line of JSON. Every round runs W5 too, so that
+// its figure is a median like the others and like the floor's; the "first" round also prepares
+// the W3 copy. The "w5" round runs W5 alone, for the runner's W5-only rounds.
 import { isStoreId, loadStoreKind } from './stores/index';
 import type { StoreKind } from './store';
 import { errorText, measure, notAvailable, type Outcomes, type StoreReport } from './results';
@@ -52,7 +52,6 @@ async function runStore(id: string, root: string, round: Round): Promise<StoreRe
     const missing = { missing: 'no W2 store to read' };
     Object.assign(outcomes, { w3bytes: missing, w4: missing });
   }
-  if (!first) return { settings: kind.settings, outcomes };
   Object.assign(outcomes, await compactionOutcomes(kind, dirs.w5));
   return { settings: kind.settings, outcomes, w3 };
 }
