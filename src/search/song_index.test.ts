@@ -498,6 +498,13 @@ describe('SongIndex.search: the right song first, and no song for another word',
     ]);
   });
 
+  it('begins a word on a letter a keyboard types otherwise than the script writes it', () => {
+    expect(found('з')).toContain(words.jam);
+    expect(found('z')).toContain(words.jam);
+    expect(found('эз')).toContain(words.ejen);
+    expect(found('ej')).toContain(words.ejen);
+  });
+
   it('begins the word before a vowel separator only as it begins the whole word', () => {
     const maγtaγal = '\u182E\u1820\u182D\u1832\u1820\u182D\u1820\u182F'; // maγtaγal, praise
     const maγtan_a = '\u182E\u1820\u182D\u1832\u1820\u1828\u180E\u1820'; // maγtan-a, praises

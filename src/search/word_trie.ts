@@ -348,7 +348,8 @@ export class WordTrie {
     if (aligned <= allowed && aligned >= word.least) {
       // A short typed word whose last letter the written one changes begins nothing: it has
       // too few letters left to tell what it begins (ᠴᠠᠢ is not ᠴᠠᠭᠠᠨ).
-      const changedLast = query[width - 2] !== symbol && width - 1 <= shortBeginning;
+      const changedLast =
+        width - 1 <= shortBeginning && changeCost(word, width - 2, symbol, depth, firstVowel) > 0;
       if (!changedLast) this._collect(node, aligned, 0, 0, found);
       else if (node.words.length > 0) this._keep(node.words, evidence(aligned, true, 0), found);
     }
