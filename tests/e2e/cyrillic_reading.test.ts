@@ -1,12 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchFieldLabel } from '../../src/pages/search/search_texts';
-import { launchChromium } from '../support/chromium';
+import { openPhoneWithService, type PhoneWithService } from '../support/chromium_with_service';
 import { westernDigits } from '../support/expected_texts';
-import { getJson, startTestSongService, type TestSongService } from '../support/song_service';
+import { getJson, type TestSongService } from '../support/song_service';
 
 const wait = { timeout: 20_000 };
 const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
@@ -30,22 +29,14 @@ interface ServiceSong {
   cyrillic: string[];
 }
 
-interface Setup {
-  service: TestSongService;
-  browser: BrowserContext;
-  profile: string;
-  page: Page;
+interface Setup extends PhoneWithService {
   songs: ServiceSong[];
 }
 
 const setups: Setup[] = [];
 
 afterEach(async () => {
-  for (const { browser, service, profile } of setups.splice(0)) {
-    await browser.close();
-    await service.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  for (const setup of setups.splice(0)) await setup.close();
 });
 
 /** The playlist's songs, each with its lines and their Cyrillic, as the service answers them. */
@@ -65,17 +56,8 @@ async function playlistSongs(service: TestSongService): Promise<ServiceSong[]> {
 }
 
 async function setUp(): Promise<Setup> {
-  // A test may stop the service itself; the teardown then finds it stopped.
-  const running = await startTestSongService();
-  let closing: Promise<void> | undefined;
-  const service = { ...running, close: () => (closing ??= running.close()) };
-  const profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
-  const browser = await launchChromium(profile);
-  browser.setDefaultTimeout(wait.timeout);
-  const page = await browser.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (error) => console.error('The page failed:', error));
-  const setup = { service, browser, profile, page, songs: await playlistSongs(service) };
+  const phone = await openPhoneWithService(wait.timeout);
+  const setup = { ...phone, songs: await playlistSongs(phone.service) };
   setups.push(setup);
   return setup;
 }

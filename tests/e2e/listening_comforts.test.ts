@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
-import { launchChromium } from '../support/chromium';
+import { launchChromium, newPhonePage } from '../support/chromium';
 import { MprisBus } from '../support/mpris';
 import { startTestSongService, type TestSongService } from '../support/song_service';
 import { westernDigits } from '../support/expected_texts';
@@ -90,9 +90,7 @@ async function openBrowser(): Promise<void> {
     };
     requestAnimationFrame(look);
   });
-  page = await browser.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (error) => console.error('The page failed:', error));
+  page = await newPhonePage(browser);
 }
 
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJson } from '../../src/platform/json_reader';
-import { launchChromium } from '../support/chromium';
+import { launchChromium, newPhonePage } from '../support/chromium';
 import { waitForLocksReleased } from '../support/locks';
 import { MprisBus } from '../support/mpris';
 import { expectedText } from '../support/expected_texts';
@@ -65,9 +65,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (error) => console.error('The page failed:', error));
+  page = await newPhonePage(browser);
 });
 
 // A test that failed halfway must not leave its answers rerouted for the tests after it.

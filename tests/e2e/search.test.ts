@@ -1,15 +1,14 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   lyricsSearchLateText,
   noMatchText,
   searchFieldLabel,
 } from '../../src/pages/search/search_texts';
-import { launchChromium } from '../support/chromium';
-import { getJson, startTestSongService, type TestSongService } from '../support/song_service';
+import { openPhoneWithService, type PhoneWithService } from '../support/chromium_with_service';
+import { getJson, type TestSongService } from '../support/song_service';
 
 const wait = { timeout: 20_000 };
 const artifacts = join(import.meta.dirname, '..', '..', 'test-artifacts');
@@ -23,38 +22,21 @@ interface CatalogSong {
 }
 
 /** A song service, a browser with a profile of its own, and the catalog read from the service. */
-interface Setup {
-  service: TestSongService;
-  browser: BrowserContext;
-  profile: string;
-  page: Page;
+interface Setup extends PhoneWithService {
   catalog: CatalogSong[];
 }
 
 const setups: Setup[] = [];
 
 async function setUp(): Promise<Setup> {
-  const running = await startTestSongService();
-  // A test may stop the service itself; the teardown then finds it stopped.
-  let closing: Promise<void> | undefined;
-  const service = { ...running, close: () => (closing ??= running.close()) };
-  const profile = await mkdtemp(join(tmpdir(), 'saruvel-chromium-'));
-  const browser = await launchChromium(profile);
-  browser.setDefaultTimeout(wait.timeout);
-  const page = await browser.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('pageerror', (error) => console.error('The page failed:', error));
-  const setup = { service, browser, profile, page, catalog: await readCatalog(service) };
+  const phone = await openPhoneWithService(wait.timeout);
+  const setup = { ...phone, catalog: await readCatalog(phone.service) };
   setups.push(setup);
   return setup;
 }
 
 afterAll(async () => {
-  for (const { browser, service, profile } of setups.splice(0)) {
-    await browser.close();
-    await service.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  for (const setup of setups.splice(0)) await setup.close();
 });
 
 /** Every song of the service with the lines of its lyrics, in the service's order. */

@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { phoneViewport } from './engines/engine';
 
 /** Debian's Chromium (or CHROMIUM_PATH); no tool ever downloads a browser of its own. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -42,4 +43,12 @@ export async function launchChromium(
     args: [...flags, ...args],
     env: { ...(process.env as Record<string, string>), ...env },
   });
+}
+
+/** A new page of `browser` at a phone's screen size, which logs what the app throws uncaught. */
+export async function newPhonePage(browser: BrowserContext): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setViewportSize(phoneViewport);
+  page.on('pageerror', (error) => console.error('The page failed:', error));
+  return page;
 }
