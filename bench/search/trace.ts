@@ -8,6 +8,7 @@
 // and the profile for DevTools. The garbage collections of the page are listed with the key they
 // fell in, and ALLOCATIONS=1 samples what the script allocates instead of where its time goes.
 import { writeFile } from 'node:fs/promises';
+import { gatherTrace, type TraceEvent } from '../support/chromium_trace';
 import { openPhone } from '../support/phone_browser';
 import { addPlainField, openSearchScreen, songCount, startSearchService } from './search_screen';
 
@@ -16,16 +17,6 @@ const typed = (process.env.TYPED ?? 'итгэл,магтаал,itgel,zalbiral,э
 const keystrokeGapMs = 120;
 /** The pause after emptying the field, before a word's first key. */
 const pauseBeforeWordMs = Number(process.env.PAUSE_MS ?? 500);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> };
-}
 
 interface Profile {
   nodes: {
@@ -237,13 +228,7 @@ async function main(): Promise<void> {
     await page.locator(field).click();
     await page.waitForTimeout(2_000);
 
-    const events: TraceEvent[] = [];
-    session.on('Tracing.dataCollected', ({ value }) =>
-      events.push(...(value as unknown as TraceEvent[])),
-    );
-    const complete = new Promise<void>((resolve) =>
-      session.once('Tracing.tracingComplete', () => resolve()),
-    );
+    const endTrace = gatherTrace(session);
     await session.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: {
@@ -289,8 +274,7 @@ async function main(): Promise<void> {
           profile: { head: AllocationNode };
         })
       : undefined;
-    await session.send('Tracing.end');
-    await complete;
+    const events = await endTrace();
     if (process.env.TRACE_FILE) await writeFile(process.env.TRACE_FILE, JSON.stringify(events));
     if (process.env.PROFILE_FILE)
       await writeFile(process.env.PROFILE_FILE, JSON.stringify(profile ?? heap?.profile));

@@ -2,20 +2,11 @@
 // (5,000 songs, CPU slowed fourfold) flung once under a Chromium trace, then the longest tasks
 // with their work by kind. Run with `npx tsx bench/song_list/trace.ts`.
 import { startBenchSongService } from '../support/bench_song_service';
+import { gatherTrace } from '../support/chromium_trace';
 import { openPhone } from '../support/phone_browser';
 import { checkScreenUrl } from '../../tests/support/check_screens';
 
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
 
 const service = await startBenchSongService('song-list-trace', { withCheckScreens: true });
 const { browser, page } = await openPhone(cpuSlowdown, 'globalThis.__name = (fn) => fn;');
@@ -26,13 +17,7 @@ try {
   const box = await page.locator('#song-list-area .song-list').boundingBox();
   if (box === null) throw new Error('The song list is not on screen.');
   const session = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  const done = new Promise<void>((resolve) =>
-    session.once('Tracing.tracingComplete', () => resolve()),
-  );
+  const endTrace = gatherTrace(session);
   await session.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,toplevel',
     transferMode: 'ReportEvents',
@@ -47,8 +32,7 @@ try {
     repeatCount: 3,
     repeatDelayMs: 50,
   });
-  await session.send('Tracing.end');
-  await done;
+  const events = await endTrace();
 
   const rendererMain = events.find(
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
