@@ -58,6 +58,8 @@ interface Typed {
   readonly script: boolean;
   /** Where the typed word's first vowel stands; -1 without one. */
   readonly firstVowel: number;
+  /** Whether the first vowel is typed long (the same vowel twice). */
+  readonly firstLong: boolean;
   readonly slip: number;
   /** What a consonant typed or left out costs: a slip in a longer word, never in a short one. */
   readonly slipApart: number;
@@ -112,8 +114,8 @@ function changeCost(
   if ((typed === 'G' && written === 'H') || (typed === 'H' && written === 'G')) {
     return word.script ? scriptVowelCost : atStart ? never : word.slip;
   }
-  // ᠲ and ᠳ look alike, and the script writes one where Cyrillic writes the other (ᠰᠡᠳᠬᠢᠯ сэтгэл);
-  // a word's first letter the two spell alike, so that a keyboard's д and т part there.
+  // ᠲ and ᠳ look alike, and inside a word the script writes one where Cyrillic writes the other
+  // (ᠰᠡᠳᠬᠢᠯ сэтгэл); at a word's start both write the same one, so a keyboard's д and т part there.
   if ((typed === 'T' && written === 'D') || (typed === 'D' && written === 'T')) {
     if (atStart) return word.script ? lookAlikeCost : never;
     return word.script ? 0 : lookAlikeCost;
@@ -128,8 +130,11 @@ function typedAddedCost(word: Typed, index: number): number {
   if (!isVowel(symbol)) return word.slipApart;
   // A first vowel typed long on a keyboard where the word has it short is another word (мөр is
   // not мөөр); later ones the script often writes short where Cyrillic has them long (ᠴᠠᠭᠠᠨ цагаан).
-  const firstLong = word.symbols[word.firstVowel + 1] === word.symbols[word.firstVowel];
-  if (!word.script && firstLong && (index === word.firstVowel || index === word.firstVowel + 1)) {
+  if (
+    !word.script &&
+    word.firstLong &&
+    (index === word.firstVowel || index === word.firstVowel + 1)
+  ) {
     return never;
   }
   // A first vowel typed in the script and left out of the written word is no less than one
@@ -167,7 +172,7 @@ function allowance(symbols: number, script: boolean): number {
  * word; in a word of five symbols, the slip alone.
  */
 function slipAllowance(symbols: number, script: boolean, allowed: number): number {
-  if (symbols <= shortestSlipApart - 1) return slipCost;
+  if (symbols < shortestSlipApart) return slipCost;
   if (script) return slipCost + Math.ceil(allowed / 2);
   return slipCost + (symbols <= 6 ? writtenVowelLeftOut : Math.ceil(allowed / 2) + 1);
 }
@@ -258,13 +263,15 @@ export class WordTrie {
   find(typed: string, script: boolean, found: Map<number, number>): void {
     const symbols = [...typed];
     const firstVowel = symbols.findIndex(isVowel);
+    const firstLong = firstVowel >= 0 && symbols[firstVowel + 1] === symbols[firstVowel];
     const allowed = allowance(symbols.length, script);
-    const exact = { symbols, script, firstVowel, slip: never, slipApart: never, least: 0 };
+    const typedWord = { symbols, script, firstVowel, firstLong };
+    const exact = { ...typedWord, slip: never, slipApart: never, least: 0 };
     this._search(exact, allowed, found);
     if (mayHoldSlip(symbols)) {
       const slipAllowed = slipAllowance(symbols.length, script, allowed);
       const slipApart = symbols.length < shortestSlipApart ? never : slipCost;
-      const word = { symbols, script, firstVowel, slip: slipCost, slipApart, least: slipCost };
+      const word = { ...typedWord, slip: slipCost, slipApart, least: slipCost };
       this._search(word, slipAllowed, found);
     }
   }
